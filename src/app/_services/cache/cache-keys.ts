@@ -1,0 +1,24 @@
+/** Every key of the asynchronous key-value store. */
+export const KeyValueKeys = {
+  user: 'user',
+  business: 'business',
+  settings: 'settings',
+  joinBusiness: 'join_business',
+  groups: 'groups',
+  profiles: 'profiles',
+  products: 'products',
+  posts: 'posts',
+  schedule: 'schedule',
+  feedback: 'feedback',
+} as const;
+
+export type KeyValueKey = (typeof KeyValueKeys)[keyof typeof KeyValueKeys];
+
+/** Every key of the synchronous browser store. */
+export const BrowserKeys = {
+  user: 'user',
+  moravelMainRedirect: 'moravel_main_redirect',
+  schedule: 'schedule',
+} as const;
+
+export type BrowserKey = (typeof BrowserKeys)[keyof typeof BrowserKeys];

@@ -1,0 +1,26 @@
+import { Routes } from '@angular/router';
+
+const placeholder = (title: string) => ({
+  loadComponent: () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage),
+  data: { title },
+});
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', children: [] },
+  { path: 'login', ...placeholder('Members login') },
+  { path: 'dashboard', ...placeholder('Home') },
+  { path: 'schedule', ...placeholder('Schedule') },
+  { path: 'wall', ...placeholder('Posts wall') },
+  { path: 'profiles', ...placeholder('Profiles') },
+  { path: 'session/:id/:date', ...placeholder('Details') },
+  { path: 'products', ...placeholder('Products') },
+  { path: 'product/:id', ...placeholder('Products') },
+  { path: 'profile', ...placeholder('My Profile') },
+  { path: 'profile/:id', ...placeholder('My Profile') },
+  { path: 'profile-edit', ...placeholder('Edit Profile') },
+  { path: 'settings', ...placeholder('Settings') },
+  { path: 'settings/language', ...placeholder('Language') },
+  { path: 'settings/feedback', ...placeholder('Feedback') },
+  { path: 'business', ...placeholder('Group details') },
+  { path: 'business-search', ...placeholder('Search group') },
+];

@@ -1,0 +1,27 @@
+import { Environment } from './environment.model';
+import { sharedSettings } from './shared-settings';
+import { buildStorageUrls } from './storage-urls';
+
+const storageBucket = 'veyla-app.appspot.com';
+
+/** The hosted deployment; built with `ng build --configuration firebase`. */
+export const environment: Environment = {
+  ...sharedSettings,
+  production: true,
+  backend: 'firebase',
+  firebase: {
+    apiKey: 'AIzaSy-set-at-deployment',
+    authDomain: 'veyla-app.firebaseapp.com',
+    databaseURL: 'https://veyla-app-default-rtdb.firebaseio.com',
+    projectId: 'veyla-app',
+    storageBucket,
+    messagingSenderId: '000000000000',
+    appId: '1:000000000000:web:0000000000000000',
+    measurementId: 'G-0000000000',
+  },
+  localBackendURL: '',
+  functionsURL: 'https://us-central1-veyla-app.cloudfunctions.net',
+  googleMapsApiKey: '',
+  webClientId: '000000000000-set-at-deployment.apps.googleusercontent.com',
+  storageURLs: buildStorageUrls(`https://firebasestorage.googleapis.com/v0/b/${storageBucket}`),
+};
