@@ -9,4 +9,6 @@ if (environment.production) {
   enableProdMode();
 }
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error('The app failed to start', error));
+bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
+  console.error('The app failed to start', error),
+);

@@ -3,9 +3,7 @@ import { Observable, Subject } from 'rxjs';
 
 /** An app-wide notice; each carries one field that names it. */
 export type AppEvent =
-  | { readonly reload: true }
-  | { readonly update: true }
-  | { readonly user: Readonly<Record<string, unknown>> };
+  { readonly reload: true } | { readonly update: true } | { readonly user: Readonly<Record<string, unknown>> };
 
 /**
  * In-app publish/subscribe bus. Delivery is synchronous, in subscription order, and nothing is replayed:

@@ -21,7 +21,8 @@ export interface TreeWrite {
   readonly value: unknown;
 }
 
-export type Verdict = { readonly allowed: true } | { readonly allowed: false; readonly path: string; readonly reason: string };
+export type Verdict =
+  { readonly allowed: true } | { readonly allowed: false; readonly path: string; readonly reason: string };
 
 export interface RuleEnv {
   readonly caller: Caller;

@@ -1,0 +1,20 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { BaselineAppComponent } from './app/baseline-app.component';
+
+bootstrapApplication(BaselineAppComponent, {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular(),
+    provideRouter([
+      { path: '', loadComponent: () => import('./app/baseline-page.component').then((m) => m.BaselinePageComponent) },
+      {
+        path: 'other',
+        loadComponent: () => import('./app/baseline-page.component').then((m) => m.BaselinePageComponent),
+      },
+    ]),
+  ],
+}).catch((error: unknown) => console.error(error));

@@ -1,0 +1,21 @@
+// The backend for one end-to-end run: the built app and demo data in a fresh data folder, on the given port.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const port = process.argv[2] ?? '8199';
+const dataDir = mkdtempSync(join(tmpdir(), 'veyla-e2e-'));
+const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, VEYLA_PORT: port, VEYLA_DATA_DIR: dataDir },
+});
+
+function stop(signal) {
+  backend.kill(signal);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+backend.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

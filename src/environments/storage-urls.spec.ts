@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+
+import { buildStorageUrls, storageObjectURL } from './storage-urls';
+
+describe('picture links', () => {
+  const base = 'http://localhost:8100/v0/b/bucket';
+
+  it('encodes the slashes and at-signs of the object path', () => {
+    expect(storageObjectURL(base, 'user/u1_thumb@64.jpg')).toBe(`${base}/o/user%2Fu1_thumb%4064.jpg?alt=media`);
+  });
+
+  it.each([
+    ['fbsUsers64', 'user%2F{1}_thumb%4064.jpg'],
+    ['fbsUsers500', 'user%2F{1}_thumb%40500.jpg'],
+    ['fbsBusiness120', 'business%2F{1}_thumb%40120.jpg'],
+    ['fbsBusinessAvatar', 'business%2F{1}_thumb%40120.jpg'],
+    ['fbsBusiness500', 'business%2F{1}_thumb%40500.jpg'],
+    ['fbsProducts500', 'products%2F{1}_{2}_thumb%40500.jpg'],
+    ['fbsClasses200', 'classes%2F{1}_{2}_thumb%40200.jpg'],
+    ['fbsClasses800', 'classes%2F{1}_{2}_thumb%40800.jpg'],
+  ] as const)('builds %s from the one download address', (name, path) => {
+    expect(buildStorageUrls(base)[name]).toBe(`${base}/o/${path}?alt=media`);
+  });
+});
