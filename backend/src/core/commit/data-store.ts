@@ -1,0 +1,30 @@
+import type { DocData } from '../docs/doc-value.js';
+import type { TreeLeaf } from '../tree/tree-leaves.js';
+
+/** Replace the subtree at `path` (and any scalar above it) by `leaves`; no leaves removes it. */
+export interface TreeChange {
+  readonly kind: 'tree';
+  readonly path: string;
+  readonly leaves: readonly TreeLeaf[];
+}
+
+/** Replace the document at `path`; null deletes it. */
+export interface DocChange {
+  readonly kind: 'doc';
+  readonly path: string;
+  readonly data: DocData | null;
+}
+
+export type Change = TreeChange | DocChange;
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly data: DocData;
+}
+
+/** Where the core keeps its state. `commit` returns only once the changes are durable, all or none. */
+export interface DataStore {
+  loadTree(): Iterable<TreeLeaf>;
+  loadDocs(): Iterable<StoredDoc>;
+  commit(changes: readonly Change[]): void;
+}

@@ -1,0 +1,6 @@
+/** True for `{...}` maps (also prototype-less ones), false for lists, class instances and the rest. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}

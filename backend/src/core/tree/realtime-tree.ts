@@ -1,0 +1,195 @@
+import type { CommitQueue } from '../commit/commit-queue.js';
+import { DataError, invalid } from '../data-error.js';
+import { isPlainObject } from '../plain-object.js';
+import type { RuleEnvFactory } from '../rule-env.js';
+import { deniedError, enforce } from '../rule-env.js';
+import type { AccessRules, Caller } from '../rules/types.js';
+import { jsonSnapshot, type Listener, type Snapshot, type Unlisten } from '../snapshot.js';
+import { ListenerIndex } from './listener-index.js';
+import type { MemoryTree } from './memory-tree.js';
+import type { PushKeys } from './push-keys.js';
+import { leavesOf } from './tree-leaves.js';
+import { readAfter, type NodeWrite } from './tree-overlay.js';
+import { joinPath, normalizePath } from './tree-path.js';
+import { checkQuery, runQuery, type TreeChild, type TreeQuery } from './tree-query.js';
+import { normalizeValue, type TreeNode } from './tree-value.js';
+
+export interface RealtimeTreeDeps {
+  readonly memory: MemoryTree;
+  readonly queue: CommitQueue;
+  readonly rules: AccessRules;
+  readonly env: RuleEnvFactory;
+  readonly pushKeys: PushKeys;
+  readonly report: (error: unknown) => void;
+}
+
+interface Subscription {
+  readonly caller: Caller;
+  readonly path: string;
+  /** Same key, same answer: listeners of one node and query share one computation per commit. */
+  readonly key: string;
+  readonly compute: () => Snapshot<unknown>;
+  readonly listener: Listener<unknown>;
+  lastJson: string | null;
+  active: boolean;
+}
+
+/** The realtime tree: checked reads and writes, and live listeners fed after every durable commit. */
+export class RealtimeTree {
+  private readonly index = new ListenerIndex<Subscription>();
+  private changedPaths: string[] = [];
+  private readonly fresh = new Set<Subscription>();
+
+  constructor(private readonly deps: RealtimeTreeDeps) {
+    deps.queue.onCommitted(() => this.notify());
+  }
+
+  /** The node's value, null when absent. */
+  async get(caller: Caller, path: string): Promise<TreeNode | null> {
+    const at = this.checkRead(caller, path);
+    const snapshot = this.valueOf(at);
+    await this.deps.queue.durable();
+    return snapshot.read();
+  }
+
+  /** The node's children that the query keeps, in its order. */
+  async getChildren(caller: Caller, path: string, query: TreeQuery = {}): Promise<TreeChild[]> {
+    const at = this.checkRead(caller, path);
+    checkQuery(query);
+    const snapshot = this.childrenOf(at, query);
+    await this.deps.queue.durable();
+    return snapshot.read();
+  }
+
+  set(caller: Caller, path: string, value: unknown): Promise<void> {
+    return this.write(caller, [{ path, value }]);
+  }
+
+  /** Merge-update: each key of `values` is a path below `path`; all of them land in one atomic commit. */
+  update(caller: Caller, path: string, values: unknown): Promise<void> {
+    if (!isPlainObject(values)) return Promise.reject(invalid('An update needs a map of paths to values.'));
+    return this.write(caller, Object.entries(values).map(([child, value]) => ({ path: `${path}/${child}`, value })));
+  }
+
+  remove(caller: Caller, path: string): Promise<void> {
+    return this.write(caller, [{ path, value: null }]);
+  }
+
+  /** A new child key under `path`; with a value, also writes it there. */
+  async push(caller: Caller, path: string, value?: unknown): Promise<string> {
+    const key = this.deps.pushKeys.next();
+    if (value !== undefined) await this.set(caller, joinPath(normalizePath(path), key), value);
+    return key;
+  }
+
+  newKey(): string {
+    return this.deps.pushKeys.next();
+  }
+
+  listenValue(caller: Caller, path: string, listener: Listener<TreeNode | null>): Unlisten {
+    const at = this.checkRead(caller, path);
+    return this.subscribe(caller, at, at, () => this.valueOf(at), listener as Listener<unknown>);
+  }
+
+  listenChildren(caller: Caller, path: string, query: TreeQuery, listener: Listener<TreeChild[]>): Unlisten {
+    const at = this.checkRead(caller, path);
+    checkQuery(query);
+    const key = `${at}\u0000${JSON.stringify(query)}`;
+    return this.subscribe(caller, at, key, () => this.childrenOf(at, query), listener as Listener<unknown>);
+  }
+
+  private checkRead(caller: Caller, path: string): string {
+    this.deps.queue.ensureOpen();
+    const at = normalizePath(path);
+    enforce(this.deps.rules.canReadTree(this.deps.env(caller), at));
+    return at;
+  }
+
+  private async write(caller: Caller, raw: readonly { path: string; value: unknown }[]): Promise<void> {
+    this.deps.queue.ensureOpen();
+    const writes = raw.map(({ path, value }): NodeWrite => {
+      const at = normalizePath(path);
+      return { path: at, value: normalizeValue(value, at) };
+    });
+    checkDisjoint(writes);
+    if (writes.length === 0) return this.deps.queue.durable();
+    const { memory } = this.deps;
+    enforce(this.deps.rules.canWriteTree(this.deps.env(caller), writes, readAfter((at) => memory.read(at), writes)));
+    for (const write of writes) {
+      memory.write(write.path, write.value);
+      this.deps.queue.stage({ kind: 'tree', path: write.path, leaves: leavesOf(write.path, write.value) });
+      this.changedPaths.push(write.path);
+    }
+    return this.deps.queue.durable();
+  }
+
+  private subscribe(caller: Caller, path: string, key: string, compute: () => Snapshot<unknown>, listener: Listener<unknown>): Unlisten {
+    const subscription: Subscription = { caller, path, key, compute, listener, lastJson: null, active: true };
+    this.index.add(path, subscription);
+    this.fresh.add(subscription);
+    this.deps.queue.wake();
+    return () => this.end(subscription);
+  }
+
+  private end(subscription: Subscription): void {
+    if (!subscription.active) return;
+    subscription.active = false;
+    this.index.remove(subscription.path, subscription);
+    this.fresh.delete(subscription);
+  }
+
+  private notify(): void {
+    const affected = new Set(this.fresh);
+    this.fresh.clear();
+    for (const path of this.changedPaths) this.index.collect(path, affected);
+    this.changedPaths = [];
+    const computed = new Map<string, Snapshot<unknown>>();
+    for (const subscription of affected) this.deliver(subscription, computed);
+  }
+
+  /** Reads are judged again at each delivery, so a listener ends once its caller loses access. */
+  private deliver(subscription: Subscription, computed: Map<string, Snapshot<unknown>>): void {
+    if (!subscription.active) return;
+    try {
+      const verdict = this.deps.rules.canReadTree(this.deps.env(subscription.caller), subscription.path);
+      if (!verdict.allowed) return this.cancel(subscription, deniedError(verdict));
+      let snapshot = computed.get(subscription.key);
+      if (!snapshot) computed.set(subscription.key, (snapshot = subscription.compute()));
+      if (snapshot.json === subscription.lastJson) return;
+      subscription.lastJson = snapshot.json;
+      subscription.listener.next(snapshot);
+    } catch (error) {
+      this.deps.report(error);
+    }
+  }
+
+  private cancel(subscription: Subscription, error: DataError): void {
+    this.end(subscription);
+    subscription.listener.cancelled(error);
+  }
+
+  private valueOf(path: string): Snapshot<TreeNode | null> {
+    return jsonSnapshot(JSON.stringify(this.deps.memory.read(path)));
+  }
+
+  private childrenOf(path: string, query: TreeQuery): Snapshot<TreeChild[]> {
+    return jsonSnapshot(JSON.stringify(runQuery(this.deps.memory.read(path), query)));
+  }
+}
+
+/** One write may not name a path twice, nor a path and one below it (which would win is unclear). */
+function checkDisjoint(writes: readonly NodeWrite[]): void {
+  const paths = new Set<string>();
+  for (const { path } of writes) {
+    if (paths.has(path)) throw invalid(`Path "/${path}" is written twice in one update.`);
+    paths.add(path);
+  }
+  if (paths.size > 1 && paths.has('')) throw invalid('The root cannot be written together with other paths.');
+  for (const { path } of writes) {
+    const keys = path.split('/');
+    for (let depth = 1; depth < keys.length; depth++) {
+      const above = keys.slice(0, depth).join('/');
+      if (paths.has(above)) throw invalid(`Path "/${above}" lies above "/${path}" in the same update.`);
+    }
+  }
+}
