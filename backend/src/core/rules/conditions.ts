@@ -1,0 +1,115 @@
+import { asMap, sameValue } from './same-value.js';
+import { INVITE_TOKEN } from './record-fields.js';
+import type { Check, DocWriteContext, RuleContext, TreeWriteContext } from './rule-types.js';
+import type { RuleEnv, TreeReader } from './types.js';
+
+// Facts about the tree, shared by the rows of both tables.
+
+export function isManager(env: RuleEnv, bid: string, uid: string): boolean {
+  const mark = env.tree(`managersByBusiness/${bid}/${uid}`);
+  return mark !== null && mark !== false;
+}
+
+/** A member who was removed from the group keeps their own records but no longer sees the group's. */
+export function isMember(env: RuleEnv, bid: string, uid: string): boolean {
+  const membership = asMap(env.tree(`usersByBusiness/${bid}/${uid}`));
+  return (membership !== null && membership['kicked_at'] == null) || isManager(env, bid, uid);
+}
+
+const hasMembership = (env: RuleEnv, bid: string, uid: string): boolean =>
+  env.tree(`usersByBusiness/${bid}/${uid}`) !== null;
+
+/** True when `token` names an invitation of group `bid` that has not expired at `now`. */
+export function inviteValid(tree: TreeReader, bid: string, token: unknown, now: number): boolean {
+  if (typeof token !== 'string' || !INVITE_TOKEN.test(token)) return false;
+  const expiresAt = tree(`managerInvites/${bid}/${token}/expires_at`);
+  return typeof expiresAt === 'number' && now < expiresAt;
+}
+
+/** The caller's membership as stored now carries a valid invitation of the group: the manager join may finish. */
+export function holdsInvite(env: RuleEnv, bid: string, uid: string): boolean {
+  return inviteValid(env.tree, bid, env.tree(`usersByBusiness/${bid}/${uid}/managerInvite`), env.now);
+}
+
+/** The membership as this write leaves it names a valid invitation; the same merge may carry the token. */
+export function holdsInviteAfter(ctx: TreeWriteContext): boolean {
+  const { bid, uid } = ctx.params;
+  return inviteValid(ctx.env.tree, bid, ctx.afterTree(`usersByBusiness/${bid}/${uid}/managerInvite`), ctx.env.now);
+}
+
+/**
+ * The caller manages a group the user belongs to. The groups looked at are the places of either user; the
+ * manager mark and the membership decide, so a place written by the user proves nothing by itself.
+ */
+export function managesUser(env: RuleEnv, managerUid: string, userUid: string): boolean {
+  const places = (uid: string): string[] => Object.keys(asMap(env.tree(`users/${uid}/places`)) ?? {});
+  const groups = new Set([...places(userUid), ...places(managerUid)]);
+  return [...groups].some((bid) => isManager(env, bid, managerUid) && hasMembership(env, bid, userUid));
+}
+
+// Row checks, named for what they allow.
+
+export const nobody: Check<RuleContext> = () => false;
+export const signedIn: Check<RuleContext> = () => true;
+
+/** The `$uid` of the path is the caller. */
+export const self: Check<RuleContext> = (ctx) => ctx.params['uid'] === ctx.uid;
+
+export const member: Check<RuleContext> = (ctx) => isMember(ctx.env, ctx.params['bid'], ctx.uid);
+
+export const selfOrMember: Check<RuleContext> = (ctx) => self(ctx) || member(ctx);
+
+/** The caller manages group `$bid` and `$uid` belongs to it (removed members included). */
+export const managerOfMember: Check<RuleContext> = (ctx) =>
+  isManager(ctx.env, ctx.params['bid'], ctx.uid) && hasMembership(ctx.env, ctx.params['bid'], ctx.params['uid']);
+
+export const selfOrManagerOfMember: Check<RuleContext> = (ctx) => self(ctx) || managerOfMember(ctx);
+
+export const selfOrManagerOfUser: Check<RuleContext> = (ctx) =>
+  self(ctx) || managesUser(ctx.env, ctx.uid, ctx.params['uid']);
+
+/** The chain's classes make up its national schedule, which every signed-in user may see. */
+export const memberOrChainGroup: Check<RuleContext> = (ctx) =>
+  member(ctx) || ctx.env.tree(`business/${ctx.params['bid']}/moravel`) === true;
+
+export const removesOwn: Check<TreeWriteContext> = (ctx) => self(ctx) && ctx.before !== null && ctx.after === null;
+
+/** The manager mark: true, and only after the caller's stored membership names a valid invitation. */
+export const invitedManagerMark: Check<TreeWriteContext> = (ctx) =>
+  self(ctx) && ctx.after === true && holdsInvite(ctx.env, ctx.params['bid'], ctx.uid);
+
+// Document checks.
+
+/** Listed in the group's member or manager map of the document store. */
+export const wallMember: Check<RuleContext> = (ctx) => {
+  const listed = (map: string): boolean => ctx.env.docs(`${map}/${ctx.params['bid']}`)?.[ctx.uid] === true;
+  return listed('usersByBusiness') || listed('managersByBusiness');
+};
+
+/** The write sets the caller's own field to true and leaves every other field as it was. */
+export const addsOwnField: Check<DocWriteContext> = ({ uid, before, after }) => {
+  if (!after || after[uid] !== true) return false;
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
+  return [...keys].every((key) => key === uid || sameValue(before?.[key], after[key]));
+};
+
+export const creates: Check<DocWriteContext> = (ctx) => ctx.before === null && ctx.after !== null;
+
+export const deletes: Check<DocWriteContext> = (ctx) => ctx.before !== null && ctx.after === null;
+
+const authorOf = (doc: Record<string, unknown> | null): unknown => asMap(doc?.['user'])?.['id'];
+
+export const authoredByCaller: Check<DocWriteContext> = (ctx) => authorOf(ctx.after) === ctx.uid;
+
+export const wasAuthoredByCaller: Check<DocWriteContext> = (ctx) => authorOf(ctx.before) === ctx.uid;
+
+export const postExists: Check<DocWriteContext> = (ctx) =>
+  ctx.env.docs(`postsByBusiness/${ctx.params['bid']}/posts/${ctx.params['postId']}`) !== null;
+
+export function allOf<C extends RuleContext>(...checks: Check<C>[]): Check<C> {
+  return (ctx) => checks.every((check) => check(ctx));
+}
+
+export function anyOf<C extends RuleContext>(...checks: Check<C>[]): Check<C> {
+  return (ctx) => checks.some((check) => check(ctx));
+}

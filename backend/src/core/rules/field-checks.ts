@@ -1,0 +1,38 @@
+import { holdsInviteAfter, managesUser, self } from './conditions.js';
+import {
+  hasType,
+  MANAGER_EDITABLE_USER_FIELDS,
+  MANAGER_MEMBERSHIP_FIELDS,
+  MEMBERSHIP_FIELDS,
+  PLACE_FIELDS,
+  USER_FIELDS,
+  type FieldType,
+} from './record-fields.js';
+import { asMap } from './same-value.js';
+import type { Check, TreeWriteContext } from './rule-types.js';
+
+const field = (ctx: TreeWriteContext): string => ctx.params['field'];
+
+/** The user's own sign-in and profile fields, or a member's profile fields written by their manager. */
+export const userFieldWrite: Check<TreeWriteContext> = (ctx) =>
+  (self(ctx) && field(ctx) in USER_FIELDS) ||
+  (MANAGER_EDITABLE_USER_FIELDS.includes(field(ctx)) && managesUser(ctx.env, ctx.uid, ctx.params['uid']));
+
+export const userFieldValue: Check<TreeWriteContext> = (ctx) => hasType(ctx.after, USER_FIELDS[field(ctx)]);
+
+/** The caller's own joining fields; the manager fields only as true and with a valid invitation beside them. */
+export const membershipFieldWrite: Check<TreeWriteContext> = (ctx) => {
+  if (!self(ctx)) return false;
+  if (MANAGER_MEMBERSHIP_FIELDS.includes(field(ctx))) return ctx.after === true && holdsInviteAfter(ctx);
+  return field(ctx) in MEMBERSHIP_FIELDS;
+};
+
+export const membershipFieldValue: Check<TreeWriteContext> = (ctx) =>
+  MANAGER_MEMBERSHIP_FIELDS.includes(field(ctx)) || hasType(ctx.after, MEMBERSHIP_FIELDS[field(ctx)]);
+
+function recordOf(value: unknown, fields: Readonly<Record<string, FieldType>>): boolean {
+  const map = asMap(value);
+  return map !== null && Object.entries(map).every(([key, item]) => key in fields && hasType(item, fields[key]));
+}
+
+export const placeRecord: Check<TreeWriteContext> = (ctx) => recordOf(ctx.after, PLACE_FIELDS);

@@ -1,0 +1,67 @@
+/** The fields the app writes into records that others read, with the type each must hold. */
+export type FieldType = 'string' | 'number' | 'boolean' | 'any';
+
+/** `users/{uid}`: what sign-in and the profile editor write. `mobile` and `location` come from elsewhere. */
+export const USER_FIELDS: Readonly<Record<string, FieldType>> = {
+  email: 'string',
+  provider: 'string',
+  firstName: 'string',
+  lastName: 'string',
+  displayName: 'string',
+  gender: 'string',
+  birthday: 'string',
+  phone: 'string',
+  emailVerified: 'boolean',
+  last_login: 'number',
+  updated_at: 'string',
+  noPhoto: 'boolean',
+};
+
+/** What a manager may change in a member's user record: the profile editor's fields. */
+export const MANAGER_EDITABLE_USER_FIELDS: readonly string[] = [
+  'firstName',
+  'lastName',
+  'email',
+  'phone',
+  'birthday',
+  'gender',
+  'displayName',
+  'noPhoto',
+];
+
+/** `users/{uid}/places/{bid}`, written whole when joining. */
+export const PLACE_FIELDS: Readonly<Record<string, FieldType>> = {
+  id: 'string',
+  name: 'string',
+  lang: 'string',
+  moravel: 'any',
+  city: 'string',
+  index: 'number',
+  isLead: 'any',
+  updated_at: 'string',
+};
+
+/** `usersByBusiness/{bid}/{uid}`: what joining and re-joining merge. `kicked_at` and the rest come from elsewhere. */
+export const MEMBERSHIP_FIELDS: Readonly<Record<string, FieldType>> = {
+  displayName: 'string',
+  firstName: 'string',
+  lastName: 'string',
+  email: 'string',
+  phone: 'string',
+  provider: 'string',
+  location: 'any',
+  first_login: 'number',
+  last_login: 'number',
+  request_at: 'number',
+  managerInvite: 'string',
+};
+
+/** Membership fields that only an invited manager may set, and only to true. */
+export const MANAGER_MEMBERSHIP_FIELDS: readonly string[] = ['trainer', 'approved', 'noNotification'];
+
+/** Shape of an invitation token; it becomes a key of the tree, so it must not hold path characters. */
+export const INVITE_TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function hasType(value: unknown, type: FieldType): boolean {
+  return type === 'any' || typeof value === type;
+}

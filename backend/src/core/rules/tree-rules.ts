@@ -1,0 +1,63 @@
+import {
+  invitedManagerMark,
+  member,
+  memberOrChainGroup,
+  nobody,
+  removesOwn,
+  self,
+  selfOrManagerOfMember,
+  selfOrManagerOfUser,
+  selfOrMember,
+  signedIn,
+} from './conditions.js';
+import {
+  membershipFieldValue,
+  membershipFieldWrite,
+  placeRecord,
+  userFieldValue,
+  userFieldWrite,
+} from './field-checks.js';
+import type { TreeRule } from './rule-types.js';
+
+/**
+ * Who may do what in the realtime tree, for signed-in app clients (anonymous callers get nothing, the backend
+ * itself everything). The deepest matching pattern governs a path and everything below it that no deeper
+ * pattern claims; a path no pattern reaches is refused. Group records, the geo index, classes, products,
+ * purchases, participants, registrations and statistics are written by the backend only.
+ */
+export const treeRules: readonly TreeRule[] = [
+  { pattern: 'users/$uid', read: selfOrManagerOfUser, write: nobody },
+  { pattern: 'users/$uid/$field', read: selfOrManagerOfUser, write: userFieldWrite, validate: userFieldValue },
+  { pattern: 'users/$uid/places/$bid', read: selfOrManagerOfUser, write: self, validate: placeRecord },
+
+  // Joining by code and group search query the whole list before any membership exists.
+  { pattern: 'business', read: signedIn, write: nobody },
+  { pattern: 'business/$bid', read: signedIn, write: nobody },
+  { pattern: 'geofire/business', read: signedIn, write: nobody },
+
+  { pattern: 'usersByBusiness/$bid', read: member, write: nobody },
+  { pattern: 'usersByBusiness/$bid/$uid', read: selfOrMember, write: nobody },
+  {
+    pattern: 'usersByBusiness/$bid/$uid/$field',
+    read: selfOrMember,
+    write: membershipFieldWrite,
+    validate: membershipFieldValue,
+  },
+  { pattern: 'managersByBusiness/$bid', read: member, write: nobody },
+  { pattern: 'managersByBusiness/$bid/$uid', read: selfOrMember, write: invitedManagerMark },
+  { pattern: 'managerInvites/$bid', read: nobody, write: nobody },
+
+  { pattern: 'classesByBusiness/$bid', read: memberOrChainGroup, write: nobody },
+  { pattern: 'productsByBusiness/$bid', read: member, write: nobody },
+  { pattern: 'usersByClasses/$bid/$date/$classId', read: member, write: nobody },
+  // Cancelling removes the member's own participant record; registering goes through the backend.
+  { pattern: 'usersByClasses/$bid/$date/$classId/$uid', read: selfOrMember, write: removesOwn },
+
+  { pattern: 'registrationsByUser/$uid', read: self, write: nobody },
+  { pattern: 'registrationsByUser/$uid/$bid', read: selfOrManagerOfMember, write: nobody },
+  { pattern: 'purchasesByUser/$uid', read: self, write: nobody },
+  { pattern: 'purchasesByUser/$uid/$bid', read: selfOrManagerOfMember, write: nobody },
+  { pattern: 'purchasesByBusiness/$bid', read: nobody, write: nobody },
+  { pattern: 'statistics/$uid', read: self, write: nobody },
+  { pattern: 'statistics/$uid/$bid', read: selfOrManagerOfMember, write: nobody },
+];

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { accessRules, type TreeWrite, type Verdict } from '../../src/core/rules/index.js';
+import { applyWrites, baseDocs, baseTree, envFor, merge, NOW } from './rules-fixture.js';
+
+type Operation = (uid: string | null) => Verdict;
+
+const CALLERS = ['anonymous', 'member', 'other', 'boss', 'outsider'] as const;
+const uidOf = (caller: string): string | null => (caller === 'anonymous' ? null : caller);
+
+const readTree =
+  (path: string): Operation =>
+  (uid) =>
+    accessRules.canReadTree(envFor(uid, baseTree()), path);
+
+const writeTree =
+  (writes: TreeWrite[]): Operation =>
+  (uid) => {
+    const tree = baseTree();
+    return accessRules.canWriteTree(envFor(uid, tree), writes, envFor(uid, applyWrites(tree, writes)).tree);
+  };
+
+const readDocs =
+  (collection: string): Operation =>
+  (uid) =>
+    accessRules.canReadDocs(envFor(uid, baseTree()), collection);
+
+const writeDoc =
+  (path: string, after: (uid: string | null) => Record<string, unknown> | null): Operation =>
+  (uid) =>
+    accessRules.canWriteDoc(envFor(uid, baseTree()), path, baseDocs()[path] ?? null, after(uid));
+
+const P1 = 'postsByBusiness/g1/posts/p1';
+const DAY = 'usersByClasses/g1/2024-05-01';
+const place = { name: 'Two', lang: 'en', index: 3, updated_at: '2024-05-01T10:00:00+03:00' };
+const comment = (id: string | null) => ({ user: { id, name: 'N' }, body: 'Hi', date: NOW, timestamp: NOW });
+
+/** Each row: what is tried, and which callers may do it; every other caller is refused. */
+const matrix: [string, Operation, string][] = [
+  ['read the root', readTree(''), ''],
+  ['read a user record', readTree('users/member'), 'member boss'],
+  ['read the places of a user', readTree('users/member/places'), 'member boss'],
+  ['read the list of groups', readTree('business'), 'member other boss outsider'],
+  ['read a group record', readTree('business/g2'), 'member other boss outsider'],
+  ['read the geo index', readTree('geofire/business'), 'member other boss outsider'],
+  ['read the members of g1', readTree('usersByBusiness/g1'), 'member other boss'],
+  ['read one membership of g1', readTree('usersByBusiness/g1/member'), 'member other boss'],
+  ['read the members of g2', readTree('usersByBusiness/g2'), ''],
+  ['read a manager mark', readTree('managersByBusiness/g1/boss'), 'member other boss'],
+  ['read the invitations', readTree('managerInvites/g1'), ''],
+  ['read the classes of g1', readTree('classesByBusiness/g1'), 'member other boss'],
+  ['read one class of g1', readTree('classesByBusiness/g1/monday/c1'), 'member other boss'],
+  ['read the classes of a chain group', readTree('classesByBusiness/chain'), 'member other boss outsider'],
+  ['read the products of g1', readTree('productsByBusiness/g1'), 'member other boss'],
+  ['read the participants of a class', readTree(`${DAY}/c1`), 'member other boss'],
+  ['read all registrations of a user', readTree('registrationsByUser/member'), 'member'],
+  ['read registrations in g1', readTree('registrationsByUser/member/g1'), 'member boss'],
+  ['read purchases in g1', readTree('purchasesByUser/member/g1'), 'member boss'],
+  ["read the group's purchases", readTree('purchasesByBusiness/g1'), ''],
+  ['read statistics in g1', readTree('statistics/member/g1'), 'member boss'],
+  ['read statistics in g2', readTree('statistics/member/g2'), 'member'],
+
+  ['change profile fields', writeTree(merge('users/member', { firstName: 'Ann', phone: '052' })), 'member boss'],
+  ['write sign-in facts', writeTree(merge('users/member', { emailVerified: true, last_login: NOW })), 'member'],
+  ['write a field set outside the app', writeTree(merge('users/member', { mobile: '0509' })), ''],
+  ['write a profile field of the wrong type', writeTree(merge('users/member', { firstName: 7 })), ''],
+  ['write a place record', writeTree([{ path: 'users/member/places/g2', value: place }]), 'member'],
+  ['write a place with a foreign field', writeTree([{ path: 'users/member/places/g2', value: { code: '1' } }]), ''],
+  ['remove a place', writeTree([{ path: 'users/member/places/g1', value: null }]), 'member'],
+  ['remove a whole user record', writeTree([{ path: 'users/member', value: null }]), ''],
+  ['join g2', writeTree(merge('usersByBusiness/g2/member', { displayName: 'Mia', first_login: NOW })), 'member'],
+  ['set kicked_at', writeTree(merge('usersByBusiness/g1/member', { kicked_at: NOW })), ''],
+  ['set trainer without invitation', writeTree(merge('usersByBusiness/g1/member', { trainer: true })), ''],
+  ['set a manager mark', writeTree([{ path: 'managersByBusiness/g1/member', value: true }]), ''],
+  ['write an invitation', writeTree([{ path: 'managerInvites/g1/mine', value: { expires_at: NOW * 2 } }]), ''],
+  ['write a group record', writeTree([{ path: 'business/g1/name', value: 'Mine' }]), ''],
+  ['write the geo index', writeTree([{ path: 'geofire/business/g1/g', value: 'x' }]), ''],
+  ['write a class', writeTree([{ path: 'classesByBusiness/g1/monday/c1/name', value: 'x' }]), ''],
+  ['write a product', writeTree([{ path: 'productsByBusiness/g1/p1/price', value: 0 }]), ''],
+  ['cancel a participation', writeTree([{ path: `${DAY}/c1/member`, value: null }]), 'member'],
+  ['register directly', writeTree([{ path: `${DAY}/c2/member`, value: { firstName: 'Mia' } }]), ''],
+  ['change a participant record', writeTree([{ path: `${DAY}/c1/member/firstName`, value: 'x' }]), ''],
+  ['write a registration', writeTree([{ path: 'registrationsByUser/member/g1/r2', value: { a: 1 } }]), ''],
+  ['write a purchase', writeTree([{ path: 'purchasesByUser/member/g1/x2', value: { price: 0 } }]), ''],
+  ["write the group's purchase", writeTree([{ path: 'purchasesByBusiness/g1/x2', value: { price: 0 } }]), ''],
+  ['write statistics', writeTree([{ path: 'statistics/member/g1/s2', value: { date: 1 } }]), ''],
+
+  ['read the posts of g1', readDocs('postsByBusiness/g1/posts'), 'member other boss'],
+  ['read comments', readDocs(`${P1}/comments`), 'member other boss'],
+  ['read likes', readDocs(`${P1}/likes`), 'member other boss'],
+  ['read a permission map', readDocs('usersByBusiness'), ''],
+  ['publish a post', writeDoc('postsByBusiness/g1/posts/p2', () => ({ body: 'x', deleted: false })), ''],
+  ['comment as oneself', writeDoc(`${P1}/comments/k1`, comment), 'member other boss'],
+  ['comment in the name of member', writeDoc(`${P1}/comments/k1`, () => comment('member')), 'member'],
+  ['comment on a missing post', writeDoc('postsByBusiness/g1/posts/p9/comments/k1', comment), ''],
+  ['comment with a foreign field', writeDoc(`${P1}/comments/k1`, (uid) => ({ ...comment(uid), pin: true })), ''],
+  ['like as oneself', writeDoc(`${P1}/likes/k2`, (uid) => ({ user: { id: uid }, timestamp: NOW })), 'member other boss'],
+  ["delete member's like", writeDoc(`${P1}/likes/l1`, () => null), 'member'],
+  ['join the member map of g2', writeDoc('usersByBusiness/g2', (uid) => (uid ? { [uid]: true } : {})), 'member other boss outsider'],
+  ['add a stranger to the member map', writeDoc('usersByBusiness/g1', () => ({ member: true, other: true, x: true })), ''],
+  ['drop others from the member map', writeDoc('usersByBusiness/g1', (uid) => (uid ? { [uid]: true } : {})), ''],
+  ['join the manager map without invitation', writeDoc('managersByBusiness/g1', (uid) => ({ boss: true, ...(uid ? { [uid]: true } : {}) })), ''],
+];
+
+const cases = matrix.flatMap(([what, operation, allowed]) =>
+  CALLERS.map((caller) => ({ what, operation, caller, expected: allowed.split(' ').includes(caller) })),
+);
+
+describe('access rules matrix', () => {
+  it.each(cases)('$caller: $what → $expected', ({ operation, caller, expected }) => {
+    expect(operation(uidOf(caller)).allowed).toBe(expected);
+  });
+
+  it('lets the backend itself do everything', () => {
+    const env = { ...envFor(null, baseTree()), caller: { uid: null, admin: true } };
+    expect(accessRules.canReadTree(env, 'managerInvites').allowed).toBe(true);
+    expect(accessRules.canWriteTree(env, [{ path: 'business/g9', value: { name: 'N' } }], env.tree).allowed).toBe(true);
+    expect(accessRules.canWriteDoc(env, 'postsByBusiness/g1/posts/p2', null, { body: 'x' }).allowed).toBe(true);
+  });
+
+  it('names the refused node and a reason', () => {
+    const writes = merge('users/member', { firstName: 'Ann', mobile: '1' });
+    const tree = baseTree();
+    const verdict = accessRules.canWriteTree(envFor('member', tree), writes, envFor('member', applyWrites(tree, writes)).tree);
+    expect(verdict).toEqual({ allowed: false, path: 'users/member/mobile', reason: expect.any(String) });
+  });
+});
