@@ -1,5 +1,5 @@
-import { CancelationPeriod, RegistrationPeriod, sessionDateDay } from './session-times';
-import { wallDate } from './wall-clock';
+import { CancelationPeriod, RegistrationPeriod, sessionDateDay } from './session-times.js';
+import { wallDate } from './wall-clock.js';
 
 export const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
@@ -110,7 +110,13 @@ export function buildWeek(template: WeeklyTemplate | null | undefined, today: st
   });
 }
 
-function classInstance(id: string, record: TemplateClass, date: string, day: Weekday, image?: ClassImage): ClassInstance {
+function classInstance(
+  id: string,
+  record: TemplateClass,
+  date: string,
+  day: Weekday,
+  image?: ClassImage,
+): ClassInstance {
   const instance: ClassInstance = {
     ...structuredClone(record),
     id,
@@ -166,7 +172,9 @@ export function scheduleForDate(
 export function markRegistrations(agenda: ClassInstance[], date: string, registrations: ClassRegistration[]): void {
   const registered = new Set(
     registrations
-      .filter((registration) => registration.sessionDate !== undefined && sessionDateDay(registration.sessionDate) === date)
+      .filter(
+        (registration) => registration.sessionDate !== undefined && sessionDateDay(registration.sessionDate) === date,
+      )
       .map((registration) => registration.sessionId),
   );
   agenda.filter((instance) => registered.has(instance.id)).forEach((instance) => (instance.userIsRegistered = true));
@@ -227,7 +235,11 @@ export function takesPlace(instance: ClassInstance): boolean {
  * One weekly class on one date with its date rules applied: what decides whether it takes place that day
  * (`takesPlace`) and whether it is cancelled (`canceled`). Absent without a record or a readable date.
  */
-export function classOnDate(id: string, record: TemplateClass | null | undefined, date: string): ClassInstance | undefined {
+export function classOnDate(
+  id: string,
+  record: TemplateClass | null | undefined,
+  date: string,
+): ClassInstance | undefined {
   if (!record) {
     return undefined;
   }

@@ -1,5 +1,5 @@
-import { readInteger } from './read-integer';
-import { localDate, readStoredTime, toStamp, toWallClock, WallClock, wallDate, Zone } from './wall-clock';
+import { readInteger } from './read-integer.js';
+import { localDate, readStoredTime, toStamp, toWallClock, WallClock, wallDate, Zone } from './wall-clock.js';
 
 /** The product as bought, with the purchase's own dates and remaining entrances. */
 export interface PurchaseProduct {
@@ -174,7 +174,13 @@ export function newPurchaseDates(
   const validity = readInteger(product.validity) ?? 0;
   const range = readInteger(product.validityRange);
   if (validity !== 0 && range === 2) {
-    return { validFrom, validUntil: start.add(validity - 1, 'month').endOf('month').format('YYYY-MM-DD') };
+    return {
+      validFrom,
+      validUntil: start
+        .add(validity - 1, 'month')
+        .endOf('month')
+        .format('YYYY-MM-DD'),
+    };
   }
   if (validity !== 0 && (range === undefined || range === 0 || range === 1)) {
     return { validFrom, validUntil: start.add(validity, 'month').format('YYYY-MM-DD') };

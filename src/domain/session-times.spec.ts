@@ -13,8 +13,8 @@ import {
   sessionTimes,
   SessionStateFlags,
   TimedClass,
-} from './session-times';
-import { toInstant, Zone } from './wall-clock';
+} from './session-times.js';
+import { toInstant, Zone } from './wall-clock.js';
 
 const ZONE = 'Asia/Jerusalem';
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import { readInteger } from './read-integer';
-import { toInstant, WallClock, wallDate, wallDateAt, Zone } from './wall-clock';
+import { readInteger } from './read-integer.js';
+import { toInstant, WallClock, wallDate, wallDateAt, Zone } from './wall-clock.js';
 
 export interface RegistrationPeriod {
   daysBefore?: number | string;
