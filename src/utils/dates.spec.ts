@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { DateFormat, formatDate, setDateLocale } from './dates';
+
+// Local wall time, so the expectations hold in any time zone.
+const THURSDAY_EVENING = new Date(2024, 4, 2, 18, 5);
+
+describe('formatDate', () => {
+  afterEach(() => setDateLocale('en'));
+
+  it.each([
+    ['en', DateFormat.long, 'May 2, 2024'],
+    ['en', DateFormat.timeWeekdayMonthDay, '18:05, Thursday, May 2nd'],
+    ['en', DateFormat.ordinalDay, '2nd'],
+    ['he', DateFormat.weekday, 'חמישי'],
+    ['he', DateFormat.long, '2 במאי 2024'],
+    ['es', DateFormat.weekday, 'jueves'],
+    ['he', DateFormat.dayMonth, '02/05'],
+    ['en', DateFormat.date, '02/05/2024'],
+    ['es', DateFormat.dayMonthTime, '02/05 18:05'],
+  ])('in %s, %s gives %s', (code, form, expected) => {
+    setDateLocale(code);
+    expect(formatDate(THURSDAY_EVENING, form)).toBe(expected);
+  });
+
+  it('reads a YYYY-MM-DD text as local midnight', () => {
+    expect(formatDate('2024-05-02', DateFormat.dayMonthTime)).toBe('02/05 00:00');
+  });
+});
