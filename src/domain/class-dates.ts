@@ -110,36 +110,6 @@ export function buildWeek(template: WeeklyTemplate | null | undefined, today: st
   });
 }
 
-function classInstance(
-  id: string,
-  record: TemplateClass,
-  date: string,
-  day: Weekday,
-  image?: ClassImage,
-): ClassInstance {
-  const instance: ClassInstance = {
-    ...structuredClone(record),
-    id,
-    day,
-    dayStr: day.charAt(0).toUpperCase() + day.slice(1),
-    selectedDate: date,
-    selectedDateShortStr: wallDate(date).format('DD/MM'),
-    start: record.timeStart,
-    end: record.timeEnd,
-    time: `${record.timeStart ?? ''}-${record.timeEnd ?? ''}`,
-  };
-  // A network group label wins; an empty one falls back to the trainer.
-  const trainerName = record.trainerName || record.trainer?.displayName;
-  if (trainerName !== undefined) {
-    instance.trainerName = trainerName;
-  }
-  const picture = image?.(id, record);
-  if (picture !== undefined) {
-    instance.image = picture;
-  }
-  return instance;
-}
-
 /**
  * The classes of a date as the schedule lists them: the instances of the week's entry for that weekday,
  * copied for the date, marked, sorted and passed through the date rules.
@@ -292,4 +262,34 @@ function listed(list: string | undefined, date: string): boolean {
 
 function headerAt(position: number): DayEntry['header'] {
   return position === 0 ? 'Today' : position === 1 ? 'Tomorrow' : '';
+}
+
+function classInstance(
+  id: string,
+  record: TemplateClass,
+  date: string,
+  day: Weekday,
+  image?: ClassImage,
+): ClassInstance {
+  const instance: ClassInstance = {
+    ...structuredClone(record),
+    id,
+    day,
+    dayStr: day.charAt(0).toUpperCase() + day.slice(1),
+    selectedDate: date,
+    selectedDateShortStr: wallDate(date).format('DD/MM'),
+    start: record.timeStart,
+    end: record.timeEnd,
+    time: `${record.timeStart ?? ''}-${record.timeEnd ?? ''}`,
+  };
+  // A network group label wins; an empty one falls back to the trainer.
+  const trainerName = record.trainerName || record.trainer?.displayName;
+  if (trainerName !== undefined) {
+    instance.trainerName = trainerName;
+  }
+  const picture = image?.(id, record);
+  if (picture !== undefined) {
+    instance.image = picture;
+  }
+  return instance;
 }
