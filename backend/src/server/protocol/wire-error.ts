@@ -1,0 +1,28 @@
+import type { WireError, WireErrorCode } from '../../../../src/platform/local/wire.js';
+import { IdTokenError } from '../../auth/id-tokens.js';
+import { DataError } from '../../core/data-error.js';
+import { RequestError } from './request-error.js';
+
+const STATUS: Record<WireErrorCode, number> = {
+  'bad-request': 400,
+  'invalid-argument': 400,
+  'auth/invalid-id-token': 401,
+  'auth/id-token-expired': 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'payload-too-large': 413,
+  internal: 500,
+  unavailable: 503,
+};
+
+/** What the client is told. Only errors made to be shown keep their text; anything else is "internal". */
+export function toWireError(error: unknown): WireError {
+  if (error instanceof DataError || error instanceof RequestError || error instanceof IdTokenError) {
+    return { code: error.code, message: error.message };
+  }
+  return { code: 'internal', message: 'Internal error.' };
+}
+
+export function httpStatus(error: WireError): number {
+  return STATUS[error.code];
+}

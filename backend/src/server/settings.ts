@@ -1,0 +1,64 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  /** SQLite file, signing secret and later the file store live here. */
+  readonly dataDir: string;
+  /** Where the built app is served from, when that folder exists. */
+  readonly appDir: string;
+  /** The groups' local time, for stamps the backend writes itself. */
+  readonly timeZone: string;
+  /** Largest request body or socket frame accepted, in bytes. */
+  readonly bodyLimit: number;
+  readonly logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+}
+
+export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+
+const LOG_LEVELS: readonly Settings['logLevel'][] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
+
+export class SettingsError extends Error {}
+
+/** Reads the settings once from the environment; every problem is named at once. */
+export function loadSettings(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
+  const problems: string[] = [];
+  const read = <T>(name: string, fallback: T, parse: (text: string) => T | undefined, expected: string): T => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = parse(text);
+    if (value === undefined) problems.push(`${name}=${JSON.stringify(text)}: expected ${expected}`);
+    return value ?? fallback;
+  };
+  const settings: Settings = {
+    port: read('VEYLA_PORT', 8100, (text) => wholeNumber(text, 0, 65535), 'a port number from 0 to 65535'),
+    host: read('VEYLA_HOST', '127.0.0.1', (text) => text.trim() || undefined, 'a host name or address'),
+    dataDir: read('VEYLA_DATA_DIR', resolve(REPO_ROOT, '.data'), folder, 'a folder path'),
+    appDir: read('VEYLA_APP_DIR', resolve(REPO_ROOT, 'dist/veyla/browser'), folder, 'a folder path'),
+    timeZone: read('VEYLA_TIME_ZONE', 'Asia/Jerusalem', timeZone, 'an IANA time zone such as Asia/Jerusalem'),
+    bodyLimit: read('VEYLA_BODY_LIMIT', 1_048_576, (text) => wholeNumber(text, 1024, 64 * 1_048_576), 'bytes from 1024 to 67108864'),
+    logLevel: read('VEYLA_LOG_LEVEL', 'info', (text) => LOG_LEVELS.find((level) => level === text), LOG_LEVELS.join(', ')),
+  };
+  if (problems.length > 0) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+  return settings;
+}
+
+function wholeNumber(text: string, min: number, max: number): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return value >= min && value <= max ? value : undefined;
+}
+
+function folder(text: string): string {
+  return isAbsolute(text) ? text : resolve(process.cwd(), text);
+}
+
+function timeZone(text: string): string | undefined {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+    return text;
+  } catch {
+    return undefined;
+  }
+}
