@@ -38,6 +38,7 @@ const comment = (id: string | null) => ({ user: { id, name: 'N' }, body: 'Hi', d
 const matrix: [string, Operation, string][] = [
   ['read the root', readTree(''), ''],
   ['read a user record', readTree('users/member'), 'member boss'],
+  ['read the record of a user in no group', readTree('users/outsider'), 'outsider'],
   ['read the places of a user', readTree('users/member/places'), 'member boss'],
   ['read the list of groups', readTree('business'), 'member other boss outsider'],
   ['read a group record', readTree('business/g2'), 'member other boss outsider'],
@@ -60,6 +61,7 @@ const matrix: [string, Operation, string][] = [
   ['read statistics in g2', readTree('statistics/member/g2'), 'member'],
 
   ['change profile fields', writeTree(merge('users/member', { firstName: 'Ann', phone: '052' })), 'member boss'],
+  ['change profile fields of a user in no group', writeTree(merge('users/outsider', { firstName: 'Al' })), 'outsider'],
   ['write sign-in facts', writeTree(merge('users/member', { emailVerified: true, last_login: NOW })), 'member'],
   ['write a field set outside the app', writeTree(merge('users/member', { mobile: '0509' })), ''],
   ['write a profile field of the wrong type', writeTree(merge('users/member', { firstName: 7 })), ''],
@@ -93,12 +95,28 @@ const matrix: [string, Operation, string][] = [
   ['comment in the name of member', writeDoc(`${P1}/comments/k1`, () => comment('member')), 'member'],
   ['comment on a missing post', writeDoc('postsByBusiness/g1/posts/p9/comments/k1', comment), ''],
   ['comment with a foreign field', writeDoc(`${P1}/comments/k1`, (uid) => ({ ...comment(uid), pin: true })), ''],
-  ['like as oneself', writeDoc(`${P1}/likes/k2`, (uid) => ({ user: { id: uid }, timestamp: NOW })), 'member other boss'],
+  [
+    'like as oneself',
+    writeDoc(`${P1}/likes/k2`, (uid) => ({ user: { id: uid }, timestamp: NOW })),
+    'member other boss',
+  ],
   ["delete member's like", writeDoc(`${P1}/likes/l1`, () => null), 'member'],
-  ['join the member map of g2', writeDoc('usersByBusiness/g2', (uid) => (uid ? { [uid]: true } : {})), 'member other boss outsider'],
-  ['add a stranger to the member map', writeDoc('usersByBusiness/g1', () => ({ member: true, other: true, x: true })), ''],
+  [
+    'join the member map of g2',
+    writeDoc('usersByBusiness/g2', (uid) => (uid ? { [uid]: true } : {})),
+    'member other boss outsider',
+  ],
+  [
+    'add a stranger to the member map',
+    writeDoc('usersByBusiness/g1', () => ({ member: true, other: true, x: true })),
+    '',
+  ],
   ['drop others from the member map', writeDoc('usersByBusiness/g1', (uid) => (uid ? { [uid]: true } : {})), ''],
-  ['join the manager map without invitation', writeDoc('managersByBusiness/g1', (uid) => ({ boss: true, ...(uid ? { [uid]: true } : {}) })), ''],
+  [
+    'join the manager map without invitation',
+    writeDoc('managersByBusiness/g1', (uid) => ({ boss: true, ...(uid ? { [uid]: true } : {}) })),
+    '',
+  ],
 ];
 
 const cases = matrix.flatMap(([what, operation, allowed]) =>
@@ -120,7 +138,11 @@ describe('access rules matrix', () => {
   it('names the refused node and a reason', () => {
     const writes = merge('users/member', { firstName: 'Ann', mobile: '1' });
     const tree = baseTree();
-    const verdict = accessRules.canWriteTree(envFor('member', tree), writes, envFor('member', applyWrites(tree, writes)).tree);
+    const verdict = accessRules.canWriteTree(
+      envFor('member', tree),
+      writes,
+      envFor('member', applyWrites(tree, writes)).tree,
+    );
     expect(verdict).toEqual({ allowed: false, path: 'users/member/mobile', reason: expect.any(String) });
   });
 });

@@ -22,7 +22,11 @@ export function baseTree(): Json {
       kicked: { firstName: 'Kai', places: { g1: place('One') } },
       outsider: { firstName: 'Ola' },
     },
-    business: { g1: { name: 'One', code: '111' }, g2: { name: 'Two', code: '222' }, chain: { name: 'Chain', moravel: true } },
+    business: {
+      g1: { name: 'One', code: '111' },
+      g2: { name: 'Two', code: '222' },
+      chain: { name: 'Chain', moravel: true },
+    },
     geofire: { business: { g1: { g: 'sv8wrq', l: [32.1, 34.8] } } },
     usersByBusiness: {
       g1: {

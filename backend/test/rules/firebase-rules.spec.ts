@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { treeRules } from '../../src/core/rules/index.js';
+import {
+  MANAGER_MEMBERSHIP_FIELDS,
+  MEMBERSHIP_FIELDS,
+  PLACE_FIELDS,
+  USER_FIELDS,
+} from '../../src/core/rules/record-fields.js';
+
+interface RuleNode {
+  [key: string]: RuleNode | string | boolean | string[];
+}
+
+const rules = JSON.parse(readFileSync(new URL('../../../firebase/database.rules.json', import.meta.url), 'utf8'))
+  .rules as RuleNode;
+
+const at = (...keys: string[]): RuleNode => keys.reduce((node, key) => node[key] as RuleNode, rules);
+const children = (node: RuleNode): string[] =>
+  Object.keys(node).filter((key) => !key.startsWith('.') && key !== '$other');
+
+function* expressions(node: RuleNode, path = ''): Generator<[string, string, unknown]> {
+  for (const [key, value] of Object.entries(node)) {
+    if (['.read', '.write', '.validate'].includes(key)) yield [path, key, value];
+    else if (!key.startsWith('.')) yield* expressions(value as RuleNode, `${path}/${key}`);
+  }
+}
+
+describe('realtime database rules file', () => {
+  it('indexes every ordered query of the app', () => {
+    expect(at('business')['.indexOn']).toEqual(expect.arrayContaining(['code', 'moravel']));
+    expect(at('registrationsByUser', '$uid', '$bid')['.indexOn']).toContain('registered_at');
+    // geofire-common entries are { g: geohash, l: [lat, lng] }, queried by ranges of g.
+    expect(at('geofire', 'business')['.indexOn']).toContain('g');
+  });
+
+  it('grants nothing to anonymous clients', () => {
+    for (const [path, kind, value] of expressions(rules)) {
+      const grants = kind !== '.validate' && value !== false;
+      if (grants) expect(value, `${kind} at ${path}`).toMatch(/^auth != null( && |$)/);
+    }
+  });
+
+  it('names the same fields as the local tables', () => {
+    const user = at('users', '$uid');
+    expect(children(user).sort()).toEqual([...Object.keys(USER_FIELDS), 'places'].sort());
+    expect(children(at('users', '$uid', 'places', '$bid')).sort()).toEqual(Object.keys(PLACE_FIELDS).sort());
+    expect(children(at('usersByBusiness', '$bid', '$uid')).sort()).toEqual(
+      [...Object.keys(MEMBERSHIP_FIELDS), ...MANAGER_MEMBERSHIP_FIELDS].sort(),
+    );
+  });
+
+  it('covers every top-level node of the local table', () => {
+    const roots = new Set(treeRules.map((rule) => rule.pattern.split('/')[0]));
+    expect(Object.keys(rules).sort()).toEqual([...roots].sort());
+  });
+});
