@@ -26,8 +26,14 @@ const ALGORITHM = 'HS256';
 export class IdTokens {
   constructor(
     private readonly secret: Uint8Array,
-    private readonly lifetimeSeconds = 3600,
+    readonly lifetimeSeconds = 3600,
+    private readonly audience = AUDIENCE,
   ) {}
+
+  /** Tokens from the same signer for another reader: neither kind passes the other's check. */
+  forAudience(audience: string, lifetimeSeconds = this.lifetimeSeconds): IdTokens {
+    return new IdTokens(this.secret, lifetimeSeconds, audience);
+  }
 
   async sign(claims: IdClaims, nowMs = Date.now()): Promise<string> {
     const issuedAt = Math.floor(nowMs / 1000);
@@ -40,7 +46,7 @@ export class IdTokens {
       .setProtectedHeader({ alg: ALGORITHM })
       .setSubject(claims.uid)
       .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
+      .setAudience(this.audience)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + this.lifetimeSeconds)
       .sign(this.secret);
@@ -50,7 +56,7 @@ export class IdTokens {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         issuer: ISSUER,
-        audience: AUDIENCE,
+        audience: this.audience,
         algorithms: [ALGORITHM],
         currentDate: new Date(nowMs),
       });

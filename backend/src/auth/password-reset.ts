@@ -1,0 +1,57 @@
+import type { Outbox } from '../mail/outbox.js';
+import type { AccountStore } from './account-store.js';
+import { AuthError } from './auth-error.js';
+import { checkEmail, checkPasswordStrength } from './credential-rules.js';
+import { hashPassword } from './password-hash.js';
+import type { RefreshTokens } from './refresh-tokens.js';
+import type { ResetTokens } from './reset-tokens.js';
+import type { SignInLimiter } from './sign-in-limiter.js';
+
+export interface PasswordResetDeps {
+  readonly accounts: AccountStore;
+  readonly resetTokens: ResetTokens;
+  readonly refreshTokens: RefreshTokens;
+  readonly limiter: SignInLimiter;
+  readonly outbox: Outbox;
+  readonly clock: () => number;
+  /** Where the reset page is reached, e.g. `http://localhost:8100`. */
+  readonly publicURL: string;
+}
+
+/** The reset mail with its one-time link, and setting the new password through it. */
+export class PasswordReset {
+  constructor(private readonly deps: PasswordResetDeps) {}
+
+  send(email: string): void {
+    checkEmail(email);
+    const account = this.deps.accounts.byEmail(email);
+    if (!account)
+      throw new AuthError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+    const token = this.deps.resetTokens.issue(account.uid, this.deps.clock());
+    const link = `${this.deps.publicURL.replace(/\/+$/, '')}/auth/reset?token=${encodeURIComponent(token)}`;
+    this.deps.outbox.send({
+      to: account.email,
+      subject: 'Reset your password for Veyla',
+      text:
+        `Hello,\n\nFollow this link to reset your Veyla password for your ${account.email} account:\n\n${link}\n\n` +
+        "The link works once, for one hour. If you didn't ask to reset your password, you can ignore this email.",
+    });
+  }
+
+  isOpen(token: string): boolean {
+    return this.deps.resetTokens.ownerOf(token, this.deps.clock()) !== undefined;
+  }
+
+  /** Sets the password and ends every other way in: other reset links, sessions, a sign-in lock. */
+  async complete(token: string, password: string): Promise<void> {
+    checkPasswordStrength(password);
+    const uid = this.deps.resetTokens.consume(token, this.deps.clock());
+    if (uid === undefined) {
+      throw new AuthError('auth/invalid-action-code', 'The link is invalid, has expired or has already been used.');
+    }
+    this.deps.accounts.setPasswordHash(uid, await hashPassword(password));
+    this.deps.resetTokens.revokeAll(uid);
+    this.deps.refreshTokens.revokeAll(uid);
+    this.deps.limiter.clear(uid);
+  }
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { AuthError } from './auth-error.js';
+import type { PasswordReset } from './password-reset.js';
+import { resetDonePage, resetFormPage, resetLinkClosedPage } from './reset-pages.js';
+
+const token = { type: 'string', maxLength: 200 } as const;
+
+/** The token sits in the address: keep it out of caches and out of the referrer of any link followed. */
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .status(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+/** The page the reset mail links to: `GET /auth/reset?token=...` shows the form, posting it sets the password. */
+export function resetPageRoutes(app: FastifyInstance, reset: PasswordReset): void {
+  app.get<{ Querystring: { token: string } }>(
+    '/auth/reset',
+    { schema: { querystring: { type: 'object', properties: { token }, required: ['token'] } } },
+    async (request, reply) =>
+      reset.isOpen(request.query.token)
+        ? sendPage(reply, 200, resetFormPage(request.query.token))
+        : sendPage(reply, 400, resetLinkClosedPage()),
+  );
+  app.post<{ Body: { token: string; password: string } }>(
+    '/auth/reset',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { token, password: { type: 'string', maxLength: 1024 } },
+          required: ['token', 'password'],
+        },
+      },
+    },
+    async (request, reply) => {
+      try {
+        await reset.complete(request.body.token, request.body.password);
+        return sendPage(reply, 200, resetDonePage());
+      } catch (error) {
+        if (!(error instanceof AuthError)) throw error;
+        if (error.code === 'auth/weak-password') {
+          return sendPage(reply, 400, resetFormPage(request.body.token, error.message));
+        }
+        return sendPage(reply, 400, resetLinkClosedPage());
+      }
+    },
+  );
+}
