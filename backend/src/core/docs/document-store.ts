@@ -27,6 +27,8 @@ interface Subscription {
   /** Same key, same answer: listeners of one query share one computation per commit. */
   readonly key: string;
   readonly listener: Listener<DocEntry[]>;
+  /** The answer when the listener was opened, delivered first at the next commit. */
+  initial: Snapshot<DocEntry[]> | null;
   lastJson: string | null;
   active: boolean;
 }
@@ -80,7 +82,15 @@ export class DocumentStore {
 
   listen(caller: Caller, query: DocQuery, listener: Listener<DocEntry[]>): Unlisten {
     const checked = this.checkRead(caller, query);
-    const subscription: Subscription = { caller, query: checked, key: queryKey(checked), listener, lastJson: null, active: true };
+    const subscription: Subscription = {
+      caller,
+      query: checked,
+      key: queryKey(checked),
+      listener,
+      initial: this.answer(checked),
+      lastJson: null,
+      active: true,
+    };
     let set = this.byCollection.get(checked.collection);
     if (!set) this.byCollection.set(checked.collection, (set = new Set()));
     set.add(subscription);
@@ -121,6 +131,7 @@ export class DocumentStore {
   private notify(): void {
     const affected = new Set(this.fresh);
     this.fresh.clear();
+    for (const subscription of affected) this.deliverInitial(subscription);
     for (const collection of this.changedCollections) {
       for (const subscription of this.byCollection.get(collection) ?? []) affected.add(subscription);
     }
@@ -129,9 +140,25 @@ export class DocumentStore {
     for (const subscription of affected) this.deliver(subscription, computed);
   }
 
+  private deliverInitial(subscription: Subscription): void {
+    const initial = subscription.initial;
+    subscription.initial = null;
+    if (!initial || !subscription.active) return;
+    subscription.lastJson = initial.json;
+    this.guard(() => subscription.listener.next(initial));
+  }
+
+  private guard(task: () => void): void {
+    try {
+      task();
+    } catch (error) {
+      this.deps.report(error);
+    }
+  }
+
   private deliver(subscription: Subscription, computed: Map<string, Snapshot<DocEntry[]>>): void {
     if (!subscription.active) return;
-    try {
+    this.guard(() => {
       const verdict = this.deps.rules.canReadDocs(this.deps.env(subscription.caller), subscription.query.collection);
       if (!verdict.allowed) {
         this.end(subscription);
@@ -142,9 +169,7 @@ export class DocumentStore {
       if (snapshot.json === subscription.lastJson) return;
       subscription.lastJson = snapshot.json;
       subscription.listener.next(snapshot);
-    } catch (error) {
-      this.deps.report(error);
-    }
+    });
   }
 
   private answer(query: DocQuery): Snapshot<DocEntry[]> {

@@ -22,9 +22,9 @@ export class PushKeys {
   ) {}
 
   next(): string {
-    const time = Math.max(this.clock.now(), this.lastTime);
-    if (time === this.lastTime) this.increment();
-    else this.reseed();
+    let time = Math.max(this.clock.now(), this.lastTime);
+    if (time !== this.lastTime) this.reseed();
+    else if (!this.increment()) time += 1;
     this.lastTime = time;
     return encodeTime(time) + this.lastRandom.map((digit) => ALPHABET[digit]).join('');
   }
@@ -33,10 +33,13 @@ export class PushKeys {
     for (let i = 0; i < RANDOM_CHARS; i++) this.lastRandom[i] = this.random(ALPHABET.length);
   }
 
-  private increment(): void {
+  /** Adds one to the random part; false when it wrapped round, so the time must move on instead. */
+  private increment(): boolean {
     let i = RANDOM_CHARS - 1;
     while (i >= 0 && this.lastRandom[i] === ALPHABET.length - 1) this.lastRandom[i--] = 0;
-    if (i >= 0) this.lastRandom[i] = (this.lastRandom[i] ?? 0) + 1;
+    if (i < 0) return false;
+    this.lastRandom[i] = (this.lastRandom[i] ?? 0) + 1;
+    return true;
   }
 }
 

@@ -30,6 +30,8 @@ interface Subscription {
   readonly key: string;
   readonly compute: () => Snapshot<unknown>;
   readonly listener: Listener<unknown>;
+  /** The state when the listener was opened, delivered first at the next commit. */
+  initial: Snapshot<unknown> | null;
   lastJson: string | null;
   active: boolean;
 }
@@ -124,7 +126,7 @@ export class RealtimeTree {
   }
 
   private subscribe(caller: Caller, path: string, key: string, compute: () => Snapshot<unknown>, listener: Listener<unknown>): Unlisten {
-    const subscription: Subscription = { caller, path, key, compute, listener, lastJson: null, active: true };
+    const subscription: Subscription = { caller, path, key, compute, listener, initial: compute(), lastJson: null, active: true };
     this.index.add(path, subscription);
     this.fresh.add(subscription);
     this.deps.queue.wake();
@@ -141,16 +143,33 @@ export class RealtimeTree {
   private notify(): void {
     const affected = new Set(this.fresh);
     this.fresh.clear();
+    for (const subscription of affected) this.deliverInitial(subscription);
     for (const path of this.changedPaths) this.index.collect(path, affected);
     this.changedPaths = [];
     const computed = new Map<string, Snapshot<unknown>>();
     for (const subscription of affected) this.deliver(subscription, computed);
   }
 
+  private deliverInitial(subscription: Subscription): void {
+    const initial = subscription.initial;
+    subscription.initial = null;
+    if (!initial || !subscription.active) return;
+    subscription.lastJson = initial.json;
+    this.guard(() => subscription.listener.next(initial));
+  }
+
+  private guard(task: () => void): void {
+    try {
+      task();
+    } catch (error) {
+      this.deps.report(error);
+    }
+  }
+
   /** Reads are judged again at each delivery, so a listener ends once its caller loses access. */
   private deliver(subscription: Subscription, computed: Map<string, Snapshot<unknown>>): void {
     if (!subscription.active) return;
-    try {
+    this.guard(() => {
       const verdict = this.deps.rules.canReadTree(this.deps.env(subscription.caller), subscription.path);
       if (!verdict.allowed) return this.cancel(subscription, deniedError(verdict));
       let snapshot = computed.get(subscription.key);
@@ -158,9 +177,7 @@ export class RealtimeTree {
       if (snapshot.json === subscription.lastJson) return;
       subscription.lastJson = snapshot.json;
       subscription.listener.next(snapshot);
-    } catch (error) {
-      this.deps.report(error);
-    }
+    });
   }
 
   private cancel(subscription: Subscription, error: DataError): void {
