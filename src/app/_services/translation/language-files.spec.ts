@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+
+import en from '../../../assets/i18n/en.json';
+import es from '../../../assets/i18n/es.json';
+import he from '../../../assets/i18n/he.json';
+import expected from './language-files.fixture.json';
+
+const INVALID_EMAIL = 'Please insert a valid email address.';
+
+// Placeholders of a key: the word X or Y, or a name in single braces.
+function keyPlaceholders(key: string): string[] {
+  return [...key.matchAll(/(?<![\p{L}{])([XY])(?![\p{L}}])|\{(\w+)\}/gu)].map((m) => m[1] ?? m[2]).sort();
+}
+
+function textPlaceholders(text: string): string[] {
+  return [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+}
+
+describe('language files', () => {
+  it.each([
+    ['he', he, expected.he, 461],
+    ['en', en, expected.en, 58],
+    ['es', es, expected.es, 276],
+  ])('%s holds exactly the expected keys', (_code, file, keys, count) => {
+    expect(Object.keys(file)).toHaveLength(count);
+    expect(new Set(Object.keys(file))).toEqual(new Set(keys));
+  });
+
+  it('keeps the Hebrew keys in their order, the line break included', () => {
+    expect(Object.keys(he)).toEqual(expected.he);
+    expect(expected.he.filter((key) => key.includes('\n'))).toHaveLength(1);
+  });
+
+  it('shares the first Hebrew keys with the Spanish file, then its own', () => {
+    const shared = expected.es.findIndex((key) => !expected.he.includes(key));
+    expect(expected.es.slice(0, shared)).toEqual(expected.he.slice(0, shared));
+    expect(expected.es.slice(shared).some((key) => expected.he.includes(key))).toBe(false);
+  });
+
+  it('has a Hebrew text for every key but the invalid e-mail one', () => {
+    const empty = Object.entries(he).filter(([, text]) => text.trim() === '');
+    expect(empty).toEqual([[INVALID_EMAIL, '']]);
+  });
+
+  it('keeps every placeholder of a key in its Hebrew text, in double braces', () => {
+    const mismatched = Object.entries(he)
+      .filter(([, text]) => text !== '')
+      .filter(([key, text]) => JSON.stringify(keyPlaceholders(key)) !== JSON.stringify(textPlaceholders(text)));
+    expect(mismatched).toEqual([]);
+  });
+
+  it('has no Spanish text yet', () => {
+    expect(Object.values(es).filter((text) => text !== '')).toEqual([]);
+  });
+
+  it('gives the English display of the telling keys', () => {
+    expect(en).toMatchObject(expected.enTexts);
+  });
+});
