@@ -21,6 +21,7 @@ describe('setCurrencySign', () => {
     ['ILS', '₪'],
     ['GBP', ''],
     ['usd', ''],
+    ['toString', ''],
     ['', ''],
     [undefined, ''],
   ])('%j gives %j', (code, sign) => {
@@ -48,6 +49,10 @@ describe('getRelativeDate', () => {
     ['8 days away', -8 * DAY, ''],
   ])('%s (%i ms) gives %j', (_when, offset, expected) => {
     expect(getRelativeDate(day, midnight + offset)).toBe(expected);
+  });
+
+  it('gives empty text for a text that is not a date', () => {
+    expect(getRelativeDate('not a date', midnight)).toBe('');
   });
 
   it('names the weekday of the date, not of now', () => {

@@ -5,7 +5,11 @@ import { dayjs } from './dates';
 /** Texts read from records may be missing. */
 type MaybeText = string | null | undefined;
 
-const CURRENCY_SIGNS: Readonly<Record<string, string>> = { USD: '$', EUR: '€', ILS: '₪' };
+const CURRENCY_SIGNS: ReadonlyMap<string, string> = new Map([
+  ['USD', '$'],
+  ['EUR', '€'],
+  ['ILS', '₪'],
+]);
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
@@ -30,15 +34,16 @@ const CLIP_MARK = '...';
 
 /** The sign of a currency code, or empty text for any code without one. */
 export function setCurrencySign(code: MaybeText): string {
-  return (code && CURRENCY_SIGNS[code]) || '';
+  return (code && CURRENCY_SIGNS.get(code)) ?? '';
 }
 
 /**
  * A translation key naming a day relative to `now` ("Today", "Tomorrow", "Next Monday", "Last Friday"),
- * or empty text when the day is a week or more away.
+ * or empty text when the day is a week or more away (or not a date).
  */
 export function getRelativeDate(date: string | number | Date, now: number = Date.now()): string {
   const day = dayjs(date);
+  if (!day.isValid()) return '';
   const hours = dayjs(now).diff(day, 'hour');
   if (hours > 0 && hours < 24) return 'Today';
   if (hours < 0 && hours > -24) return 'Tomorrow';
