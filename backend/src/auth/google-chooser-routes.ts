@@ -3,7 +3,7 @@ import { AuthError } from './auth-error.js';
 import { chooserPage, chooserResultPage, foreignOriginPage, type ChooserRequest } from './google-chooser-pages.js';
 import type { GoogleSignIn } from './google-sign-in.js';
 
-export const CHOOSER_MESSAGE_TYPE = 'veyla-google-sign-in';
+const CHOOSER_MESSAGE_TYPE = 'veyla-google-sign-in';
 
 const requestFields = {
   origin: { type: 'string', maxLength: 300 },
