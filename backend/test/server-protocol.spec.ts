@@ -103,16 +103,20 @@ describe('identity', () => {
     expect(await server.context.tree.get(BACKEND_CALLER, 'intruder')).toBeNull();
   });
 
-  it('ends a listener whose token has expired at its next event', async () => {
+  it('ends a listener at its next event once its token has expired, and refuses the token from then on', async () => {
     let now = Date.UTC(2026, 0, 1);
     const clocked = await startTestServer({ rules: allowAllRules, clock: { now: () => now } });
     try {
       const client = await clocked.socket();
-      const listen = await client.listen('tree.listen', { token: await clocked.token('u1'), path: 'expiring' });
+      const shortLived = await clocked.token('u1');
+      const listen = await client.listen('tree.listen', { token: shortLived, path: 'expiring' });
       now += 3600_000;
       await clocked.context.tree.set(BACKEND_CALLER, 'expiring', 1);
       const events = await client.waitForEvents(listen, 2);
       expect(events[1]).toMatchObject({ type: 'cancelled', listen, error: { code: 'auth/id-token-expired' } });
+      await expect(client.request('tree.get', { token: shortLived, path: 'expiring' })).rejects.toMatchObject({
+        error: { code: 'auth/id-token-expired' },
+      });
     } finally {
       await clocked.close();
     }

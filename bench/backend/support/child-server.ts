@@ -1,0 +1,31 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+export interface ChildServer {
+  /** The words after READY: the address, and for our server a token. */
+  readonly ready: readonly string[];
+  stop(): Promise<void>;
+}
+
+/** Starts one of the support scripts in its own process and waits for its READY line. */
+export function startChild(script: 'server-process.ts' | 'bare-broadcast.ts'): Promise<ChildServer> {
+  const file = fileURLToPath(new URL(`./${script}`, import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let buffer = '';
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const line = /^READY (.*)$/m.exec(buffer);
+      if (line?.[1]) resolve({ ready: line[1].split(' '), stop: () => stop(child) });
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
