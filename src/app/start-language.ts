@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { applyLanguage } from './_services/translation/apply-language';
 import { KeyValueKeys } from './_services/cache/cache-keys';
 import { KeyValueStore } from './_services/cache/key-value-store';
 
@@ -22,8 +23,7 @@ export class StartLanguage {
     const settings = await this.store.get<Settings>(KeyValueKeys.settings);
     const language = settings?.language || DEFAULT_LANGUAGE;
     if (!settings?.language) await this.store.set(KeyValueKeys.settings, { language });
-    this.document.documentElement.dir = language === 'he' ? 'rtl' : 'ltr';
-    this.document.documentElement.lang = language;
+    applyLanguage(this.document, language);
     await firstValueFrom(this.translate.use(language));
   }
 }
