@@ -1,4 +1,5 @@
 import { invalid } from '../data-error.js';
+import { isPlainObject } from '../plain-object.js';
 import { checkKey, joinPath, MAX_DEPTH } from './tree-path.js';
 
 export type TreeScalar = string | number | boolean;
@@ -48,10 +49,7 @@ function normalizeMap(value: object, path: string, depth: number): TreeMap | nul
 }
 
 function plainEntries(value: object, path: string): [string, unknown][] {
-  const proto: unknown = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) {
-    throw invalid(`Value at "${path}" cannot be stored (not a plain object).`);
-  }
+  if (!isPlainObject(value)) throw invalid(`Value at "${path}" cannot be stored (not a plain object).`);
   return Object.entries(value);
 }
 
