@@ -3,7 +3,7 @@
 set -u
 cd "$(dirname "$0")/.."
 
-results=test-results/summary
+results=test-reports
 rm -rf "$results" && mkdir -p "$results"
 failed_steps=()
 

@@ -49,16 +49,23 @@ describe('settings', () => {
   });
 
   it('takes values from the environment', () => {
-    expect(loadSettings({ VEYLA_PORT: '0', VEYLA_DATA_DIR: '/tmp/x', VEYLA_TIME_ZONE: 'Europe/Madrid' })).toMatchObject({
-      port: 0,
-      dataDir: '/tmp/x',
-      timeZone: 'Europe/Madrid',
-    });
+    expect(loadSettings({ VEYLA_PORT: '0', VEYLA_DATA_DIR: '/tmp/x', VEYLA_TIME_ZONE: 'Europe/Madrid' })).toMatchObject(
+      {
+        port: 0,
+        dataDir: '/tmp/x',
+        timeZone: 'Europe/Madrid',
+      },
+    );
   });
 
   it('names every invalid setting at once', () => {
-    expect(() => loadSettings({ VEYLA_PORT: '70000', VEYLA_TIME_ZONE: 'Mars/Olympus', VEYLA_BODY_LIMIT: '12', VEYLA_LOG_LEVEL: 'loud' })).toThrow(
-      /VEYLA_PORT[\s\S]*VEYLA_TIME_ZONE[\s\S]*VEYLA_BODY_LIMIT[\s\S]*VEYLA_LOG_LEVEL/,
-    );
+    expect(() =>
+      loadSettings({
+        VEYLA_PORT: '70000',
+        VEYLA_TIME_ZONE: 'Mars/Olympus',
+        VEYLA_BODY_LIMIT: '12',
+        VEYLA_LOG_LEVEL: 'loud',
+      }),
+    ).toThrow(/VEYLA_PORT[\s\S]*VEYLA_TIME_ZONE[\s\S]*VEYLA_BODY_LIMIT[\s\S]*VEYLA_LOG_LEVEL/);
   });
 });

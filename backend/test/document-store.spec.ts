@@ -40,7 +40,11 @@ describe('documents', () => {
     await docs.set(admin, 'c/d', { user: { id: 'u1', name: 'Noa' }, body: 'x' });
     await docs.update(admin, 'c/d', { 'user.name': 'Dan', body: null });
     await docs.update(admin, 'c/d', { extra: { replaced: true } });
-    expect((await docs.query(admin, { collection: 'c' }))[0]?.data).toEqual({ user: { id: 'u1', name: 'Dan' }, body: null, extra: { replaced: true } });
+    expect((await docs.query(admin, { collection: 'c' }))[0]?.data).toEqual({
+      user: { id: 'u1', name: 'Dan' },
+      body: null,
+      extra: { replaced: true },
+    });
   });
 
   it('delete removes one document and leaves its sub-collections and siblings', async () => {
@@ -82,7 +86,9 @@ describe('documents', () => {
     ['data that is not a map', 'c/d', [1]],
   ])('refuses %s', async (_name, path, data) => {
     const { docs } = inProcessCore();
-    await expect(Promise.resolve().then(() => docs.set(admin, path, data))).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(Promise.resolve().then(() => docs.set(admin, path, data))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });
 
@@ -100,7 +106,10 @@ describe('document queries', () => {
 
   it('filter on equality, leaving out documents without the field and of other kinds', async () => {
     const { docs, posts } = await wall();
-    expect(ids(await docs.query(admin, { collection: posts, where: { field: 'deleted', equals: false } }))).toEqual(['p1', 'p3']);
+    expect(ids(await docs.query(admin, { collection: posts, where: { field: 'deleted', equals: false } }))).toEqual([
+      'p1',
+      'p3',
+    ]);
   });
 
   it('order by document id by default and cut at the limit', async () => {
@@ -110,7 +119,9 @@ describe('document queries', () => {
 
   it('order by a field descending, ties by id descending, then limit', async () => {
     const { docs, posts } = await wall();
-    expect(ids(await docs.query(admin, { collection: posts, orderBy: { field: 'n', direction: 'desc' }, limit: 4 }))).toEqual(['p1', 'p5', 'p4', 'p2']);
+    expect(
+      ids(await docs.query(admin, { collection: posts, orderBy: { field: 'n', direction: 'desc' }, limit: 4 })),
+    ).toEqual(['p1', 'p5', 'p4', 'p2']);
   });
 
   it('order by a nested field and leave out the documents without it', async () => {
@@ -124,10 +135,14 @@ describe('document queries', () => {
   it('live: follow adds and deletes in the query, newest first by timestamp', async () => {
     const { docs } = inProcessCore();
     const answers: string[][] = [];
-    docs.listen(admin, { collection: comments, orderBy: { field: 'timestamp', direction: 'desc' }, limit: 2 }, {
-      next: (snapshot) => answers.push(snapshot.read().map((entry) => String(entry.data['body']))),
-      cancelled: () => undefined,
-    });
+    docs.listen(
+      admin,
+      { collection: comments, orderBy: { field: 'timestamp', direction: 'desc' }, limit: 2 },
+      {
+        next: (snapshot) => answers.push(snapshot.read().map((entry) => String(entry.data['body']))),
+        cancelled: () => undefined,
+      },
+    );
     await docs.set(admin, `${comments}/x`, { body: 'one', timestamp: 1 });
     await docs.set(admin, `${comments}/y`, { body: 'two', timestamp: 2 });
     await docs.set(admin, `${comments}/z`, { body: 'three', timestamp: 3 });

@@ -32,14 +32,22 @@ describe('socket protocol', () => {
     await socket.request('tree.update', { token, path: 'p', values: { 'a/m': 2, b: true } });
     const { key } = await socket.request('tree.push', { token, path: 'p/list', value: 'x' });
     expect(key).toHaveLength(20);
-    expect(await socket.request('tree.get', { token, path: 'p' })).toEqual({ value: { a: { n: 1, m: 2 }, b: true, list: { [key]: 'x' } } });
-    expect(await socket.request('tree.get', { token, path: 'p', query: { limitToFirst: 1 } })).toEqual({ children: [['a', { n: 1, m: 2 }]] });
+    expect(await socket.request('tree.get', { token, path: 'p' })).toEqual({
+      value: { a: { n: 1, m: 2 }, b: true, list: { [key]: 'x' } },
+    });
+    expect(await socket.request('tree.get', { token, path: 'p', query: { limitToFirst: 1 } })).toEqual({
+      children: [['a', { n: 1, m: 2 }]],
+    });
     await socket.request('tree.remove', { token, path: 'p' });
     expect(await socket.request('tree.get', { token, path: 'p' })).toEqual({ value: null });
   });
 
   it('streams a child list to a listener until unlisten', async () => {
-    const listen = await socket.listen('tree.listen', { token, path: 'scores', query: { orderBy: { child: 'v' }, limitToLast: 2 } });
+    const listen = await socket.listen('tree.listen', {
+      token,
+      path: 'scores',
+      query: { orderBy: { child: 'v' }, limitToLast: 2 },
+    });
     await socket.request('tree.set', { token, path: 'scores/x', value: { v: 3 } });
     await socket.request('tree.set', { token, path: 'scores/y', value: { v: 1 } });
     await socket.request('unlisten', { token, listen });
@@ -47,7 +55,14 @@ describe('socket protocol', () => {
     expect(socket.eventsOf(listen)).toEqual([
       { type: 'children', listen, children: [] },
       { type: 'children', listen, children: [['x', { v: 3 }]] },
-      { type: 'children', listen, children: [['y', { v: 1 }], ['x', { v: 3 }]] },
+      {
+        type: 'children',
+        listen,
+        children: [
+          ['y', { v: 1 }],
+          ['x', { v: 3 }],
+        ],
+      },
     ]);
   });
 
@@ -57,20 +72,35 @@ describe('socket protocol', () => {
     await socket.request('tree.update', { token, path: 'pair', values: { left: 1, right: 1 } });
     await socket.request('tree.update', { token, path: 'pair', values: { left: 2, right: 2 } });
     const events = await other.waitForEvents(listen, 3);
-    expect(events.map((event) => (event.type === 'value' ? event.value : 'other'))).toEqual([null, { left: 1, right: 1 }, { left: 2, right: 2 }]);
+    expect(events.map((event) => (event.type === 'value' ? event.value : 'other'))).toEqual([
+      null,
+      { left: 1, right: 1 },
+      { left: 2, right: 2 },
+    ]);
   });
 
   it('round-trips documents with timestamps and follows a live query', async () => {
     const date = { __timestamp__: { seconds: 1_700_000_000, nanoseconds: 5 } };
     const collection = 'postsByBusiness/b1/posts/p1/comments';
-    const listen = await socket.listen('doc.listen', { token, query: { collection, orderBy: { field: 'timestamp', direction: 'desc' } } });
+    const listen = await socket.listen('doc.listen', {
+      token,
+      query: { collection, orderBy: { field: 'timestamp', direction: 'desc' } },
+    });
     const { id } = await socket.request('doc.add', { token, collection, data: { body: 'hi', date, timestamp: 1 } });
     await socket.request('doc.update', { token, path: `${collection}/${id}`, data: { body: 'edited' } });
     await socket.request('doc.set', { token, path: 'usersByBusiness/b1', data: { u1: true }, merge: true });
-    expect(await socket.request('doc.query', { token, query: { collection } })).toEqual({ docs: [{ id, data: { body: 'edited', date, timestamp: 1 } }] });
+    expect(await socket.request('doc.query', { token, query: { collection } })).toEqual({
+      docs: [{ id, data: { body: 'edited', date, timestamp: 1 } }],
+    });
     const events = await socket.waitForEvents(listen, 3);
-    expect(events.at(-1)).toEqual({ type: 'docs', listen, docs: [{ id, data: { body: 'edited', date, timestamp: 1 } }] });
-    await expect(socket.request('doc.update', { token, path: `${collection}/absent`, data: { a: 1 } })).rejects.toMatchObject({ error: { code: 'not-found' } });
+    expect(events.at(-1)).toEqual({
+      type: 'docs',
+      listen,
+      docs: [{ id, data: { body: 'edited', date, timestamp: 1 } }],
+    });
+    await expect(
+      socket.request('doc.update', { token, path: `${collection}/absent`, data: { a: 1 } }),
+    ).rejects.toMatchObject({ error: { code: 'not-found' } });
     await socket.request('doc.delete', { token, path: `${collection}/${id}` });
   });
 
@@ -86,7 +116,9 @@ describe('identity', () => {
     const guarded = await startTestServer();
     try {
       const anonymous = await guarded.socket();
-      await expect(anonymous.request('tree.get', { path: 'users' })).rejects.toMatchObject({ error: { code: 'permission-denied' } });
+      await expect(anonymous.request('tree.get', { path: 'users' })).rejects.toMatchObject({
+        error: { code: 'permission-denied' },
+      });
     } finally {
       await guarded.close();
     }
@@ -98,8 +130,12 @@ describe('identity', () => {
     ['garbage', async () => 'not.a.token', 'auth/invalid-id-token'],
   ])('refuses %s on the socket and over HTTP, writing nothing', async (_name, make, code) => {
     const bad = await make();
-    await expect(socket.request('tree.set', { token: bad, path: 'intruder', value: 1 })).rejects.toMatchObject({ error: { code } });
-    expect(await rpc({ op: 'tree.set', path: 'intruder', value: 1 }, { authorization: `Bearer ${bad}` })).toMatchObject({ status: 401, body: { error: { code } } });
+    await expect(socket.request('tree.set', { token: bad, path: 'intruder', value: 1 })).rejects.toMatchObject({
+      error: { code },
+    });
+    expect(await rpc({ op: 'tree.set', path: 'intruder', value: 1 }, { authorization: `Bearer ${bad}` })).toMatchObject(
+      { status: 401, body: { error: { code } } },
+    );
     expect(await server.context.tree.get(BACKEND_CALLER, 'intruder')).toBeNull();
   });
 
@@ -140,14 +176,20 @@ describe('bad input', () => {
     ['a path that is not text', { op: 'tree.get', path: 5 }, 'bad-request'],
     ['a bad key', { op: 'tree.set', path: 'bad/a.b', value: 1 }, 'invalid-argument'],
     ['an unstorable value', { op: 'tree.set', path: 'bad', value: { n: 1, deep: { $x: 1 } } }, 'invalid-argument'],
-    ['an update with a path above another', { op: 'tree.update', path: 'bad', values: { a: 1, 'a/b': 2 } }, 'invalid-argument'],
+    [
+      'an update with a path above another',
+      { op: 'tree.update', path: 'bad', values: { a: 1, 'a/b': 2 } },
+      'invalid-argument',
+    ],
     ['a bad query', { op: 'tree.get', path: 'a', query: { limitToFirst: 1, limitToLast: 1 } }, 'invalid-argument'],
     ['a query field of the wrong kind', { op: 'tree.get', path: 'a', query: { orderBy: 5 } }, 'bad-request'],
     ['a document write to a collection path', { op: 'doc.set', path: 'bad', data: { a: 1 } }, 'invalid-argument'],
     ['a reserved document field', { op: 'doc.add', collection: 'bad', data: { __x__: 1 } }, 'invalid-argument'],
     ['a token that is not text', { op: 'tree.get', path: 'a', token: 5 }, 'auth/invalid-id-token'],
   ])('answers %s with an error naming the request, over both transports', async (_name, body, code) => {
-    await expect(socket.sendRaw(JSON.stringify({ id: 900, token, ...body }), 900)).rejects.toMatchObject({ error: { code } });
+    await expect(socket.sendRaw(JSON.stringify({ id: 900, token, ...body }), 900)).rejects.toMatchObject({
+      error: { code },
+    });
     const answer = await rpc(body);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
@@ -158,12 +200,20 @@ describe('bad input', () => {
 
   it('refuses oversized bodies and frames, and live reads over HTTP', async () => {
     const big = 'x'.repeat(server.context.settings.bodyLimit + 10);
-    expect(await rpc({ op: 'tree.set', path: 'bad', value: big })).toMatchObject({ status: 413, body: { error: { code: 'payload-too-large' } } });
-    await expect(socket.sendRaw(JSON.stringify({ id: 901, op: 'tree.set', token, path: 'bad', value: big }), 901)).rejects.toMatchObject({
+    expect(await rpc({ op: 'tree.set', path: 'bad', value: big })).toMatchObject({
+      status: 413,
+      body: { error: { code: 'payload-too-large' } },
+    });
+    await expect(
+      socket.sendRaw(JSON.stringify({ id: 901, op: 'tree.set', token, path: 'bad', value: big }), 901),
+    ).rejects.toMatchObject({
       error: { code: 'payload-too-large' },
     });
     expect(await rpc('{"op": ')).toMatchObject({ status: 400, body: { error: { code: 'bad-request' } } });
-    expect(await rpc({ op: 'tree.listen', path: 'a' })).toMatchObject({ status: 400, body: { error: { code: 'bad-request' } } });
+    expect(await rpc({ op: 'tree.listen', path: 'a' })).toMatchObject({
+      status: 400,
+      body: { error: { code: 'bad-request' } },
+    });
   });
 
   it('keeps serving after all of that', async () => {

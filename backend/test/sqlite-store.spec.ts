@@ -26,11 +26,11 @@ describe('SQLite persistence', () => {
     folders.push(dataDir);
     const first = open(dataDir);
     const { tree, docs } = first.core;
-    await tree.set(admin, 'a', { b: { c: 1, d: 'x' }, e: true, 'b0': 'sibling sorting right after "b/"' });
+    await tree.set(admin, 'a', { b: { c: 1, d: 'x' }, e: true, b0: 'sibling sorting right after "b/"' });
     await tree.set(admin, 'a/b', { z: 2 });
     await tree.set(admin, 'scalar', 5);
     await tree.set(admin, 'scalar/below', 6);
-    await tree.update(admin, '/', { 'a/e': null, 'list': [1, 2] });
+    await tree.update(admin, '/', { 'a/e': null, list: [1, 2] });
     await tree.set(admin, 'gone', { x: 1 });
     await tree.remove(admin, 'gone');
     await docs.set(admin, 'c/d', { when: Timestamp.fromMillis(42), nested: { list: ['a'] } });
@@ -42,7 +42,11 @@ describe('SQLite persistence', () => {
 
     const second = open(dataDir);
     expect(await second.core.tree.get(admin, '/')).toEqual(treeBefore);
-    expect(treeBefore).toEqual({ a: { b: { z: 2 }, b0: 'sibling sorting right after "b/"' }, scalar: { below: 6 }, list: { 0: 1, 1: 2 } });
+    expect(treeBefore).toEqual({
+      a: { b: { z: 2 }, b0: 'sibling sorting right after "b/"' },
+      scalar: { below: 6 },
+      list: { 0: 1, 1: 2 },
+    });
     expect(await second.core.docs.query(admin, { collection: 'c' })).toEqual(docsBefore);
     expect(second.store.integrityCheck()).toBe('ok');
     second.store.close();
@@ -55,7 +59,9 @@ describe('SQLite persistence', () => {
     const fatal: unknown[] = [];
     const core = createDataCore({ store, rules: allowAllRules, onFatal: (error) => fatal.push(error) });
     await core.tree.set(admin, 'kept', 1);
-    store.db.exec('CREATE TRIGGER refuse BEFORE INSERT ON tree_leaves WHEN NEW.path = \'bad\' BEGIN SELECT RAISE(ABORT, \'disk says no\'); END');
+    store.db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON tree_leaves WHEN NEW.path = 'bad' BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
+    );
     const good = core.tree.set(admin, 'good', 1);
     const bad = core.tree.set(admin, 'bad', 1);
     await expect(good).rejects.toMatchObject({ code: 'unavailable' });

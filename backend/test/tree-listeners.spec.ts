@@ -51,17 +51,28 @@ describe('live listeners', () => {
     const { tree } = inProcessCore();
     const seen = recorder<unknown>();
     tree.listenValue(admin, '/', seen);
-    await tree.update(admin, '/', { 'usersByClasses/b1/d/c1/u1': { name: 'Noa' }, 'registrationsByUser/u1/b1/r1': { classId: 'c1' } });
+    await tree.update(admin, '/', {
+      'usersByClasses/b1/d/c1/u1': { name: 'Noa' },
+      'registrationsByUser/u1/b1/r1': { classId: 'c1' },
+    });
     expect(seen.values).toEqual([
       null,
-      { usersByClasses: { b1: { d: { c1: { u1: { name: 'Noa' } } } } }, registrationsByUser: { u1: { b1: { r1: { classId: 'c1' } } } } },
+      {
+        usersByClasses: { b1: { d: { c1: { u1: { name: 'Noa' } } } } },
+        registrationsByUser: { u1: { b1: { r1: { classId: 'c1' } } } },
+      },
     ]);
   });
 
   it('keep an ordered child list under a query up to date', async () => {
     const { tree } = inProcessCore();
     const seen = recorder<unknown>();
-    tree.listenChildren(admin, 'registrationsByUser/u1/b1', { orderBy: { child: 'registered_at' }, startAt: 100, limitToLast: 2 }, seen);
+    tree.listenChildren(
+      admin,
+      'registrationsByUser/u1/b1',
+      { orderBy: { child: 'registered_at' }, startAt: 100, limitToLast: 2 },
+      seen,
+    );
     await tree.set(admin, 'registrationsByUser/u1/b1/r1', { registered_at: 150 });
     await tree.set(admin, 'registrationsByUser/u1/b1/r2', { registered_at: 50 });
     await tree.set(admin, 'registrationsByUser/u1/b1/r3', { registered_at: 300 });
@@ -69,8 +80,14 @@ describe('live listeners', () => {
     expect(seen.values).toEqual([
       [],
       [['r1', { registered_at: 150 }]],
-      [['r1', { registered_at: 150 }], ['r3', { registered_at: 300 }]],
-      [['r4', { registered_at: 200 }], ['r3', { registered_at: 300 }]],
+      [
+        ['r1', { registered_at: 150 }],
+        ['r3', { registered_at: 300 }],
+      ],
+      [
+        ['r4', { registered_at: 200 }],
+        ['r3', { registered_at: 300 }],
+      ],
     ]);
   });
 
@@ -102,15 +119,21 @@ describe('access rules', () => {
   const memberRules: AccessRules = {
     ...allowAllRules,
     canReadTree: (env, path) =>
-      env.caller.admin || env.tree(`members/${env.caller.uid}`) === true ? { allowed: true } : { allowed: false, path, reason: 'members only' },
+      env.caller.admin || env.tree(`members/${env.caller.uid}`) === true
+        ? { allowed: true }
+        : { allowed: false, path, reason: 'members only' },
     canWriteTree: (env, writes, after) =>
-      env.caller.admin || after(`members/${env.caller.uid}`) === true ? { allowed: true } : { allowed: false, path: writes[0]?.path ?? '', reason: 'members only' },
+      env.caller.admin || after(`members/${env.caller.uid}`) === true
+        ? { allowed: true }
+        : { allowed: false, path: writes[0]?.path ?? '', reason: 'members only' },
   };
 
   it('refuse a read, a listen and a write with permission-denied, writing nothing', async () => {
     const { tree, store } = inProcessCore({ rules: memberRules });
     await expect(tree.get(member, 'club')).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(() => tree.listenValue(member, 'club', recorder())).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(() => tree.listenValue(member, 'club', recorder())).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
     await expect(tree.set(member, 'club/x', 1)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(store.commits).toEqual([]);
   });

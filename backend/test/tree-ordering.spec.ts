@@ -4,15 +4,31 @@ import { checkQuery, runQuery, type TreeQuery } from '../src/core/tree/tree-quer
 import { normalizeValue, type TreeNode } from '../src/core/tree/tree-value.js';
 
 const sortKeys = (keys: string[]): string[] => [...keys].sort(compareKeys);
-const keysOf = (node: unknown, query: TreeQuery): string[] => runQuery(normalizeValue(node, 'n'), query).map(([key]) => key);
+const keysOf = (node: unknown, query: TreeQuery): string[] =>
+  runQuery(normalizeValue(node, 'n'), query).map(([key]) => key);
 
 describe('key order', () => {
   it.each([
-    [['b', 'a', '10', '9', '-1', 'A'], ['-1', '9', '10', 'A', 'a', 'b']],
-    [['007', '7', '07'], ['7', '07', '007']],
-    [['2147483648', '2147483647', '1'], ['1', '2147483647', '2147483648']],
-    [['-Nb', '-Na1', '-Na'], ['-Na', '-Na1', '-Nb']],
-    [['1a', '1', 'a1'], ['1', '1a', 'a1']],
+    [
+      ['b', 'a', '10', '9', '-1', 'A'],
+      ['-1', '9', '10', 'A', 'a', 'b'],
+    ],
+    [
+      ['007', '7', '07'],
+      ['7', '07', '007'],
+    ],
+    [
+      ['2147483648', '2147483647', '1'],
+      ['1', '2147483647', '2147483648'],
+    ],
+    [
+      ['-Nb', '-Na1', '-Na'],
+      ['-Na', '-Na1', '-Nb'],
+    ],
+    [
+      ['1a', '1', 'a1'],
+      ['1', '1a', 'a1'],
+    ],
   ])('sorts %j as %j', (keys, expected) => {
     expect(sortKeys(keys)).toEqual(expected);
   });
@@ -43,14 +59,22 @@ describe('queries', () => {
 
   it.each<[string, TreeQuery, string[]]>([
     ['all children in key order', {}, ['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8']],
-    ['by a child, ties by key', { orderBy: { child: 'registered_at' } }, ['c5', 'c7', 'c4', 'c2', 'c6', 'c1', 'c3', 'c8']],
+    [
+      'by a child, ties by key',
+      { orderBy: { child: 'registered_at' } },
+      ['c5', 'c7', 'c4', 'c2', 'c6', 'c1', 'c3', 'c8'],
+    ],
     ['from a value on', { orderBy: { child: 'registered_at' }, startAt: 100 }, ['c2', 'c6', 'c1', 'c3', 'c8']],
     ['up to a value', { orderBy: { child: 'registered_at' }, endAt: 100 }, ['c5', 'c7', 'c4', 'c2', 'c6']],
     ['a range', { orderBy: { child: 'registered_at' }, startAt: 101, endAt: 300 }, ['c1']],
     ['equal to a number', { orderBy: { child: 'registered_at' }, equalTo: 100 }, ['c2', 'c6']],
     ['equal to text keeps text apart from numbers', { orderBy: { child: 'code' }, equalTo: '007' }, ['c1']],
     ['equal to empty text is a real filter here', { orderBy: { child: 'code' }, equalTo: '' }, []],
-    ['null bound starts at the missing ones', { orderBy: { child: 'code' }, startAt: null, limitToFirst: 2 }, ['c2', 'c3']],
+    [
+      'null bound starts at the missing ones',
+      { orderBy: { child: 'code' }, startAt: null, limitToFirst: 2 },
+      ['c2', 'c3'],
+    ],
     ['last n of a range', { orderBy: { child: 'registered_at' }, startAt: 100, limitToLast: 2 }, ['c3', 'c8']],
     ['first n', { orderBy: { child: 'registered_at' }, startAt: 100, limitToFirst: 2 }, ['c2', 'c6']],
     ['by key with bounds', { orderBy: 'key', startAt: 'c3', endAt: 'c5' }, ['c3', 'c4', 'c5']],

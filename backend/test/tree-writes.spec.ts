@@ -87,7 +87,11 @@ describe('updates', () => {
     const { tree } = inProcessCore();
     await tree.set(admin, 'usersByBusiness/b1/u1', { displayName: 'Noa', phone: '050', first_login: 1 });
     await tree.update(admin, 'usersByBusiness/b1/u1', { phone: null, last_login: 2 });
-    expect(await tree.get(admin, 'usersByBusiness/b1/u1')).toEqual({ displayName: 'Noa', first_login: 1, last_login: 2 });
+    expect(await tree.get(admin, 'usersByBusiness/b1/u1')).toEqual({
+      displayName: 'Noa',
+      first_login: 1,
+      last_login: 2,
+    });
   });
 
   it('writes several paths in one commit', async () => {

@@ -15,6 +15,9 @@ export interface Listener<T> {
 /** Ends a live read; calling it again does nothing. */
 export type Unlisten = () => void;
 
-export function jsonSnapshot<T>(json: string, parse: (json: string) => T = (text) => JSON.parse(text) as T): Snapshot<T> {
+export function jsonSnapshot<T>(
+  json: string,
+  parse: (json: string) => T = (text) => JSON.parse(text) as T,
+): Snapshot<T> {
   return { json, read: () => parse(json) };
 }

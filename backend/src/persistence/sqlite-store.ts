@@ -37,7 +37,9 @@ export class SqliteStore implements DataStore {
       deleteAll: this.db.prepare('DELETE FROM tree_leaves'),
       insertLeaf: this.db.prepare('INSERT INTO tree_leaves (path, value) VALUES (?, ?)'),
       allLeaves: this.db.prepare('SELECT path, value FROM tree_leaves'),
-      putDoc: this.db.prepare('INSERT INTO documents (path, data) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data'),
+      putDoc: this.db.prepare(
+        'INSERT INTO documents (path, data) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+      ),
       deleteDoc: this.db.prepare('DELETE FROM documents WHERE path = ?'),
       allDocs: this.db.prepare('SELECT path, data FROM documents'),
     };

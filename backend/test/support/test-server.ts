@@ -35,7 +35,14 @@ export interface TestServer {
 /** An in-process server on a free loopback port with a fresh data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'veyla-test-'));
-  const settings: Settings = { ...loadSettings({}), port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...options.settings };
+  const settings: Settings = {
+    ...loadSettings({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    logLevel: 'silent',
+    ...options.settings,
+  };
   const server = await startServer(settings, { rules: options.rules, clock: options.clock });
   const wsUrl = `${server.url.replace(/^http/, 'ws')}/ws`;
   const sockets: TestSocket[] = [];
@@ -45,7 +52,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     context: server.context,
     server,
-    token: (uid, claims = {}, nowMs) => server.context.tokens.sign({ uid, ...claims }, nowMs ?? server.context.clock.now()),
+    token: (uid, claims = {}, nowMs) =>
+      server.context.tokens.sign({ uid, ...claims }, nowMs ?? server.context.clock.now()),
     socket: async () => {
       const socket = await TestSocket.connect(wsUrl);
       sockets.push(socket);

@@ -16,7 +16,7 @@ export class TestSocket {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(result: unknown): void; reject(error: Error): void }>();
   private readonly events = new Map<number, ListenEvent[]>();
-  private readonly waiters: Array<() => void> = [];
+  private readonly waiters: (() => void)[] = [];
   /** Error frames that named no request. */
   readonly orphanErrors: WireError[] = [];
 
@@ -38,7 +38,10 @@ export class TestSocket {
   }
 
   /** Opens a listener and resolves with its id once the server has taken it. */
-  async listen(op: 'tree.listen' | 'doc.listen', body: RequestBody<'tree.listen'> | RequestBody<'doc.listen'>): Promise<number> {
+  async listen(
+    op: 'tree.listen' | 'doc.listen',
+    body: RequestBody<'tree.listen'> | RequestBody<'doc.listen'>,
+  ): Promise<number> {
     const id = this.nextId;
     await this.request(op, body as RequestBody<typeof op>);
     return id;

@@ -15,16 +15,20 @@ let next = 0;
 
 function writeOne(): void {
   const n = next++;
-  const write = n % 2 === 0
-    ? tree.update(BACKEND_CALLER, '/', { [`a/${n}`]: { n, pad: 'x'.repeat(100) }, [`b/${n}`]: n })
-    : docs.set(BACKEND_CALLER, `storm/${n}`, { n });
-  write.then(() => {
-    process.stdout.write(`${n}\n`);
-    writeOne();
-  }, (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  const write =
+    n % 2 === 0
+      ? tree.update(BACKEND_CALLER, '/', { [`a/${n}`]: { n, pad: 'x'.repeat(100) }, [`b/${n}`]: n })
+      : docs.set(BACKEND_CALLER, `storm/${n}`, { n });
+  write.then(
+    () => {
+      process.stdout.write(`${n}\n`);
+      writeOne();
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
 
 for (let i = 0; i < IN_FLIGHT; i++) writeOne();

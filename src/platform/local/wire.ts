@@ -33,7 +33,7 @@ export type WireDocValue =
   | readonly WireDocValue[]
   | { readonly [field: string]: WireDocValue };
 
-export type WireDocData = { readonly [field: string]: WireDocValue };
+export type WireDocData = Readonly<Record<string, WireDocValue>>;
 
 export type WireBound = string | number | boolean | null;
 
@@ -66,13 +66,16 @@ export interface WireDoc {
 /** Requests and what their `result` holds. Paths are slash-separated; slashes at the ends are ignored. */
 export interface WireOps {
   /** One-shot read of a node: `{ value }`; with `query`, of its ordered children: `{ children }`. */
-  'tree.get': { request: { path: string; query?: WireTreeQuery }; result: { value: WireJson } | { children: WireChild[] } };
+  'tree.get': {
+    request: { path: string; query?: WireTreeQuery };
+    result: { value: WireJson } | { children: WireChild[] };
+  };
   /** Live read: `value` events without `query`, `children` events with it. */
   'tree.listen': { request: { path: string; query?: WireTreeQuery }; result: null };
   /** Replace; null removes. */
   'tree.set': { request: { path: string; value: WireJson }; result: null };
   /** Merge-update: keys are paths below `path`; all land atomically; null values remove. */
-  'tree.update': { request: { path: string; values: { readonly [path: string]: WireJson } }; result: null };
+  'tree.update': { request: { path: string; values: Readonly<Record<string, WireJson>> }; result: null };
   'tree.remove': { request: { path: string }; result: null };
   /** A new time-ordered child key; with `value`, also written there. */
   'tree.push': { request: { path: string; value?: WireJson }; result: { key: string } };
@@ -149,12 +152,8 @@ export interface WireCancelledEvent {
 }
 
 export type WireServerFrame =
-  | WireResultFrame
-  | WireErrorFrame
-  | WireValueEvent
-  | WireChildrenEvent
-  | WireDocsEvent
-  | WireCancelledEvent;
+  WireResultFrame | WireErrorFrame | WireValueEvent | WireChildrenEvent | WireDocsEvent | WireCancelledEvent;
 
 /** The answer of `POST /rpc`: HTTP 200 with `{ result }`, or 4xx/5xx with `{ error }`. */
-export type WireRpcAnswer<K extends WireOp = WireOp> = { readonly result: WireOps[K]['result'] } | { readonly error: WireError };
+export type WireRpcAnswer<K extends WireOp = WireOp> =
+  { readonly result: WireOps[K]['result'] } | { readonly error: WireError };

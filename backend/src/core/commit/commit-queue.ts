@@ -17,7 +17,7 @@ interface Waiter {
 export class CommitQueue {
   private changes: Change[] = [];
   private waiters: Waiter[] = [];
-  private readonly hooks: Array<() => void> = [];
+  private readonly hooks: (() => void)[] = [];
   private scheduled = false;
   private failed = false;
 

@@ -9,14 +9,15 @@ export const TIMESTAMP_TAG = '__timestamp__';
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export function encodeDocValue(value: DocValue): JsonValue {
-  if (value instanceof Timestamp) return { [TIMESTAMP_TAG]: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
+  if (value instanceof Timestamp)
+    return { [TIMESTAMP_TAG]: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
   if (Array.isArray(value)) return value.map((item: DocValue) => encodeDocValue(item));
   if (typeof value === 'object' && value !== null) return encodeDocData(value as DocData);
   return value as JsonValue;
 }
 
-export function encodeDocData(data: DocData): { [key: string]: JsonValue } {
-  const out: { [key: string]: JsonValue } = {};
+export function encodeDocData(data: DocData): Record<string, JsonValue> {
+  const out: Record<string, JsonValue> = {};
   for (const [field, value] of Object.entries(data)) out[field] = encodeDocValue(value);
   return out;
 }
@@ -33,8 +34,10 @@ export function decodeDocValue(value: unknown): unknown {
 
 function decodeTimestamp(value: Record<string, unknown>): Timestamp {
   const parts = value[TIMESTAMP_TAG];
-  if (Object.keys(value).length !== 1 || !isPlainObject(parts)) throw invalid(`A ${TIMESTAMP_TAG} value must stand alone.`);
+  if (Object.keys(value).length !== 1 || !isPlainObject(parts))
+    throw invalid(`A ${TIMESTAMP_TAG} value must stand alone.`);
   const { seconds, nanoseconds } = parts;
-  if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') throw invalid('A timestamp needs seconds and nanoseconds.');
+  if (typeof seconds !== 'number' || typeof nanoseconds !== 'number')
+    throw invalid('A timestamp needs seconds and nanoseconds.');
   return new Timestamp(seconds, nanoseconds);
 }

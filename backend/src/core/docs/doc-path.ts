@@ -9,12 +9,17 @@ function segmentsOf(raw: unknown, what: string): string[] {
   return segments;
 }
 
+// Control characters are refused in ids on purpose.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001F\u007F]/;
+
 /** Throws unless `id` may name a collection or a document. */
 export function checkDocId(id: string, where: string): void {
-  if (id === '.' || id === '..' || /^__.*__$/.test(id) || /[\u0000-\u001F\u007F]/.test(id)) {
+  if (id === '.' || id === '..' || /^__.*__$/.test(id) || CONTROL_CHARS.test(id)) {
     throw invalid(`"${id}" in "${where}" cannot name a document or collection.`);
   }
-  if (Buffer.byteLength(id, 'utf8') > MAX_ID_BYTES) throw invalid(`A name in "${where}" is longer than ${MAX_ID_BYTES} bytes.`);
+  if (Buffer.byteLength(id, 'utf8') > MAX_ID_BYTES)
+    throw invalid(`A name in "${where}" is longer than ${MAX_ID_BYTES} bytes.`);
 }
 
 /** `postsByBusiness/{bid}/posts`: an odd number of names. */

@@ -24,12 +24,16 @@ export function checkDocQuery(query: DocQuery): DocQuery {
   if (query.orderBy !== undefined) {
     checkField(query.orderBy.field);
     const direction = query.orderBy.direction;
-    if (direction !== undefined && direction !== 'asc' && direction !== 'desc') throw invalid('direction must be "asc" or "desc".');
+    if (direction !== undefined && direction !== 'asc' && direction !== 'desc')
+      throw invalid('direction must be "asc" or "desc".');
   }
   if (query.limit !== undefined && (!Number.isSafeInteger(query.limit) || query.limit < 1)) {
     throw invalid('A limit must be a whole number above 0.');
   }
-  const where = query.where && { field: query.where.field, equals: checkDocData({ value: query.where.equals }, 'where')['value'] ?? null };
+  const where = query.where && {
+    field: query.where.field,
+    equals: checkDocData({ value: query.where.equals }, 'where')['value'] ?? null,
+  };
   return { ...query, collection, where };
 }
 
@@ -46,7 +50,9 @@ export function runDocQuery(docs: Iterable<DocEntry>, query: DocQuery): DocEntry
   });
   const sign = orderBy?.direction === 'desc' ? -1 : 1;
   kept.sort((a, b) => {
-    const byField = orderBy ? compareDocValues(fieldAt(a.data, orderBy.field) ?? null, fieldAt(b.data, orderBy.field) ?? null) : 0;
+    const byField = orderBy
+      ? compareDocValues(fieldAt(a.data, orderBy.field) ?? null, fieldAt(b.data, orderBy.field) ?? null)
+      : 0;
     return sign * (byField || compareText(a.id, b.id));
   });
   return query.limit === undefined ? kept : kept.slice(0, query.limit);

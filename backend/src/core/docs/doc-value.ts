@@ -20,7 +20,8 @@ function copyMap(map: object, where: string, depth: number): DocData {
   if (depth > MAX_DEPTH) throw invalid(`Document data at "${where}" is nested deeper than ${MAX_DEPTH} levels.`);
   const copy: Record<string, DocValue> = Object.create(null) as Record<string, DocValue>;
   for (const [field, value] of Object.entries(map)) {
-    if (field.length === 0 || RESERVED_FIELD.test(field)) throw invalid(`Field name "${field}" at "${where}" is not allowed.`);
+    if (field.length === 0 || RESERVED_FIELD.test(field))
+      throw invalid(`Field name "${field}" at "${where}" is not allowed.`);
     copy[field] = copyValue(value, `${where}.${field}`, depth + 1);
   }
   return copy;

@@ -106,7 +106,11 @@ export class DocumentStore {
     return checked;
   }
 
-  private async change(caller: Caller, docPath: string, next: (before: DocData | null, at: string) => DocData | null): Promise<void> {
+  private async change(
+    caller: Caller,
+    docPath: string,
+    next: (before: DocData | null, at: string) => DocData | null,
+  ): Promise<void> {
     this.deps.queue.ensureOpen();
     const at = normalizeDocPath(docPath);
     const before = this.deps.memory.read(at);
@@ -124,7 +128,8 @@ export class DocumentStore {
     if (!subscription.active) return;
     subscription.active = false;
     this.byCollection.get(subscription.query.collection)?.delete(subscription);
-    if (this.byCollection.get(subscription.query.collection)?.size === 0) this.byCollection.delete(subscription.query.collection);
+    if (this.byCollection.get(subscription.query.collection)?.size === 0)
+      this.byCollection.delete(subscription.query.collection);
     this.fresh.delete(subscription);
   }
 

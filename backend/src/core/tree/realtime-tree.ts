@@ -70,7 +70,10 @@ export class RealtimeTree {
   /** Merge-update: each key of `values` is a path below `path`; all of them land in one atomic commit. */
   update(caller: Caller, path: string, values: unknown): Promise<void> {
     if (!isPlainObject(values)) return Promise.reject(invalid('An update needs a map of paths to values.'));
-    return this.write(caller, Object.entries(values).map(([child, value]) => ({ path: `${path}/${child}`, value })));
+    return this.write(
+      caller,
+      Object.entries(values).map(([child, value]) => ({ path: `${path}/${child}`, value })),
+    );
   }
 
   remove(caller: Caller, path: string): Promise<void> {
@@ -116,7 +119,13 @@ export class RealtimeTree {
     checkDisjoint(writes);
     if (writes.length === 0) return this.deps.queue.durable();
     const { memory } = this.deps;
-    enforce(this.deps.rules.canWriteTree(this.deps.env(caller), writes, readAfter((at) => memory.read(at), writes)));
+    enforce(
+      this.deps.rules.canWriteTree(
+        this.deps.env(caller),
+        writes,
+        readAfter((at) => memory.read(at), writes),
+      ),
+    );
     for (const write of writes) {
       memory.write(write.path, write.value);
       this.deps.queue.stage({ kind: 'tree', path: write.path, leaves: leavesOf(write.path, write.value) });
@@ -125,8 +134,23 @@ export class RealtimeTree {
     return this.deps.queue.durable();
   }
 
-  private subscribe(caller: Caller, path: string, key: string, compute: () => Snapshot<unknown>, listener: Listener<unknown>): Unlisten {
-    const subscription: Subscription = { caller, path, key, compute, listener, initial: compute(), lastJson: null, active: true };
+  private subscribe(
+    caller: Caller,
+    path: string,
+    key: string,
+    compute: () => Snapshot<unknown>,
+    listener: Listener<unknown>,
+  ): Unlisten {
+    const subscription: Subscription = {
+      caller,
+      path,
+      key,
+      compute,
+      listener,
+      initial: compute(),
+      lastJson: null,
+      active: true,
+    };
     this.index.add(path, subscription);
     this.fresh.add(subscription);
     this.deps.queue.wake();

@@ -7,7 +7,10 @@ export interface NodeWrite {
 }
 
 /** Reads the tree as it would be after `writes`, without changing it (what the write rules judge). */
-export function readAfter(read: (path: string) => TreeNode | null, writes: readonly NodeWrite[]): (path: string) => TreeNode | null {
+export function readAfter(
+  read: (path: string) => TreeNode | null,
+  writes: readonly NodeWrite[],
+): (path: string) => TreeNode | null {
   return (path) => {
     let node = read(path);
     for (const write of writes) {

@@ -1,5 +1,7 @@
 import { invalid } from '../data-error.js';
 
+// Control characters are refused in keys on purpose.
+// eslint-disable-next-line no-control-regex
 const FORBIDDEN_KEY_CHARS = /[.#$[\]/\u0000-\u001F\u007F]/;
 const MAX_KEY_BYTES = 768;
 export const MAX_DEPTH = 32;

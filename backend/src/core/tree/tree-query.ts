@@ -20,14 +20,16 @@ export type TreeChild = readonly [key: string, value: TreeNode];
 /** Throws unless the query is one the tree can answer. */
 export function checkQuery(query: TreeQuery): void {
   const bounds = [query.startAt, query.endAt, query.equalTo].filter((bound) => bound !== undefined);
-  if (query.equalTo !== undefined && bounds.length > 1) throw invalid('equalTo cannot be combined with startAt or endAt.');
+  if (query.equalTo !== undefined && bounds.length > 1)
+    throw invalid('equalTo cannot be combined with startAt or endAt.');
   if (bounds.length > 0 && query.orderBy === undefined) throw invalid('startAt, endAt and equalTo need orderBy.');
   for (const bound of bounds) checkBound(bound, query.orderBy);
   if (query.limitToFirst !== undefined && query.limitToLast !== undefined) {
     throw invalid('limitToFirst and limitToLast cannot be combined.');
   }
   for (const limit of [query.limitToFirst, query.limitToLast]) {
-    if (limit !== undefined && (!Number.isSafeInteger(limit) || limit < 1)) throw invalid('A limit must be a whole number above 0.');
+    if (limit !== undefined && (!Number.isSafeInteger(limit) || limit < 1))
+      throw invalid('A limit must be a whole number above 0.');
   }
   if (typeof query.orderBy === 'object') {
     if (typeof query.orderBy.child !== 'string' || splitPath(query.orderBy.child).length === 0) {
@@ -40,7 +42,8 @@ export function checkQuery(query: TreeQuery): void {
 
 function checkBound(bound: unknown, orderBy: TreeQuery['orderBy']): void {
   const scalar = bound === null || ['string', 'number', 'boolean'].includes(typeof bound);
-  if (!scalar || (typeof bound === 'number' && !Number.isFinite(bound))) throw invalid('A query bound must be text, a number, a boolean or null.');
+  if (!scalar || (typeof bound === 'number' && !Number.isFinite(bound)))
+    throw invalid('A query bound must be text, a number, a boolean or null.');
   if (orderBy === 'key' && typeof bound !== 'string') throw invalid('Bounds of a key order must be text.');
 }
 
@@ -52,8 +55,11 @@ export function runQuery(node: TreeNode | null, query: TreeQuery): TreeChild[] {
   const high = query.equalTo !== undefined ? query.equalTo : query.endAt;
   const kept = Object.entries(node)
     .map(([key, value]) => ({ key, value, sortValue: order.valueOf(key, value) }))
-    .filter((child) => (low === undefined || order.compareBound(child.sortValue, low) >= 0)
-      && (high === undefined || order.compareBound(child.sortValue, high) <= 0))
+    .filter(
+      (child) =>
+        (low === undefined || order.compareBound(child.sortValue, low) >= 0) &&
+        (high === undefined || order.compareBound(child.sortValue, high) <= 0),
+    )
     .sort((a, b) => order.compareBound(a.sortValue, b.sortValue) || compareKeys(a.key, b.key));
   const limited = limit(kept, query);
   return limited.map((child) => [child.key, child.value] as const);

@@ -35,7 +35,9 @@ function normalizeAt(value: unknown, path: string, depth: number): TreeNode | nu
 
 function normalizeMap(value: object, path: string, depth: number): TreeMap | null {
   if (depth >= MAX_DEPTH) throw invalid(`Value at "${path}" is nested deeper than ${MAX_DEPTH} levels.`);
-  const entries = Array.isArray(value) ? value.map((item, index) => [String(index), item] as const) : plainEntries(value, path);
+  const entries = Array.isArray(value)
+    ? value.map((item, index) => [String(index), item] as const)
+    : plainEntries(value, path);
   const map = emptyMap();
   let empty = true;
   for (const [key, child] of entries) {

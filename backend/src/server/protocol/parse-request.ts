@@ -20,12 +20,15 @@ const wholeNumber: Check = (value, name) => {
 const map: Check = (value, name) => {
   if (!isPlainObject(value)) throw new Error(`"${name}" must be an object`);
 };
-const optional = (check: Check): Check & { optional: true } => Object.assign((value: unknown, name: string) => check(value, name), { optional: true as const });
+const optional = (check: Check): Check & { optional: true } =>
+  Object.assign((value: unknown, name: string) => check(value, name), { optional: true as const });
 
-const shape = (fields: Record<string, Check>): Check => (value, name) => {
-  map(value, name);
-  checkFields(value as Fields, fields, `${name}.`);
-};
+const shape =
+  (fields: Record<string, Check>): Check =>
+  (value, name) => {
+    map(value, name);
+    checkFields(value as Fields, fields, `${name}.`);
+  };
 
 const bound = optional(anything);
 const treeQuery = shape({
@@ -45,7 +48,7 @@ const docQuery = shape({
   limit: optional(wholeNumber),
 });
 
-const OPS: { readonly [K in WireOp]: Record<string, Check> } = {
+const OPS: Readonly<Record<WireOp, Record<string, Check>>> = {
   'tree.get': { path: text, query: optional(treeQuery) },
   'tree.listen': { path: text, query: optional(treeQuery) },
   'tree.set': { path: text, value: anything },
@@ -76,7 +79,8 @@ function checkFields(value: Fields, fields: Record<string, Check>, prefix: strin
 export function parseRequest(raw: unknown, transport: 'socket' | 'http'): WireRequest {
   if (!isPlainObject(raw)) throw new RequestError('bad-request', 'A request must be a JSON object.');
   const id = transport === 'socket' ? raw['id'] : 0;
-  if (!Number.isSafeInteger(id) || (id as number) < 0) throw new RequestError('bad-request', 'A request needs a whole-number "id".');
+  if (!Number.isSafeInteger(id) || (id as number) < 0)
+    throw new RequestError('bad-request', 'A request needs a whole-number "id".');
   const requestId = id as number;
   const op = raw['op'];
   if (typeof op !== 'string' || !Object.hasOwn(OPS, op)) {

@@ -11,6 +11,8 @@ export const appFiles: BackendPlugin = async (app, context) => {
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (hasApp && wantsPage) return reply.type('text/html').sendFile('index.html');
-    return reply.code(404).send({ error: { code: 'not-found', message: `No route ${request.method} ${request.url}.` } });
+    return reply
+      .code(404)
+      .send({ error: { code: 'not-found', message: `No route ${request.method} ${request.url}.` } });
   });
 };

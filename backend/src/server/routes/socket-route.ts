@@ -8,9 +8,14 @@ export const SOCKET_PATH = '/ws';
 export const socketRoute: BackendPlugin = async (app, context) => {
   await app.register(websocket, { options: { maxPayload: context.settings.bodyLimit * 2 } });
   app.get(SOCKET_PATH, { websocket: true }, (socket, request) => {
-    const session = new SocketSession(socket, context, (error) => request.log.error({ err: error }, 'socket request failed'));
+    const session = new SocketSession(socket, context, (error) =>
+      request.log.error({ err: error }, 'socket request failed'),
+    );
     socket.on('message', (data: Buffer, isBinary: boolean) => {
-      if (isBinary) socket.send(JSON.stringify({ type: 'error', id: null, error: { code: 'bad-request', message: 'Frames must be text.' } }));
+      if (isBinary)
+        socket.send(
+          JSON.stringify({ type: 'error', id: null, error: { code: 'bad-request', message: 'Frames must be text.' } }),
+        );
       else session.receive(data);
     });
     socket.on('close', () => session.close());

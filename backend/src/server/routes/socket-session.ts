@@ -26,7 +26,10 @@ export class SocketSession {
 
   receive(data: Buffer): void {
     if (data.length > this.context.settings.bodyLimit) {
-      return this.sendError(idOf(data), { code: 'payload-too-large', message: `Frames are limited to ${this.context.settings.bodyLimit} bytes.` });
+      return this.sendError(idOf(data), {
+        code: 'payload-too-large',
+        message: `Frames are limited to ${this.context.settings.bodyLimit} bytes.`,
+      });
     }
     let raw: unknown;
     try {
@@ -75,7 +78,8 @@ export class SocketSession {
   }
 
   private listen(request: WireRequest<'tree.listen'> | WireRequest<'doc.listen'>, session: Session): void {
-    if (this.listeners.has(request.id)) throw new DataError('invalid-argument', `Listener ${request.id} is already open.`);
+    if (this.listeners.has(request.id))
+      throw new DataError('invalid-argument', `Listener ${request.id} is already open.`);
     const { tree, docs } = this.context;
     const caller = session.caller;
     let unlisten: Unlisten;
@@ -84,7 +88,12 @@ export class SocketSession {
     } else if (request.query === undefined) {
       unlisten = tree.listenValue(caller, request.path, this.listener(request.id, 'value', session));
     } else {
-      unlisten = tree.listenChildren(caller, request.path, request.query as TreeQuery, this.listener(request.id, 'children', session));
+      unlisten = tree.listenChildren(
+        caller,
+        request.path,
+        request.query as TreeQuery,
+        this.listener(request.id, 'children', session),
+      );
     }
     this.listeners.set(request.id, unlisten);
   }
@@ -93,7 +102,10 @@ export class SocketSession {
     return {
       next: (snapshot: Snapshot<unknown>) => {
         if (session.expiresAt !== null && this.context.clock.now() >= session.expiresAt) {
-          return this.cancel(listen, { code: 'auth/id-token-expired', message: 'The identity token has expired; listen again with a fresh one.' });
+          return this.cancel(listen, {
+            code: 'auth/id-token-expired',
+            message: 'The identity token has expired; listen again with a fresh one.',
+          });
         }
         // The snapshot is already JSON: frame it without parsing it again.
         this.sendText(`{"type":"${type}","listen":${listen},"${type}":${snapshot.json}}`);
