@@ -8,7 +8,7 @@ const port = process.argv[2] ?? '8199';
 const dataDir = mkdtempSync(join(tmpdir(), 'veyla-e2e-'));
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, VEYLA_PORT: port, VEYLA_DATA_DIR: dataDir },
+  env: { VEYLA_LOG_LEVEL: 'warn', ...process.env, VEYLA_PORT: port, VEYLA_DATA_DIR: dataDir },
 });
 
 function stop(signal) {
