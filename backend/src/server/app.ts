@@ -3,11 +3,19 @@ import type { BackendContext, BackendPlugin } from './backend-context.js';
 import { httpStatus, toWireError } from './protocol/wire-error.js';
 import { RequestError } from './protocol/request-error.js';
 import { appFiles } from './routes/app-files.js';
+import { authPlugin } from './routes/auth-plugin.js';
+import { outboxPlugin } from './routes/outbox-plugin.js';
 import { rpcRoute } from './routes/rpc-route.js';
 import { socketRoute } from './routes/socket-route.js';
 
 /** Every feature of the server, in registration order; the app files come last (they answer the rest). */
-export const PLUGINS: readonly BackendPlugin[] = [rpcRoute, socketRoute, appFiles];
+export const PLUGINS: readonly BackendPlugin[] = [
+  rpcRoute,
+  socketRoute,
+  authPlugin,
+  outboxPlugin,
+  appFiles,
+];
 
 /** Builds the server without opening a port, so tests can send requests in process. */
 export async function buildApp(context: BackendContext, logger: FastifyServerOptions['logger'] = false): Promise<FastifyInstance> {

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { IdTokens } from '../auth/id-tokens.js';
@@ -7,7 +8,9 @@ import { createDataCore } from '../core/data-core.js';
 import type { DocumentStore } from '../core/docs/document-store.js';
 import type { AccessRules } from '../core/rules/types.js';
 import type { RealtimeTree } from '../core/tree/realtime-tree.js';
+import { Outbox } from '../mail/outbox.js';
 import { SqliteStore } from '../persistence/sqlite-store.js';
+import { DataFolderLock } from './data-folder-lock.js';
 import { Identity } from './identity.js';
 import type { Settings } from './settings.js';
 
@@ -21,6 +24,8 @@ export interface BackendContext {
   /** The same connection the stores use (WAL, synchronous=FULL), for features that keep tables of their own. */
   readonly db: Database.Database;
   readonly clock: Clock;
+  /** Mail that the backend sends (password reset, feedback), kept for a developer to read. */
+  readonly outbox: Outbox;
 }
 
 /** A server feature: adds its routes and hooks to the app. Registered from the one list in app.ts. */
@@ -36,13 +41,26 @@ export interface OpenBackendOptions {
 
 export interface OpenBackend {
   readonly context: BackendContext;
+  /** Held until `close`: no other process opens the folder meanwhile. */
+  readonly lock: DataFolderLock;
   /** Commits what is pending and closes the database. */
   close(): void;
 }
 
-/** Opens the data folder: database, signing secret, and the stores loaded from disk. */
+/** Locks and opens the data folder: database, signing secret, and the stores loaded from disk. */
 export function openBackend(settings: Settings, options: OpenBackendOptions): OpenBackend {
   const clock = options.clock ?? systemClock;
+  mkdirSync(settings.dataDir, { recursive: true });
+  const lock = DataFolderLock.acquire(settings.dataDir);
+  try {
+    return openLocked(settings, options, clock, lock);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+function openLocked(settings: Settings, options: OpenBackendOptions, clock: Clock, lock: DataFolderLock): OpenBackend {
   const store = new SqliteStore(settings.dataDir);
   const core = createDataCore({ store, rules: options.rules, clock, onFatal: options.onFatal, report: options.report });
   const tokens = new IdTokens(loadOrCreateSigningSecret(settings.dataDir));
@@ -54,12 +72,18 @@ export function openBackend(settings: Settings, options: OpenBackendOptions): Op
     identity: new Identity(tokens, clock),
     db: store.db,
     clock,
+    outbox: new Outbox(store.db, () => clock.now()),
   };
   return {
     context,
+    lock,
     close: () => {
-      core.flush();
-      store.close();
+      try {
+        core.flush();
+        store.close();
+      } finally {
+        lock.release();
+      }
     },
   };
 }

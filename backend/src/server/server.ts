@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import type { Clock } from '../core/clock.js';
 import { accessRules } from '../core/rules/index.js';
 import type { AccessRules } from '../core/rules/types.js';
@@ -14,6 +14,8 @@ export interface StartOptions {
   readonly logger?: FastifyServerOptions['logger'];
   /** A commit failed: the process should stop (memory is ahead of the disk). */
   readonly onFatal?: (error: unknown) => void;
+  /** Runs on the opened stores before the port opens (the start script seeds an empty folder here). */
+  readonly beforeListen?: (context: BackendContext) => Promise<void>;
 }
 
 export interface RunningServer {
@@ -27,21 +29,39 @@ export interface RunningServer {
 
 /** The composition root: opens the data folder, builds the app and listens. */
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  const backend = openBackend(settings, { rules: options.rules ?? accessRules, clock: options.clock, onFatal: options.onFatal });
+  const bound = { ...settings, port: settings.port === 0 ? await freePort(settings.host) : settings.port };
+  const backend = openBackend(bound, { rules: options.rules ?? accessRules, clock: options.clock, onFatal: options.onFatal });
   let app: FastifyInstance;
   try {
+    await options.beforeListen?.(backend.context);
     app = await buildApp(backend.context, options.logger ?? false);
-    await app.listen({ port: settings.port, host: settings.host });
+    await app.listen({ port: bound.port, host: bound.host });
   } catch (error) {
     backend.close();
     throw error;
   }
-  const { port } = app.server.address() as AddressInfo;
+  const url = `http://${bound.host.includes(':') ? `[${bound.host}]` : bound.host}:${bound.port}`;
+  backend.lock.announce(url);
   let closing: Promise<void> | null = null;
   return {
     app,
     context: backend.context,
-    url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
+    url,
     close: () => (closing ??= app.close().then(() => backend.close())),
   };
+}
+
+/**
+ * A free port, chosen before the app is built: links in mail and the Google chooser's allowed origins are
+ * fixed when the routes are registered, so they must already know the port.
+ */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ port: 0, host }, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

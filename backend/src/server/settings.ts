@@ -13,6 +13,14 @@ export interface Settings {
   /** Largest request body or socket frame accepted, in bytes. */
   readonly bodyLimit: number;
   readonly logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+  /** The address a browser reaches the backend at; null: `http://localhost:{port}`. Links in mail start with it. */
+  readonly publicURL: string | null;
+  /** Origins that may receive a Google chooser result; empty: the public URL's origin (and its loopback twin). */
+  readonly allowedOrigins: readonly string[];
+  /** Largest uploaded picture, in bytes. */
+  readonly uploadLimit: number;
+  /** The file storage bucket named in download links (`/v0/b/{bucket}/o/...`). */
+  readonly storageBucket: string;
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -39,6 +47,10 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
     timeZone: read('VEYLA_TIME_ZONE', 'Asia/Jerusalem', timeZone, 'an IANA time zone such as Asia/Jerusalem'),
     bodyLimit: read('VEYLA_BODY_LIMIT', 1_048_576, (text) => wholeNumber(text, 1024, 64 * 1_048_576), 'bytes from 1024 to 67108864'),
     logLevel: read('VEYLA_LOG_LEVEL', 'info', (text) => LOG_LEVELS.find((level) => level === text), LOG_LEVELS.join(', ')),
+    publicURL: read<string | null>('VEYLA_PUBLIC_URL', null, webAddress, 'an http(s) address such as http://localhost:8100'),
+    allowedOrigins: read('VEYLA_ALLOWED_ORIGINS', [], origins, 'comma-separated http(s) origins'),
+    uploadLimit: read('VEYLA_UPLOAD_LIMIT', 10 * 1_048_576, (text) => wholeNumber(text, 1024, 256 * 1_048_576), 'bytes from 1024 to 268435456'),
+    storageBucket: read('VEYLA_STORAGE_BUCKET', 'veyla-local.appspot.com', bucketName, 'a bucket name of letters, digits, dots, dashes and underscores'),
   };
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;
@@ -48,6 +60,44 @@ function wholeNumber(text: string, min: number, max: number): number | undefined
   if (!/^\d+$/.test(text)) return undefined;
   const value = Number(text);
   return value >= min && value <= max ? value : undefined;
+}
+
+/** The public address without a trailing slash; links are built by appending paths to it. */
+export function publicURLOf(settings: Pick<Settings, 'publicURL' | 'port'>): string {
+  return settings.publicURL ?? `http://localhost:${settings.port}`;
+}
+
+/** Who may receive a Google chooser result: the configured origins, else the public one and its loopback twin. */
+export function allowedOriginsOf(settings: Pick<Settings, 'publicURL' | 'port' | 'allowedOrigins'>): string[] {
+  if (settings.allowedOrigins.length > 0) return [...settings.allowedOrigins];
+  const origin = new URL(publicURLOf(settings));
+  const twins: Readonly<Record<string, string>> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' };
+  const twin = twins[origin.hostname];
+  if (!twin) return [origin.origin];
+  return [origin.origin, `${origin.protocol}//${twin}${origin.port ? `:${origin.port}` : ''}`];
+}
+
+function webAddress(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return /^https?:$/.test(url.protocol) ? text.replace(/\/+$/, '') : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function origins(text: string): string[] | undefined {
+  const parsed: string[] = [];
+  for (const item of text.split(',').map((part) => part.trim()).filter(Boolean)) {
+    const address = webAddress(item);
+    if (!address) return undefined;
+    parsed.push(new URL(address).origin);
+  }
+  return parsed.length > 0 ? parsed : undefined;
+}
+
+function bucketName(text: string): string | undefined {
+  return /^[a-z0-9][a-z0-9._-]{1,220}$/i.test(text) ? text : undefined;
 }
 
 function folder(text: string): string {
