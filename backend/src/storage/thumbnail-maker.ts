@@ -1,0 +1,37 @@
+import type { FileStore } from './file-store.js';
+import { KeyedQueue } from './keyed-queue.js';
+import { makeThumbnails } from './thumbnails.js';
+import { userPictureOwner } from './write-rights.js';
+
+/** Where failures go; the server's logger fits. */
+export interface StorageLog {
+  error(details: object, message: string): void;
+}
+
+/**
+ * Makes the small copies of uploaded user pictures in the background. Jobs of one user run in order, each
+ * from the picture stored when it starts, so the copies always end up showing the latest upload.
+ */
+export class ThumbnailMaker {
+  private readonly jobs = new KeyedQueue();
+
+  constructor(
+    private readonly store: FileStore,
+    private readonly log: StorageLog,
+  ) {}
+
+  /** Starts the job for an uploaded object (nothing for other objects); settles when it is done, never rejects. */
+  afterUpload(objectName: string): Promise<void> {
+    const owner = userPictureOwner(objectName);
+    if (owner === null) return Promise.resolve();
+    return this.jobs.run(owner, () => makeThumbnails(this.store, objectName)).then(
+      () => undefined,
+      (error: unknown) => this.log.error({ err: error, objectName }, 'making thumbnails failed'),
+    );
+  }
+
+  /** Settles once every job started so far is done. */
+  idle(): Promise<void> {
+    return this.jobs.idle();
+  }
+}

@@ -1,0 +1,19 @@
+/** `user/{uid}.{format}`; a thumbnail's name (`user/{uid}_thumb@64.jpg`) never matches, as uids have no "@". */
+const USER_PICTURE = /^user\/([A-Za-z0-9_-]+)\.([A-Za-z0-9]{1,10})$/;
+
+/** The uid whose picture the object is, or null when it is not a user picture. */
+export function userPictureOwner(objectName: string): string | null {
+  return USER_PICTURE.exec(objectName)?.[1] ?? null;
+}
+
+export type ManagerCheck = (callerUid: string, ownerUid: string) => boolean | Promise<boolean>;
+
+/**
+ * App clients write only user pictures: their own, or, as a manager, a member's of one of their groups.
+ * Every other object (groups, products, classes, thumbnails) is written by the backend itself.
+ */
+export async function mayWrite(callerUid: string, objectName: string, isManagerOfMemberOf: ManagerCheck): Promise<boolean> {
+  const owner = userPictureOwner(objectName);
+  if (owner === null) return false;
+  return owner === callerUid || (await isManagerOfMemberOf(callerUid, owner));
+}
