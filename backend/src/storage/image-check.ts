@@ -20,11 +20,15 @@ export function isImageType(type: string): boolean {
 
 /** Refuses bytes that are not a readable picture of the declared type. */
 export async function checkImage(bytes: Uint8Array, type: string): Promise<void> {
-  const format: string | undefined = await sharp(bytes)
-    .metadata()
-    .then((metadata) => metadata.format)
-    .catch(() => undefined);
-  if (format !== IMAGE_FORMATS[type]) {
+  if ((await formatOf(bytes)) !== IMAGE_FORMATS[type]) {
     throw new StorageError('bad-request', `The bytes are not a ${type} picture.`);
+  }
+}
+
+async function formatOf(bytes: Uint8Array): Promise<string | undefined> {
+  try {
+    return (await sharp(bytes).metadata()).format;
+  } catch {
+    return undefined;
   }
 }

@@ -24,7 +24,8 @@ function storageErrorHandler(error: FastifyError, request: FastifyRequest, reply
 
 function asStorageError(error: FastifyError): StorageError {
   if (error instanceof StorageError) return error;
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new StorageError('payload-too-large', 'The picture is too large.');
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return new StorageError('payload-too-large', 'The picture is too large.');
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return new StorageError('bad-request', 'The request cannot be read.');
   return new StorageError('internal', 'Internal error.');

@@ -24,10 +24,12 @@ export class ThumbnailMaker {
   afterUpload(objectName: string): Promise<void> {
     const owner = userPictureOwner(objectName);
     if (owner === null) return Promise.resolve();
-    return this.jobs.run(owner, () => makeThumbnails(this.store, objectName)).then(
-      () => undefined,
-      (error: unknown) => this.log.error({ err: error, objectName }, 'making thumbnails failed'),
-    );
+    return this.jobs
+      .run(owner, () => makeThumbnails(this.store, objectName))
+      .then(
+        () => undefined,
+        (error: unknown) => this.log.error({ err: error, objectName }, 'making thumbnails failed'),
+      );
   }
 
   /** Settles once every job started so far is done. */

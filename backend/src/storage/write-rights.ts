@@ -12,7 +12,11 @@ export type ManagerCheck = (callerUid: string, ownerUid: string) => boolean | Pr
  * App clients write only user pictures: their own, or, as a manager, a member's of one of their groups.
  * Every other object (groups, products, classes, thumbnails) is written by the backend itself.
  */
-export async function mayWrite(callerUid: string, objectName: string, isManagerOfMemberOf: ManagerCheck): Promise<boolean> {
+export async function mayWrite(
+  callerUid: string,
+  objectName: string,
+  isManagerOfMemberOf: ManagerCheck,
+): Promise<boolean> {
   const owner = userPictureOwner(objectName);
   if (owner === null) return false;
   return owner === callerUid || (await isManagerOfMemberOf(callerUid, owner));

@@ -17,7 +17,12 @@ describe('FileStore', () => {
 
   it('keeps bytes and metadata under the name, replaces them, and deletes them', async () => {
     const written = await store.put('business/b1.png', Buffer.from('first'), 'image/png');
-    expect(written).toMatchObject({ bucket: 'bucket.example', name: 'business/b1.png', contentType: 'image/png', size: 5 });
+    expect(written).toMatchObject({
+      bucket: 'bucket.example',
+      name: 'business/b1.png',
+      contentType: 'image/png',
+      size: 5,
+    });
     await store.put('business/b1.png', Buffer.from('second!'), 'image/webp');
 
     const read = await store.get('business/b1.png');

@@ -94,5 +94,7 @@ export function picture(
   format: 'png' | 'jpeg' | 'webp' | 'gif' = 'png',
   background = '#cc3300',
 ): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background } }).toFormat(format).toBuffer();
+  return sharp({ create: { width, height, channels: 3, background } })
+    .toFormat(format)
+    .toBuffer();
 }
