@@ -5,6 +5,7 @@ import { RequestError } from './protocol/request-error.js';
 import { appFiles } from './routes/app-files.js';
 import { authPlugin } from './routes/auth-plugin.js';
 import { outboxPlugin } from './routes/outbox-plugin.js';
+import { storagePlugin } from './routes/storage-plugin.js';
 import { rpcRoute } from './routes/rpc-route.js';
 import { socketRoute } from './routes/socket-route.js';
 
@@ -14,6 +15,7 @@ export const PLUGINS: readonly BackendPlugin[] = [
   socketRoute,
   authPlugin,
   outboxPlugin,
+  storagePlugin,
   appFiles,
 ];
 

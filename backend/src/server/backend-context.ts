@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { IdTokens } from '../auth/id-tokens.js';
@@ -10,6 +11,7 @@ import type { AccessRules } from '../core/rules/types.js';
 import type { RealtimeTree } from '../core/tree/realtime-tree.js';
 import { Outbox } from '../mail/outbox.js';
 import { SqliteStore } from '../persistence/sqlite-store.js';
+import { FileStore } from '../storage/file-store.js';
 import { DataFolderLock } from './data-folder-lock.js';
 import { Identity } from './identity.js';
 import type { Settings } from './settings.js';
@@ -26,6 +28,8 @@ export interface BackendContext {
   readonly clock: Clock;
   /** Mail that the backend sends (password reset, feedback), kept for a developer to read. */
   readonly outbox: Outbox;
+  /** The pictures of the storage bucket, as files under the data folder. */
+  readonly files: FileStore;
 }
 
 /** A server feature: adds its routes and hooks to the app. Registered from the one list in app.ts. */
@@ -48,19 +52,29 @@ export interface OpenBackend {
 }
 
 /** Locks and opens the data folder: database, signing secret, and the stores loaded from disk. */
-export function openBackend(settings: Settings, options: OpenBackendOptions): OpenBackend {
+export async function openBackend(settings: Settings, options: OpenBackendOptions): Promise<OpenBackend> {
   const clock = options.clock ?? systemClock;
   mkdirSync(settings.dataDir, { recursive: true });
   const lock = DataFolderLock.acquire(settings.dataDir);
   try {
-    return openLocked(settings, options, clock, lock);
+    const files = await FileStore.open(join(settings.dataDir, FILES_FOLDER), settings.storageBucket);
+    return openLocked(settings, options, { clock, lock, files });
   } catch (error) {
     lock.release();
     throw error;
   }
 }
 
-function openLocked(settings: Settings, options: OpenBackendOptions, clock: Clock, lock: DataFolderLock): OpenBackend {
+/** Under the data folder: the bucket's objects. */
+export const FILES_FOLDER = 'files';
+
+interface Opened {
+  readonly clock: Clock;
+  readonly lock: DataFolderLock;
+  readonly files: FileStore;
+}
+
+function openLocked(settings: Settings, options: OpenBackendOptions, { clock, lock, files }: Opened): OpenBackend {
   const store = new SqliteStore(settings.dataDir);
   const core = createDataCore({ store, rules: options.rules, clock, onFatal: options.onFatal, report: options.report });
   const tokens = new IdTokens(loadOrCreateSigningSecret(settings.dataDir));
@@ -73,6 +87,7 @@ function openLocked(settings: Settings, options: OpenBackendOptions, clock: Cloc
     db: store.db,
     clock,
     outbox: new Outbox(store.db, () => clock.now()),
+    files,
   };
   return {
     context,

@@ -97,7 +97,7 @@ function origins(text: string): string[] | undefined {
 }
 
 function bucketName(text: string): string | undefined {
-  return /^[a-z0-9][a-z0-9._-]{1,220}$/i.test(text) ? text : undefined;
+  return /^[a-z0-9][a-z0-9._-]{0,221}$/.test(text) && !text.includes('..') ? text : undefined;
 }
 
 function folder(text: string): string {
