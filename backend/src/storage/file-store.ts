@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, open, readFile, realpath, rm, stat } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
-import { syncFolder, writeFileAtomic } from './atomic-file.js';
+import { makeFolders, syncFolder, writeFileAtomic } from './atomic-file.js';
 import { assertReallyInside, isMissing, pathUnder } from './confined-path.js';
 import { KeyedQueue } from './keyed-queue.js';
 import { checkBucketName, checkObjectName } from './object-name.js';
@@ -124,7 +124,7 @@ export class FileStore {
   private async writeUnder(root: string, path: string, bytes: Uint8Array): Promise<void> {
     try {
       await assertReallyInside(root, path);
-      await mkdir(dirname(path), { recursive: true });
+      await makeFolders(dirname(path));
       await assertReallyInside(root, path);
       await writeFileAtomic(this.tempDir, path, bytes);
     } catch (error) {
