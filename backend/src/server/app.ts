@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { BackendContext, BackendPlugin } from './backend-context.js';
 import { httpStatus, toWireError } from './protocol/wire-error.js';
 import { RequestError } from './protocol/request-error.js';
+import { functionsPlugin } from '../functions/functions-plugin.js';
 import { appFiles } from './routes/app-files.js';
 import { authPlugin } from './routes/auth-plugin.js';
 import { outboxPlugin } from './routes/outbox-plugin.js';
@@ -16,6 +17,7 @@ export const PLUGINS: readonly BackendPlugin[] = [
   authPlugin,
   outboxPlugin,
   storagePlugin,
+  functionsPlugin,
   appFiles,
 ];
 

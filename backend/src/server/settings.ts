@@ -21,6 +21,8 @@ export interface Settings {
   readonly uploadLimit: number;
   /** The file storage bucket named in download links (`/v0/b/{bucket}/o/...`). */
   readonly storageBucket: string;
+  /** Where members' feedback is mailed (to the outbox). */
+  readonly supportEmail: string;
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -51,6 +53,7 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
     allowedOrigins: read('VEYLA_ALLOWED_ORIGINS', [], origins, 'comma-separated http(s) origins'),
     uploadLimit: read('VEYLA_UPLOAD_LIMIT', 10 * 1_048_576, (text) => wholeNumber(text, 1024, 256 * 1_048_576), 'bytes from 1024 to 268435456'),
     storageBucket: read('VEYLA_STORAGE_BUCKET', 'veyla-local.appspot.com', bucketName, 'a bucket name of letters, digits, dots, dashes and underscores'),
+    supportEmail: read('VEYLA_SUPPORT_EMAIL', 'support@veyla.local', mailAddress, 'an e-mail address such as support@veyla.local'),
   };
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;
@@ -98,6 +101,10 @@ function origins(text: string): string[] | undefined {
 
 function bucketName(text: string): string | undefined {
   return /^[a-z0-9][a-z0-9._-]{0,221}$/.test(text) && !text.includes('..') ? text : undefined;
+}
+
+function mailAddress(text: string): string | undefined {
+  return /^[^\s@<>]+@[^\s@<>]+$/.test(text) ? text : undefined;
 }
 
 function folder(text: string): string {

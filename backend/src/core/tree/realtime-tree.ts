@@ -36,11 +36,30 @@ interface Subscription {
   active: boolean;
 }
 
+/** One accepted write: who made it and the paths it wrote, reported once it is durable. */
+export interface CommittedWrite {
+  readonly caller: Caller;
+  readonly paths: readonly string[];
+}
+
+export type WriteObserver = (write: CommittedWrite) => void;
+
+/** Reads the tree as it is at this moment (a copy; null when absent). */
+export type TreeSnapshotReader = (path: string) => TreeNode | null;
+
+/** What a transaction decided: the merge-update to apply from the root (null: nothing), and its answer. */
+export interface TransactionOutcome<T> {
+  readonly update: Record<string, unknown> | null;
+  readonly result: T;
+}
+
 /** The realtime tree: checked reads and writes, and live listeners fed after every durable commit. */
 export class RealtimeTree {
   private readonly index = new ListenerIndex<Subscription>();
   private changedPaths: string[] = [];
   private readonly fresh = new Set<Subscription>();
+  private readonly observers = new Set<WriteObserver>();
+  private unreportedWrites: CommittedWrite[] = [];
 
   constructor(private readonly deps: RealtimeTreeDeps) {
     deps.queue.onCommitted(() => this.notify());
@@ -87,6 +106,20 @@ export class RealtimeTree {
     return key;
   }
 
+  /**
+   * Read-decide-write with nothing in between: `decide` reads the current tree and returns the update to
+   * apply atomically at once. The backend uses it where concurrent requests must not both see the same
+   * state (seats of a class, remaining entrances). Settles with the result once the update is durable.
+   */
+  async transact<T>(caller: Caller, decide: (read: TreeSnapshotReader) => TransactionOutcome<T>): Promise<T> {
+    const { update, result } = decide((path) => {
+      const node = this.deps.memory.read(this.checkRead(caller, path));
+      return node === null ? null : (JSON.parse(JSON.stringify(node)) as TreeNode);
+    });
+    await (update === null ? this.deps.queue.durable() : this.update(caller, '', update));
+    return result;
+  }
+
   newKey(): string {
     return this.deps.pushKeys.next();
   }
@@ -101,6 +134,12 @@ export class RealtimeTree {
     checkQuery(query);
     const key = `${at}\u0000${JSON.stringify(query)}`;
     return this.subscribe(caller, at, key, () => this.childrenOf(at, query), listener as Listener<unknown>);
+  }
+
+  /** Reactions of the backend to what clients write (e.g. a removed participant record); called after the commit. */
+  observeWrites(observer: WriteObserver): Unlisten {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
   }
 
   private checkRead(caller: Caller, path: string): string {
@@ -131,6 +170,7 @@ export class RealtimeTree {
       this.deps.queue.stage({ kind: 'tree', path: write.path, leaves: leavesOf(write.path, write.value) });
       this.changedPaths.push(write.path);
     }
+    if (this.observers.size > 0) this.unreportedWrites.push({ caller, paths: writes.map((write) => write.path) });
     return this.deps.queue.durable();
   }
 
@@ -172,6 +212,13 @@ export class RealtimeTree {
     this.changedPaths = [];
     const computed = new Map<string, Snapshot<unknown>>();
     for (const subscription of affected) this.deliver(subscription, computed);
+    this.reportWrites();
+  }
+
+  private reportWrites(): void {
+    const writes = this.unreportedWrites;
+    this.unreportedWrites = [];
+    for (const write of writes) for (const observer of this.observers) this.guard(() => observer(write));
   }
 
   private deliverInitial(subscription: Subscription): void {

@@ -1,0 +1,61 @@
+import { classOnDate, readInteger, weekdayOf, type ClassInstance, type TemplateClass } from '../../../src/domain/index.js';
+import type { TreeMap, TreeNode } from '../core/tree/tree-value.js';
+import { ledgerEntryOf, type LedgerEntry } from './ledger-entry.js';
+import { childRecords, recordAt } from './tree-records.js';
+
+/** One weekly class of a group on one date. */
+export interface Occurrence {
+  readonly businessId: string;
+  readonly classId: string;
+  /** `YYYY-MM-DD` */
+  readonly date: string;
+}
+
+/** What a decision about an occurrence reads: the class that day, its participants and the ledger. */
+export interface OccurrenceView {
+  readonly occurrence: Occurrence;
+  /** Absent when the class record (or the date's weekday) does not exist. */
+  readonly instance: ClassInstance | undefined;
+  readonly participants: ReadonlyMap<string, TreeMap>;
+  readonly ledger: ReadonlyMap<string, LedgerEntry>;
+}
+
+export function participantsPath({ businessId, date, classId }: Occurrence): string {
+  return `usersByClasses/${businessId}/${date}/${classId}`;
+}
+
+/**
+ * What the backend keeps of each registration beside the participant record, so that a cancellation
+ * can be undone (registration record, entrance). No access rule reaches it: only the backend reads it.
+ */
+export function ledgerPath({ businessId, date, classId }: Occurrence): string {
+  return `registrationLedger/${businessId}/${date}/${classId}`;
+}
+
+export const LEDGER_ROOT = 'registrationLedger';
+
+export function viewOccurrence(read: (path: string) => TreeNode | null, occurrence: Occurrence): OccurrenceView {
+  const weekday = weekdayOf(occurrence.date);
+  const record = weekday ? recordAt(read(`classesByBusiness/${occurrence.businessId}/${weekday}/${occurrence.classId}`)) : null;
+  const ledger = new Map<string, LedgerEntry>();
+  for (const [uid, stored] of childRecords(read(ledgerPath(occurrence)))) ledger.set(uid, ledgerEntryOf(stored));
+  return {
+    occurrence,
+    // Stored by the managers' tools; the date rules read every field defensively.
+    instance: record ? classOnDate(occurrence.classId, record as TemplateClass, occurrence.date) : undefined,
+    participants: childRecords(read(participantsPath(occurrence))),
+    ledger,
+  };
+}
+
+/** Participants not on the waiting list. */
+export function registeredCount(view: OccurrenceView): number {
+  let count = 0;
+  for (const participant of view.participants.values()) if (participant['waitingList'] !== true) count++;
+  return count;
+}
+
+/** The places of the class that day; absent (or not a number) means no limit. */
+export function capacityOf(instance: ClassInstance): number {
+  return readInteger(instance.maxParticipants) ?? Number.POSITIVE_INFINITY;
+}

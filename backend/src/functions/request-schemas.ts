@@ -1,0 +1,17 @@
+/** A key that may name a child in the tree: no `. # $ [ ] /` nor control characters. */
+export const TREE_KEY = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 128,
+  pattern: '^[^.#$\\[\\]/\\u0000-\\u001f\\u007f]+$',
+} as const;
+
+export const CLASS_DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+
+export function optionalText(maxLength: number) {
+  return { type: ['string', 'null'], maxLength } as const;
+}
+
+export function bodySchema(properties: Record<string, object>, required: readonly string[]) {
+  return { body: { type: 'object', properties, required, additionalProperties: false } } as const;
+}

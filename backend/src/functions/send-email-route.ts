@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { BACKEND_CALLER } from '../core/callers.js';
+import type { BackendContext } from '../server/backend-context.js';
+import { callerUid } from './caller-uid.js';
+import { feedbackMail } from './feedback-mail.js';
+import { bodySchema, optionalText, TREE_KEY } from './request-schemas.js';
+
+interface FeedbackBody {
+  readonly userId: string;
+  readonly userName?: string | null;
+  readonly body: string;
+  readonly businessId?: string | null;
+  readonly businessName?: string | null;
+}
+
+const schema = bodySchema(
+  {
+    userId: TREE_KEY,
+    userName: optionalText(200),
+    body: { type: 'string', minLength: 1, maxLength: 10_000 },
+    businessId: optionalText(128),
+    businessName: optionalText(200),
+  },
+  ['userId', 'body'],
+);
+
+/**
+ * `POST sendEmail`: a signed-in member's feedback, mailed to support. Only the member may send as
+ * themselves, so the endpoint cannot relay mail for anybody else.
+ */
+export function sendEmailRoute(app: FastifyInstance, backend: BackendContext): void {
+  app.post<{ Body: FeedbackBody }>('/sendEmail', { schema }, async (request) => {
+    const { userId, userName, body, businessId, businessName } = request.body;
+    const uid = await callerUid(backend.identity, request.headers.authorization, userId);
+    const email = await backend.tree.get(BACKEND_CALLER, `users/${uid}/email`);
+    const feedback = {
+      uid,
+      userName: userName ?? null,
+      email: typeof email === 'string' ? email : null,
+      businessId: businessId ?? null,
+      businessName: businessName ?? null,
+      body,
+    };
+    backend.outbox.send(feedbackMail(backend.settings.supportEmail, feedback));
+    return { success: true, message: 'The feedback was sent to support.' };
+  });
+}

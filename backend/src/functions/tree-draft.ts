@@ -1,0 +1,26 @@
+import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
+import { readAfter } from '../core/tree/tree-overlay.js';
+import type { TreeNode } from '../core/tree/tree-value.js';
+
+/**
+ * Writes gathered for one atomic update, read back as if already applied, so that later steps of the
+ * same decision (a registration after a settled cancellation) see the earlier ones. A path written
+ * twice keeps its last value.
+ */
+export class TreeDraft {
+  private readonly writes = new Map<string, TreeNode | null>();
+
+  constructor(private readonly base: TreeSnapshotReader) {}
+
+  readonly read = (path: string): TreeNode | null =>
+    readAfter(this.base, [...this.writes].map(([at, value]) => ({ path: at, value })))(path);
+
+  set(path: string, value: TreeNode | null): void {
+    this.writes.set(path, value);
+  }
+
+  /** The merge-update from the root, or null when nothing was written. */
+  update(): Record<string, TreeNode | null> | null {
+    return this.writes.size === 0 ? null : Object.fromEntries(this.writes);
+  }
+}
