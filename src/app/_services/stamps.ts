@@ -1,0 +1,24 @@
+import { dayjs } from '../../utils/dates';
+
+const MS_PER_MINUTE = 60_000;
+
+/**
+ * The stamp form of `created_at` and `updated_at`: local date and time to the second with the offset from
+ * UTC, `2021-12-30T14:07:53+02:00`. The offset defaults to the device's at that instant.
+ */
+export function stampAt(instant: number, offsetMinutes = -new Date(instant).getTimezoneOffset()): string {
+  const wallClock = new Date(Math.floor(instant / 1000) * 1000 + offsetMinutes * MS_PER_MINUTE);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const offset = Math.abs(offsetMinutes);
+  return `${wallClock.toISOString().slice(0, 19)}${sign}${twoDigits(Math.floor(offset / 60))}:${twoDigits(offset % 60)}`;
+}
+
+/** A caller's own time (ms or a date text) in the stamp form; one that reads as no time gives `fallback`. */
+export function restamp(value: unknown, fallback: number): string {
+  const instant = typeof value === 'number' || typeof value === 'string' ? dayjs(value).valueOf() : NaN;
+  return stampAt(Number.isFinite(instant) ? instant : fallback);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}

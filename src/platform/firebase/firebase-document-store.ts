@@ -1,0 +1,114 @@
+import { Injectable, inject } from '@angular/core';
+import type { DocumentData, Firestore, QueryConstraint } from 'firebase/firestore';
+
+import { isPlainRecord } from '../plain-record';
+import { DocData, DocQuery, DocRef, DocumentStore, DocumentStoreError, StoredDoc } from '../document-store';
+import { StoreTimestamp } from '../store-timestamp';
+import { Unsubscribe } from '../unsubscribe';
+import { errorCode, errorMessage } from './error-code';
+import { FirebaseAppLoader } from './firebase-app-loader';
+import { lazy, lazyListener } from './lazy';
+
+type FirestoreSdk = typeof import('firebase/firestore');
+
+interface Connection {
+  readonly sdk: FirestoreSdk;
+  readonly db: Firestore;
+}
+
+/** The document store on the hosted Cloud Firestore. */
+@Injectable()
+export class FirebaseDocumentStore implements DocumentStore {
+  private readonly loader = inject(FirebaseAppLoader);
+
+  private readonly connect = lazy(async (): Promise<Connection> => {
+    const [app, sdk] = await Promise.all([this.loader.app(), import('firebase/firestore')]);
+    // Fields holding undefined are left out, as JSON leaves them out on the local backend.
+    return { sdk, db: sdk.initializeFirestore(app, { ignoreUndefinedProperties: true }) };
+  });
+
+  listen(
+    query: DocQuery,
+    onDocs: (docs: StoredDoc[]) => void,
+    onError: (error: DocumentStoreError) => void,
+  ): Unsubscribe {
+    const start = async () => {
+      const { sdk, db } = await this.connected();
+      return sdk.onSnapshot(
+        buildQuery(sdk, db, query),
+        (snapshot) => onDocs(snapshot.docs.map((doc) => ({ id: doc.id, data: fromStore(sdk, doc.data()) }))),
+        (error) => onError(toStoreError(error)),
+      );
+    };
+    return lazyListener(start, onError, toStoreError);
+  }
+
+  add(collection: string, data: DocData): Promise<DocRef> {
+    return this.run(async ({ sdk, db }) => {
+      const reference = await sdk.addDoc(sdk.collection(db, collection), toStore(sdk, data));
+      return { id: reference.id, path: reference.path };
+    });
+  }
+
+  set(path: string, data: DocData, options?: { readonly merge?: boolean }): Promise<void> {
+    return this.run(({ sdk, db }) => sdk.setDoc(sdk.doc(db, path), toStore(sdk, data), { merge: !!options?.merge }));
+  }
+
+  update(path: string, data: DocData): Promise<void> {
+    return this.run(({ sdk, db }) => sdk.updateDoc(sdk.doc(db, path), toStore(sdk, data)));
+  }
+
+  delete(path: string): Promise<void> {
+    return this.run(({ sdk, db }) => sdk.deleteDoc(sdk.doc(db, path)));
+  }
+
+  private async run<T>(operation: (connection: Connection) => Promise<T>): Promise<T> {
+    const connection = await this.connected();
+    try {
+      return await operation(connection);
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
+  private async connected(): Promise<Connection> {
+    try {
+      return await this.connect();
+    } catch (error) {
+      throw new DocumentStoreError('unavailable', errorMessage(error));
+    }
+  }
+}
+
+function buildQuery(sdk: FirestoreSdk, db: Firestore, query: DocQuery) {
+  const constraints: QueryConstraint[] = [];
+  if (query.where) constraints.push(sdk.where(query.where.field, '==', toStoreValue(sdk, query.where.equals)));
+  if (query.orderBy) constraints.push(sdk.orderBy(query.orderBy.field, query.orderBy.direction ?? 'asc'));
+  if (query.limit !== undefined) constraints.push(sdk.limit(query.limit));
+  return sdk.query(sdk.collection(db, query.collection), ...constraints);
+}
+
+function toStore(sdk: FirestoreSdk, data: DocData): DocumentData {
+  return Object.fromEntries(Object.entries(data).map(([name, value]) => [name, toStoreValue(sdk, value)]));
+}
+
+function toStoreValue(sdk: FirestoreSdk, value: unknown): unknown {
+  if (value instanceof StoreTimestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map((element) => toStoreValue(sdk, element));
+  return isPlainRecord(value) ? toStore(sdk, value) : value;
+}
+
+function fromStore(sdk: FirestoreSdk, data: DocumentData): DocData {
+  return Object.fromEntries(Object.entries(data).map(([name, value]) => [name, fromStoreValue(sdk, value)]));
+}
+
+function fromStoreValue(sdk: FirestoreSdk, value: unknown): unknown {
+  if (value instanceof sdk.Timestamp) return new StoreTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map((element) => fromStoreValue(sdk, element));
+  return isPlainRecord(value) ? fromStore(sdk, value) : value;
+}
+
+function toStoreError(error: unknown): DocumentStoreError {
+  if (error instanceof DocumentStoreError) return error;
+  return new DocumentStoreError(errorCode(error) ?? 'invalid-argument', errorMessage(error));
+}

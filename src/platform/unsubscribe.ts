@@ -1,0 +1,2 @@
+/** Ends a listener; calling it again does nothing. */
+export type Unsubscribe = () => void;
