@@ -5,7 +5,11 @@ import { FunctionError } from './function-error.js';
  * The signed-in caller, who must be the user the body names: the functions act for the caller only.
  * No token or a bad one: 401; somebody else's user id: 403.
  */
-export async function callerUid(identity: Identity, authorization: string | undefined, userId: string): Promise<string> {
+export async function callerUid(
+  identity: Identity,
+  authorization: string | undefined,
+  userId: string,
+): Promise<string> {
   const token = Identity.bearer(authorization);
   if (token === undefined) throw new FunctionError(401, 'Sign-in required: send the identity token as a bearer token.');
   let uid: string | null;

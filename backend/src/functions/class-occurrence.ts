@@ -1,4 +1,10 @@
-import { classOnDate, readInteger, weekdayOf, type ClassInstance, type TemplateClass } from '../../../src/domain/index.js';
+import {
+  classOnDate,
+  readInteger,
+  weekdayOf,
+  type ClassInstance,
+  type TemplateClass,
+} from '../../../src/domain/index.js';
 import type { TreeMap, TreeNode } from '../core/tree/tree-value.js';
 import { ledgerEntryOf, type LedgerEntry } from './ledger-entry.js';
 import { childRecords, recordAt } from './tree-records.js';
@@ -36,7 +42,9 @@ export const LEDGER_ROOT = 'registrationLedger';
 
 export function viewOccurrence(read: (path: string) => TreeNode | null, occurrence: Occurrence): OccurrenceView {
   const weekday = weekdayOf(occurrence.date);
-  const record = weekday ? recordAt(read(`classesByBusiness/${occurrence.businessId}/${weekday}/${occurrence.classId}`)) : null;
+  const record = weekday
+    ? recordAt(read(`classesByBusiness/${occurrence.businessId}/${weekday}/${occurrence.classId}`))
+    : null;
   const ledger = new Map<string, LedgerEntry>();
   for (const [uid, stored] of childRecords(read(ledgerPath(occurrence)))) ledger.set(uid, ledgerEntryOf(stored));
   return {

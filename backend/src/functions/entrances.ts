@@ -12,7 +12,13 @@ export interface Entrance {
 type Read = (path: string) => TreeNode | null;
 
 /** The member's purchase in the group that gives entrance now; absent when none is valid. */
-export function findEntrance(read: Read, uid: string, businessId: string, now: number, zone: Zone): Entrance | undefined {
+export function findEntrance(
+  read: Read,
+  uid: string,
+  businessId: string,
+  now: number,
+  zone: Zone,
+): Entrance | undefined {
   const purchases = [...childRecords(read(`purchasesByUser/${uid}/${businessId}`))].map(([purchaseId, record]) => ({
     // Stored by the managers' tools; the validity test reads every field defensively.
     ...(record as PurchaseRecord),
@@ -23,8 +29,17 @@ export function findEntrance(read: Read, uid: string, businessId: string, now: n
 }
 
 /** Moves the remaining entrances of a purchase by `delta` on both of its copies, where they count any. */
-export function changePunches(draft: TreeDraft, uid: string, businessId: string, purchaseId: string, delta: number): void {
-  const copies = [`purchasesByUser/${uid}/${businessId}/${purchaseId}`, `purchasesByBusiness/${businessId}/${purchaseId}`];
+export function changePunches(
+  draft: TreeDraft,
+  uid: string,
+  businessId: string,
+  purchaseId: string,
+  delta: number,
+): void {
+  const copies = [
+    `purchasesByUser/${uid}/${businessId}/${purchaseId}`,
+    `purchasesByBusiness/${businessId}/${purchaseId}`,
+  ];
   for (const copy of copies) {
     const path = `${copy}/product/punches`;
     const punches = readInteger(draft.read(path));

@@ -5,7 +5,12 @@ import { recordAt, storedRecord, textField } from './tree-records.js';
  * The participant record of a member, named as the group knows them: the membership record's fields
  * over the user record's.
  */
-export function participantRecord(uid: string, user: TreeNode | null, membership: TreeMap, waitingList: boolean): TreeMap {
+export function participantRecord(
+  uid: string,
+  user: TreeNode | null,
+  membership: TreeMap,
+  waitingList: boolean,
+): TreeMap {
   const profile = { ...recordAt(user), ...membership };
   return storedRecord({
     id: uid,

@@ -15,10 +15,12 @@ interface RegistrationBody {
   readonly date: string;
 }
 
-const schema = bodySchema(
-  { userId: TREE_KEY, sessionId: TREE_KEY, businessId: TREE_KEY, date: CLASS_DATE },
-  ['userId', 'sessionId', 'businessId', 'date'],
-);
+const schema = bodySchema({ userId: TREE_KEY, sessionId: TREE_KEY, businessId: TREE_KEY, date: CLASS_DATE }, [
+  'userId',
+  'sessionId',
+  'businessId',
+  'date',
+]);
 
 /** `POST dbRegisterUserToClass`: the caller registers to one class on one date, or joins its waiting list. */
 export function registerRoute(app: FastifyInstance, backend: BackendContext, context: () => DecisionContext): void {

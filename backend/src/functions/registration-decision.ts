@@ -1,6 +1,19 @@
-import { isClassInPast, isRegistrationOpen, takesPlace, type ClassInstance, type Zone } from '../../../src/domain/index.js';
+import {
+  isClassInPast,
+  isRegistrationOpen,
+  takesPlace,
+  type ClassInstance,
+  type Zone,
+} from '../../../src/domain/index.js';
 import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
-import { capacityOf, participantsPath, registeredCount, viewOccurrence, type Occurrence, type OccurrenceView } from './class-occurrence.js';
+import {
+  capacityOf,
+  participantsPath,
+  registeredCount,
+  viewOccurrence,
+  type Occurrence,
+  type OccurrenceView,
+} from './class-occurrence.js';
 import { findEntrance } from './entrances.js';
 import { FunctionError } from './function-error.js';
 import { participantRecord } from './participant-record.js';
@@ -46,10 +59,14 @@ function register(draft: TreeDraft, view: OccurrenceView, uid: string, context: 
   const existing = view.participants.get(uid);
   if (existing) return answer(existing['waitingList'] === true, true);
   refuseClosed(instance, context.now, context.zone);
-  const entrance = instance.freeRegistration === true ? null : findEntrance(draft.read, uid, businessId, context.now, context.zone);
+  const entrance =
+    instance.freeRegistration === true ? null : findEntrance(draft.read, uid, businessId, context.now, context.zone);
   if (entrance === undefined) throw new FunctionError(403, NO_VALID_PRODUCT);
   const waitingList = registeredCount(view) >= capacityOf(instance);
-  draft.set(`${participantsPath(view.occurrence)}/${uid}`, participantRecord(uid, draft.read(`users/${uid}`), membership, waitingList));
+  draft.set(
+    `${participantsPath(view.occurrence)}/${uid}`,
+    participantRecord(uid, draft.read(`users/${uid}`), membership, waitingList),
+  );
   writeSeat(draft, view, uid, { waitingList, entrance, queuedAt: context.now }, context);
   return answer(waitingList, false);
 }
@@ -59,7 +76,8 @@ function refuseClosed(instance: ClassInstance, now: number, zone: Zone): void {
   if (!takesPlace(instance)) throw new FunctionError(409, 'The class does not take place on this date.');
   if (instance.canceled === true) throw new FunctionError(409, 'The class is cancelled on this date.');
   if (isClassInPast(instance, now, zone)) throw new FunctionError(409, 'The class is over.');
-  if (!isRegistrationOpen(instance, now, zone)) throw new FunctionError(409, 'Registration to this class has not opened yet.');
+  if (!isRegistrationOpen(instance, now, zone))
+    throw new FunctionError(409, 'Registration to this class has not opened yet.');
 }
 
 function answer(waitingList: boolean, already: boolean): RegistrationAnswer {

@@ -12,6 +12,10 @@ export function optionalText(maxLength: number) {
   return { type: ['string', 'null'], maxLength } as const;
 }
 
+/**
+ * A JSON body of exactly these fields. Unknown fields are refused by name rather than by
+ * `additionalProperties`, which the server's validator would silently strip instead.
+ */
 export function bodySchema(properties: Record<string, object>, required: readonly string[]) {
-  return { body: { type: 'object', properties, required, additionalProperties: false } } as const;
+  return { body: { type: 'object', properties, required, propertyNames: { enum: Object.keys(properties) } } } as const;
 }

@@ -31,7 +31,13 @@ export function takesSeats(instance: ClassInstance, now: number, zone: Zone): bo
  * Everything but the participant record of a member taking a place or a waiting place: the registration
  * record and the entrance (a place only), the activity entry and the ledger entry.
  */
-export function writeSeat(draft: TreeDraft, view: OccurrenceView, uid: string, seat: Seat, context: DecisionContext): void {
+export function writeSeat(
+  draft: TreeDraft,
+  view: OccurrenceView,
+  uid: string,
+  seat: Seat,
+  context: DecisionContext,
+): void {
   const { occurrence, instance } = view;
   const { businessId, classId } = occurrence;
   const sessionName = instance?.name ?? null;
@@ -44,11 +50,21 @@ export function writeSeat(draft: TreeDraft, view: OccurrenceView, uid: string, s
     );
   }
   const session = { sessionId: classId, sessionName, date: sessionDate };
-  draft.set(`statistics/${uid}/${businessId}/${context.newKey()}`, registrationActivity(session, uid, seat.waitingList, context.now));
+  draft.set(
+    `statistics/${uid}/${businessId}/${context.newKey()}`,
+    registrationActivity(session, uid, seat.waitingList, context.now),
+  );
   const entranceFrom = !seat.waitingList && seat.entrance?.usesPunch ? seat.entrance.purchaseId : null;
   if (entranceFrom) changePunches(draft, uid, businessId, entranceFrom, -1);
   draft.set(
     `${ledgerPath(occurrence)}/${uid}`,
-    storedLedgerEntry({ registered_at: seat.queuedAt, waitingList: seat.waitingList, sessionName, sessionDate, registrationKey, entranceFrom }),
+    storedLedgerEntry({
+      registered_at: seat.queuedAt,
+      waitingList: seat.waitingList,
+      sessionName,
+      sessionDate,
+      registrationKey,
+      entranceFrom,
+    }),
   );
 }

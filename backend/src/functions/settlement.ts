@@ -1,4 +1,9 @@
-import { hasCancellationDeadlinePassed, isClassInPast, type ClassInstance, type Zone } from '../../../src/domain/index.js';
+import {
+  hasCancellationDeadlinePassed,
+  isClassInPast,
+  type ClassInstance,
+  type Zone,
+} from '../../../src/domain/index.js';
 import { cancellationActivity } from './activity-entries.js';
 import {
   capacityOf,
@@ -44,7 +49,10 @@ function undoRegistration(
   draft.set(`${ledgerPath(view.occurrence)}/${uid}`, null);
   if (entry.registrationKey) draft.set(`registrationsByUser/${uid}/${businessId}/${entry.registrationKey}`, null);
   const session = { sessionId: classId, sessionName: entry.sessionName, date: entry.sessionDate };
-  draft.set(`statistics/${uid}/${businessId}/${context.newKey()}`, cancellationActivity(session, canceledBy, context.now));
+  draft.set(
+    `statistics/${uid}/${businessId}/${context.newKey()}`,
+    cancellationActivity(session, canceledBy, context.now),
+  );
   if (entry.entranceFrom && entranceReturns(view.instance, context.now, context.zone)) {
     changePunches(draft, uid, businessId, entry.entranceFrom, +1);
   }
@@ -64,7 +72,9 @@ function promoteWaiting(draft: TreeDraft, view: OccurrenceView, context: Decisio
   for (const uid of waitingInOrder(view)) {
     if (free <= 0) return;
     const entrance =
-      instance.freeRegistration === true ? null : findEntrance(draft.read, uid, occurrence.businessId, context.now, context.zone);
+      instance.freeRegistration === true
+        ? null
+        : findEntrance(draft.read, uid, occurrence.businessId, context.now, context.zone);
     if (entrance === undefined) continue;
     draft.set(`${participantsPath(occurrence)}/${uid}/waitingList`, false);
     const queuedAt = view.ledger.get(uid)?.registered_at ?? context.now;

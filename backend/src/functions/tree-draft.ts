@@ -13,7 +13,10 @@ export class TreeDraft {
   constructor(private readonly base: TreeSnapshotReader) {}
 
   readonly read = (path: string): TreeNode | null =>
-    readAfter(this.base, [...this.writes].map(([at, value]) => ({ path: at, value })))(path);
+    readAfter(
+      this.base,
+      [...this.writes].map(([at, value]) => ({ path: at, value })),
+    )(path);
 
   set(path: string, value: TreeNode | null): void {
     this.writes.set(path, value);
