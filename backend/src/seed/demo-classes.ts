@@ -1,6 +1,12 @@
 import type { ClassRecord } from '../../../src/domain/index.js';
 import type { DemoUids } from './demo-accounts.js';
-import { BRANCH_HAIFA, BRANCH_JERUSALEM, BRANCH_TEL_AVIV, ENGLISH_GROUP_ID, HEBREW_GROUP_ID } from './demo-group-ids.js';
+import {
+  BRANCH_HAIFA,
+  BRANCH_JERUSALEM,
+  BRANCH_TEL_AVIV,
+  ENGLISH_GROUP_ID,
+  HEBREW_GROUP_ID,
+} from './demo-group-ids.js';
 import { demoKey } from './demo-keys.js';
 import type { SeedContext, TreeWrites } from './seed-context.js';
 
@@ -94,7 +100,9 @@ export function demoClasses({ calendar: c }: SeedContext, uids: DemoUids): DemoC
       name: 'זומבה',
       timeStart: '18:30',
       timeEnd: '19:30',
-      changes: { [c.date(4)]: { name: 'זומבה מסיבה', timeStart: '19:00', timeEnd: '20:30', about: 'ערב מיוחד עם די-ג׳יי.' } },
+      changes: {
+        [c.date(4)]: { name: 'זומבה מסיבה', timeStart: '19:00', timeEnd: '20:30', about: 'ערב מיוחד עם די-ג׳יי.' },
+      },
     }),
     // Members may not cancel.
     make('crossfit', HEBREW_GROUP_ID, 0, {
@@ -152,9 +160,20 @@ export function demoClasses({ calendar: c }: SeedContext, uids: DemoUids): DemoC
       cancelationPeriod: { daysBefore: 0, minutesBefore: 60 },
     }),
     make('hiit', ENGLISH_GROUP_ID, 2, { name: 'HIIT', timeStart: '18:00', timeEnd: '18:45', maxParticipants: 8 }),
-    make('openGym', ENGLISH_GROUP_ID, 4, { name: 'Open Gym', timeStart: '16:00', timeEnd: '20:00', freeRegistration: true }),
+    make('openGym', ENGLISH_GROUP_ID, 4, {
+      name: 'Open Gym',
+      timeStart: '16:00',
+      timeEnd: '20:00',
+      freeRegistration: true,
+    }),
 
-    make('tlvPilates', BRANCH_TEL_AVIV, 1, { ...coached, name: 'פילאטיס מורבל', timeStart: '09:00', timeEnd: '10:00', maxParticipants: 15 }),
+    make('tlvPilates', BRANCH_TEL_AVIV, 1, {
+      ...coached,
+      name: 'פילאטיס מורבל',
+      timeStart: '09:00',
+      timeEnd: '10:00',
+      maxParticipants: 15,
+    }),
     make('tlvYoga', BRANCH_TEL_AVIV, 3, { name: 'יוגה זרימה', timeStart: '19:00', timeEnd: '20:00' }),
     make('jlmYoga', BRANCH_JERUSALEM, 2, { name: 'יוגה בוקר', timeStart: '07:00', timeEnd: '08:00' }),
     make('hfaTrx', BRANCH_HAIFA, 4, { name: 'TRX חיפה', timeStart: '18:00', timeEnd: '19:00', noPhoto: true }),
@@ -170,7 +189,8 @@ export function classWrites({ calendar }: SeedContext, classes: readonly DemoCla
 /** The 200 and 800 px pictures of the classes with `noPhoto` false. */
 export async function classPictures({ pictures }: SeedContext, classes: readonly DemoClass[]): Promise<void> {
   for (const { id, bid, record } of classes) {
-    if (record.noPhoto === false) await pictures.square(`classes/${bid}_${id}`, record.name?.charAt(0) ?? 'C', 'b45309');
+    if (record.noPhoto === false)
+      await pictures.square(`classes/${bid}_${id}`, record.name?.charAt(0) ?? 'C', 'b45309');
   }
 }
 

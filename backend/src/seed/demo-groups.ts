@@ -41,7 +41,15 @@ interface Branch {
 }
 
 const BRANCHES: readonly Branch[] = [
-  { id: BRANCH_TEL_AVIV, city: 'תל אביב', code: '2001', lat: 32.0853, lng: 34.7818, street: 'דיזנגוף 50', active: true },
+  {
+    id: BRANCH_TEL_AVIV,
+    city: 'תל אביב',
+    code: '2001',
+    lat: 32.0853,
+    lng: 34.7818,
+    street: 'דיזנגוף 50',
+    active: true,
+  },
   { id: BRANCH_JERUSALEM, city: 'ירושלים', code: '2002', lat: 31.7767, lng: 35.2345, street: 'יפו 120', active: false },
   { id: BRANCH_HAIFA, city: 'חיפה', code: '2003', lat: 32.794, lng: 34.9896, street: 'הנביאים 15', active: true },
 ];

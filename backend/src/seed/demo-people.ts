@@ -56,7 +56,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     lastName: 'מזרחי',
     gender: 'male',
     birthday: '1989-01-21',
-    role: 'member without a valid subscription, on a waiting list',
+    role: 'member without a valid subscription (registration is refused)',
     groups: [HEBREW_GROUP_ID],
   },
   {
@@ -80,11 +80,39 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     role: 'signed up, no group yet (join by code)',
     groups: [],
   },
-  { key: 'ori', firstName: 'אורי', lastName: 'שגיא', gender: 'male', birthday: '1990-03-14', groups: [HEBREW_GROUP_ID] },
-  { key: 'michal', firstName: 'מיכל', lastName: 'אברהם', gender: 'female', birthday: '1993-11-02', groups: [HEBREW_GROUP_ID] },
+  {
+    key: 'ori',
+    firstName: 'אורי',
+    lastName: 'שגיא',
+    gender: 'male',
+    birthday: '1990-03-14',
+    groups: [HEBREW_GROUP_ID],
+  },
+  {
+    key: 'michal',
+    firstName: 'מיכל',
+    lastName: 'אברהם',
+    gender: 'female',
+    birthday: '1993-11-02',
+    groups: [HEBREW_GROUP_ID],
+  },
   { key: 'ron', firstName: 'רון', lastName: 'דהן', gender: 'male', birthday: '1987-07-19', groups: [HEBREW_GROUP_ID] },
-  { key: 'shira', firstName: 'שירה', lastName: 'פרץ', gender: 'female', birthday: '1998-12-25', groups: [HEBREW_GROUP_ID] },
-  { key: 'tamar', firstName: 'תמר', lastName: 'גולן', gender: 'female', birthday: '1991-05-08', groups: [HEBREW_GROUP_ID] },
+  {
+    key: 'shira',
+    firstName: 'שירה',
+    lastName: 'פרץ',
+    gender: 'female',
+    birthday: '1998-12-25',
+    groups: [HEBREW_GROUP_ID],
+  },
+  {
+    key: 'tamar',
+    firstName: 'תמר',
+    lastName: 'גולן',
+    gender: 'female',
+    birthday: '1991-05-08',
+    groups: [HEBREW_GROUP_ID],
+  },
 ];
 
 /** Members without an account get fixed ids; account holders get theirs from the account store. */

@@ -31,7 +31,12 @@ const PAYMENT = 'https://pay.example-payments.co.il/demo';
 /** One product of each kind in the Hebrew studio, a few in the English group and the chain's Tel Aviv branch. */
 export function demoProducts({ calendar }: SeedContext): DemoProduct[] {
   let n = 0;
-  const make = (key: string, bid: string, record: ProductRecord): DemoProduct => ({ key, id: demoKey('Product', ++n), bid, record });
+  const make = (key: string, bid: string, record: ProductRecord): DemoProduct => ({
+    key,
+    id: demoKey('Product', ++n),
+    bid,
+    record,
+  });
   return [
     make('monthly', HEBREW_GROUP_ID, {
       name: 'מנוי חודשי',

@@ -53,7 +53,9 @@ export function purchaseWrites(
         id: productId,
         validFrom: calendar.date(plan.from),
         ...(plan.until !== undefined ? { validUntil: calendar.date(plan.until) } : {}),
-        ...(product.punches !== undefined ? { punches: plan.punchesLeft ?? product.punches, totalPunches: product.punches } : {}),
+        ...(product.punches !== undefined
+          ? { punches: plan.punchesLeft ?? product.punches, totalPunches: product.punches }
+          : {}),
       },
       supplier: { id: bid, name: group.record.name },
       user: { displayName: displayNameOf(person), id: uids[plan.buyer] },

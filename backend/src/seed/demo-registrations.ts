@@ -40,13 +40,18 @@ const PLANS: readonly RegistrationPlan[] = [
 ];
 
 /** Participant records, registration records and their activity entries, as the registration function writes them. */
-export function registrationWrites({ calendar }: SeedContext, classes: readonly DemoClass[], uids: DemoUids): TreeWrites {
+export function registrationWrites(
+  { calendar }: SeedContext,
+  classes: readonly DemoClass[],
+  uids: DemoUids,
+): TreeWrites {
   const writes: TreeWrites = {};
   PLANS.forEach((plan, i) => {
     const cls = classByKey(classes, plan.cls);
     const person = personOf(plan.who);
     const uid = uids[plan.who];
-    if (calendar.weekday(plan.day) !== calendar.weekday(cls.next)) throw new Error(`Plan ${i} is not on ${cls.key}'s weekday.`);
+    if (calendar.weekday(plan.day) !== calendar.weekday(cls.next))
+      throw new Error(`Plan ${i} is not on ${cls.key}'s weekday.`);
     const date = calendar.date(plan.day);
     const sessionDate = calendar.sessionDate(plan.day, cls.record.timeStart ?? '00:00');
     const registeredAt = calendar.at(Math.min(plan.day - 2, -1), '21:00') + i * 60_000;

@@ -11,7 +11,7 @@ export function demoSummary(url: string): string {
     record.code === undefined ? [] : [`    ${record.code.padEnd(6)} ${record.name}`],
   );
   return [
-    `Veyla is running on ${url}`,
+    `  App and backend: ${url}`,
     '',
     `  Demo accounts (demo data only), password for all: ${DEMO_PASSWORD}`,
     ...accounts,

@@ -73,10 +73,18 @@ export async function wallDocs({ calendar, pictures }: SeedContext, uids: DemoUi
     const postId = demoDocId('Post', i + 1);
     const posts = `postsByBusiness/${plan.bid}/posts/${postId}`;
     const created = calendar.at(-plan.daysAgo, '08:30');
-    const image = plan.picture && (await pictures.banner(`posts/${plan.bid}_${postId}.jpg`, plan.picture.letter, plan.picture.colour));
+    const image =
+      plan.picture &&
+      (await pictures.banner(`posts/${plan.bid}_${postId}.jpg`, plan.picture.letter, plan.picture.colour));
     docs.push({
       path: posts,
-      data: { user: author, created_at: created, body: plan.body, deleted: plan.deleted === true, ...(image ? { image } : {}) },
+      data: {
+        user: author,
+        created_at: created,
+        body: plan.body,
+        deleted: plan.deleted === true,
+        ...(image ? { image } : {}),
+      },
     });
     plan.comments?.forEach((comment, j) => {
       const at = created + (j + 1) * 3_600_000;

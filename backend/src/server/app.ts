@@ -3,6 +3,7 @@ import type { BackendContext, BackendPlugin } from './backend-context.js';
 import { httpStatus, toWireError } from './protocol/wire-error.js';
 import { RequestError } from './protocol/request-error.js';
 import { functionsPlugin } from '../functions/functions-plugin.js';
+import { controlRoutes } from '../cli/control-routes.js';
 import { appFiles } from './routes/app-files.js';
 import { authPlugin } from './routes/auth-plugin.js';
 import { outboxPlugin } from './routes/outbox-plugin.js';
@@ -17,6 +18,7 @@ export const PLUGINS: readonly BackendPlugin[] = [
   authPlugin,
   outboxPlugin,
   storagePlugin,
+  controlRoutes,
   functionsPlugin,
   appFiles,
 ];

@@ -47,6 +47,8 @@ export interface OpenBackend {
   readonly context: BackendContext;
   /** Held until `close`: no other process opens the folder meanwhile. */
   readonly lock: DataFolderLock;
+  /** The path of every document on disk (the store itself lists only one collection at a time). */
+  storedDocPaths(): string[];
   /** Commits what is pending and closes the database. */
   close(): void;
 }
@@ -92,6 +94,7 @@ function openLocked(settings: Settings, options: OpenBackendOptions, { clock, lo
   return {
     context,
     lock,
+    storedDocPaths: () => [...store.loadDocs()].map(({ path }) => path),
     close: () => {
       try {
         core.flush();

@@ -30,7 +30,11 @@ export interface RunningServer {
 /** The composition root: opens the data folder, builds the app and listens. */
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   const bound = { ...settings, port: settings.port === 0 ? await freePort(settings.host) : settings.port };
-  const backend = await openBackend(bound, { rules: options.rules ?? accessRules, clock: options.clock, onFatal: options.onFatal });
+  const backend = await openBackend(bound, {
+    rules: options.rules ?? accessRules,
+    clock: options.clock,
+    onFatal: options.onFatal,
+  });
   let app: FastifyInstance;
   try {
     await options.beforeListen?.(backend.context);

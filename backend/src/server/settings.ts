@@ -47,13 +47,43 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
     dataDir: read('VEYLA_DATA_DIR', resolve(REPO_ROOT, '.data'), folder, 'a folder path'),
     appDir: read('VEYLA_APP_DIR', resolve(REPO_ROOT, 'dist/veyla/browser'), folder, 'a folder path'),
     timeZone: read('VEYLA_TIME_ZONE', 'Asia/Jerusalem', timeZone, 'an IANA time zone such as Asia/Jerusalem'),
-    bodyLimit: read('VEYLA_BODY_LIMIT', 1_048_576, (text) => wholeNumber(text, 1024, 64 * 1_048_576), 'bytes from 1024 to 67108864'),
-    logLevel: read('VEYLA_LOG_LEVEL', 'info', (text) => LOG_LEVELS.find((level) => level === text), LOG_LEVELS.join(', ')),
-    publicURL: read<string | null>('VEYLA_PUBLIC_URL', null, webAddress, 'an http(s) address such as http://localhost:8100'),
+    bodyLimit: read(
+      'VEYLA_BODY_LIMIT',
+      1_048_576,
+      (text) => wholeNumber(text, 1024, 64 * 1_048_576),
+      'bytes from 1024 to 67108864',
+    ),
+    logLevel: read(
+      'VEYLA_LOG_LEVEL',
+      'info',
+      (text) => LOG_LEVELS.find((level) => level === text),
+      LOG_LEVELS.join(', '),
+    ),
+    publicURL: read<string | null>(
+      'VEYLA_PUBLIC_URL',
+      null,
+      webAddress,
+      'an http(s) address such as http://localhost:8100',
+    ),
     allowedOrigins: read('VEYLA_ALLOWED_ORIGINS', [], origins, 'comma-separated http(s) origins'),
-    uploadLimit: read('VEYLA_UPLOAD_LIMIT', 10 * 1_048_576, (text) => wholeNumber(text, 1024, 256 * 1_048_576), 'bytes from 1024 to 268435456'),
-    storageBucket: read('VEYLA_STORAGE_BUCKET', 'veyla-local.appspot.com', bucketName, 'a bucket name of letters, digits, dots, dashes and underscores'),
-    supportEmail: read('VEYLA_SUPPORT_EMAIL', 'support@veyla.local', mailAddress, 'an e-mail address such as support@veyla.local'),
+    uploadLimit: read(
+      'VEYLA_UPLOAD_LIMIT',
+      10 * 1_048_576,
+      (text) => wholeNumber(text, 1024, 256 * 1_048_576),
+      'bytes from 1024 to 268435456',
+    ),
+    storageBucket: read(
+      'VEYLA_STORAGE_BUCKET',
+      'veyla-local.appspot.com',
+      bucketName,
+      'a bucket name of letters, digits, dots, dashes and underscores',
+    ),
+    supportEmail: read(
+      'VEYLA_SUPPORT_EMAIL',
+      'support@veyla.local',
+      mailAddress,
+      'an e-mail address such as support@veyla.local',
+    ),
   };
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;
@@ -91,7 +121,10 @@ function webAddress(text: string): string | undefined {
 
 function origins(text: string): string[] | undefined {
   const parsed: string[] = [];
-  for (const item of text.split(',').map((part) => part.trim()).filter(Boolean)) {
+  for (const item of text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
     const address = webAddress(item);
     if (!address) return undefined;
     parsed.push(new URL(address).origin);
