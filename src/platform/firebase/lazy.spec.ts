@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { lazy, lazyListener } from './lazy';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+describe('loading a library on first use', () => {
+  it('makes it once for every caller', async () => {
+    const make = vi.fn(async () => ({}));
+    const load = lazy(make);
+    expect(await load()).toBe(await load());
+    expect(make).toHaveBeenCalledOnce();
+  });
+
+  it('stops a listener that was ended while its library was loading', async () => {
+    const started = deferred<() => void>();
+    const stop = vi.fn();
+    const end = lazyListener(() => started.promise, vi.fn(), String);
+
+    end();
+    started.resolve(stop);
+    await started.promise;
+
+    expect(stop).toHaveBeenCalledOnce();
+  });
+
+  it('ends a started listener, and reports a failure to start only to a listener still wanted', async () => {
+    const stop = vi.fn();
+    const started = Promise.resolve(stop);
+    const end = lazyListener(() => started, vi.fn(), String);
+    await started;
+    end();
+    expect(stop).toHaveBeenCalledOnce();
+
+    const onError = vi.fn();
+    const failing = deferred<() => void>();
+    lazyListener(
+      () => failing.promise,
+      onError,
+      (error) => `failed: ${String(error)}`,
+    );
+    failing.reject('offline');
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith('failed: offline'));
+
+    const ignored = vi.fn();
+    const failingLater = deferred<() => void>();
+    lazyListener(() => failingLater.promise, ignored, String)();
+    failingLater.reject('offline');
+    await failingLater.promise.catch(() => undefined);
+    expect(ignored).not.toHaveBeenCalled();
+  });
+});
