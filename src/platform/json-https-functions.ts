@@ -14,10 +14,10 @@ export class JsonHttpsFunctions implements HttpsFunctions {
   private readonly baseURL = inject(BACKEND_ENVIRONMENT).functionsURL;
 
   async post<T>(name: string, body: unknown): Promise<T> {
-    const token = await this.auth.idToken();
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
     try {
+      const token = await this.auth.idToken();
+      let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+      if (token) headers = headers.set('Authorization', `Bearer ${token}`);
       return await firstValueFrom(this.http.post<T>(`${this.baseURL}/${encodeURIComponent(name)}`, body, { headers }));
     } catch (error) {
       throw toFunctionsError(name, error);

@@ -62,24 +62,17 @@ export class FirebaseService {
    */
   getDocumentsListOnce<T>(url: string, options?: QueryOptions): Promise<IdItem<T>[]> {
     const path = treePath(url);
+    // A promise settles once: lists after the first, and the empty answer after one, change nothing.
     return new Promise((resolve, reject) => {
-      let settled = false;
-      const settle = (items: IdItem<T>[]) => {
-        if (!settled) resolve(items);
-        settled = true;
-      };
       const stop = this.db.listenChildren(
         path,
         oneShotQuery(options),
-        (children) => settle(children.map((child) => toItem<T, 'id'>(child, 'id'))),
-        (error) => {
-          settled = true;
-          reject(logFailure('Reading', path, error));
-        },
+        (children) => resolve(children.map((child) => toItem<T, 'id'>(child, 'id'))),
+        (error) => reject(logFailure('Reading', path, error)),
       );
       setTimeout(() => {
         stop();
-        settle([]);
+        resolve([]);
       }, LIST_ONCE_RELEASE_MS);
     });
   }
