@@ -1,0 +1,39 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+
+import { KeyValueKeys } from './cache/cache-keys';
+import { KeyValueStore } from './cache/key-value-store';
+
+/** Hands a link to the system (browser, WhatsApp, mail application); replaced in tests. */
+export const OPEN_LINK = new InjectionToken<(url: string) => void>('open link outside the app', {
+  providedIn: 'root',
+  factory: () => (url) => void window.open(url, '_blank', 'noopener'),
+});
+
+const ISRAEL_CODE = '972';
+
+/** Opens conversations outside the app: WhatsApp chats and new e-mails. */
+@Injectable({ providedIn: 'root' })
+export class SocialService {
+  private readonly store = inject(KeyValueStore);
+  private readonly open = inject(OPEN_LINK);
+
+  async openWhatsApp(phone: string, message?: string): Promise<void> {
+    const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
+    const number = whatsAppNumber(phone, settings?.language);
+    const query = message ? `?text=${encodeURIComponent(message)}` : '';
+    this.open(`https://wa.me/${number}${query}`);
+  }
+
+  openMail(email: string): void {
+    this.open(`mailto:${email}`);
+  }
+}
+
+/** In Hebrew a number without a country code is a local Israeli one; "+" and "-" never reach the link. */
+export function whatsAppNumber(phone: string, language: string | undefined): string {
+  let number = phone;
+  if (language === 'he' && !number.includes('+') && !number.includes(ISRAEL_CODE)) {
+    number = ISRAEL_CODE + number.replace(/^0/, '');
+  }
+  return number.replace(/[+-]/g, '').trim();
+}
