@@ -125,20 +125,22 @@ describe('the demo data', () => {
   });
 
   it.each([
-    ["cancelled on this week's date", 'אימון פונקציונלי', 3, { canceled: true, listed: true }],
-    ['a one-time class on its date', 'סדנת נשימה', 5, { listed: true }],
-    ['the one-time class a week later', 'סדנת נשימה', 12, { listed: false }],
-    ['a first date not reached yet', 'בוקסינג', 1, { listed: false }],
-    ['the first date itself', 'בוקסינג', 8, { listed: true }],
-    ['a date of its deleted dates', 'פילאטיס', 8, { listed: false }],
-    ['before its deleted date', 'קבוצת ריצה', 5, { listed: true }],
-    ['on its deleted date', 'קבוצת ריצה', 12, { listed: false }],
-    ['a deleted class', 'שיעור שבוטל', 2, { listed: false }],
-  ])('date rules: %s', (_case, name, day, expected) => {
+    ["cancelled on this week's date", 'אימון פונקציונלי', 3, true, true],
+    ['cancelled on the next', 'אימון פונקציונלי', 10, true, true],
+    ['not cancelled the week after', 'אימון פונקציונלי', 17, true, false],
+    ['a one-time class on its date', 'סדנת נשימה', 5, true, false],
+    ['the one-time class a week later', 'סדנת נשימה', 12, false, false],
+    ['a first date not reached yet', 'בוקסינג', 1, false, false],
+    ['the first date itself', 'בוקסינג', 8, true, false],
+    ['a date of its deleted dates', 'פילאטיס', 8, false, false],
+    ['before its deleted date', 'קבוצת ריצה', 5, true, false],
+    ['on its deleted date', 'קבוצת ריצה', 12, false, false],
+    ['a deleted class', 'שיעור שבוטל', 2, false, false],
+  ])('date rules: %s', (_case, name, day, listed, canceled) => {
     const [id, record] = hebrewClass(name);
     const instance = classOnDate(id, record, calendar.date(day));
-    expect(instance && takesPlace(instance)).toBe(expected.listed);
-    if (expected.canceled) expect(instance?.canceled).toBe(true);
+    expect(instance && takesPlace(instance)).toBe(listed);
+    expect(instance?.canceled === true).toBe(canceled);
   });
 
   it('changes one class on one date only', () => {
@@ -210,7 +212,7 @@ describe('the demo data', () => {
 
   it('stores the picture copies the links name, served before the app pages', async () => {
     const products = Object.entries(map(at(`productsByBusiness/${HEBREW}`)));
-    for (const [id, product] of products.filter(([, p]) => map(p)['noPhoto'] === false)) {
+    for (const [id] of products.filter(([, product]) => map(product)['noPhoto'] === false)) {
       expect(await server.context.files.exists(`products/${HEBREW}_${id}_thumb@500.jpg`)).toBe(true);
     }
     const link = `${server.url}/v0/b/veyla-local.appspot.com/o/business%2F${MAIN}_thumb%40120.jpg?alt=media`;
@@ -225,8 +227,9 @@ describe('the demo data', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'dana@veyla.demo', password }),
       });
-    const session = await (await signIn(DEMO_PASSWORD)).json();
+    const session = (await (await signIn(DEMO_PASSWORD)).json()) as { user: { uid: string } };
     expect(session.user.uid).toBe(uids['dana@veyla.demo']);
-    expect((await (await signIn('not-the-password')).json()).error.code).toBe('auth/wrong-password');
+    const refusal = (await (await signIn('not-the-password')).json()) as { error: { code: string } };
+    expect(refusal.error.code).toBe('auth/wrong-password');
   });
 });
