@@ -11,6 +11,9 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
+import { environment } from '../environments/environment';
+import { localAdapters } from '../platform/local/local-adapters';
+import { provideBackend } from '../platform/provide-backend';
 import { provideVeylaTranslations } from './_services/translation/provide-veyla-translations';
 import { routes } from './app.routes';
 import { StartLanguage } from './start-language';
@@ -22,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(),
     provideRouter(routes),
     provideHttpClient(withFetch()),
+    provideBackend(environment, localAdapters),
     importProvidersFrom(IonicStorageModule.forRoot()),
     provideVeylaTranslations(),
     provideAppInitializer(() => inject(StartLanguage).apply()),
