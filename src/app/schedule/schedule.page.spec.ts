@@ -1,0 +1,218 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { describe, expect, it, vi } from 'vitest';
+
+import { WeeklyTemplate, sessionDateOf } from '../../domain';
+import { environment } from '../../environments/environment';
+import { format } from '../../interfaces/text-operations';
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { REALTIME_DATABASE } from '../../platform/realtime-database';
+import { MemoryRealtimeDatabase } from '../../platform/test-support/memory-realtime-database';
+import { CLOCK } from '../../utils/clock';
+import { BrowserStore } from '../_services/cache/browser-store';
+import { KeyValueStore } from '../_services/cache/key-value-store';
+import { CachedUser, CurrentGroup } from '../_services/cached-user';
+import { SocialService } from '../_services/social.service';
+import { UserService } from '../_services/user.service';
+import { SchedulePage, yearsAround } from './schedule.page';
+
+/** Thursday 12 March 2026, 10:00 on the device's clock. */
+const NOW = new Date(2026, 2, 12, 10, 0).getTime();
+const BID = 'g1';
+const MAIN = environment.moravelBusiness;
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+function setup(options: { user?: Partial<CachedUser>; business?: CurrentGroup; tree?: Record<string, unknown> } = {}) {
+  const db = new MemoryRealtimeDatabase();
+  for (const [path, value] of Object.entries(options.tree ?? {})) db.seed(path, value);
+  const stored = new Map<string, unknown>([['settings', { language: 'en' }]]);
+  const alerts: { header?: string; buttons: AlertButton[] }[] = [];
+  const nav = { navigateForward: vi.fn(async () => true) };
+  const social = { openWhatsApp: vi.fn(async () => undefined) };
+  const browser = new Map<string, string>();
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: REALTIME_DATABASE, useValue: db },
+      { provide: CLOCK, useValue: () => NOW },
+      { provide: BACKEND_ENVIRONMENT, useValue: environment },
+      {
+        provide: UserService,
+        useValue: {
+          getUser: async () => ({ uid: 'u1', ...options.user }),
+          getCurrentStudio: async () => options.business ?? { id: BID, name: 'One' },
+        },
+      },
+      {
+        provide: KeyValueStore,
+        useValue: { get: async (key: string) => stored.get(key), set: async (key: string, v: unknown) => void stored.set(key, v) },
+      },
+      { provide: BrowserStore, useValue: { set: (key: string, value: string) => browser.set(key, value) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (alert: { header?: string; buttons: AlertButton[] }) => {
+            alerts.push(alert);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      { provide: NavController, useValue: nav },
+      { provide: SocialService, useValue: social },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new SchedulePage());
+  return { db, page, stored, browser, alerts, nav, social };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+const thursdayAndMonday: WeeklyTemplate = {
+  monday: { m1: { name: 'Pilates', timeStart: '08:00', timeEnd: '09:00', noPhoto: false } },
+  thursday: {
+    t2: { name: 'Spinning', timeStart: '19:00', trainer: { id: 'tr', displayName: 'Yael' } },
+    t1: { name: 'Yoga', timeStart: '07:30', cancelDates: '2026-03-19,2026-03-26' },
+  },
+};
+
+describe('SchedulePage: a group week', () => {
+  it('selects today, sorted by start, with the pictures and trainer labels of the list, and caches the week', async () => {
+    const { page, stored } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    await page.onOpen();
+    expect(page.schedule().map((day) => [day.weekday, day.header, day.date])).toEqual([
+      ['thursday', 'Today', '12/03'],
+      ['monday', '', '16/03'],
+    ]);
+    expect(page.selectedDate()).toBe('2026-03-12');
+    expect(page.selectedDateStr()).toBe('March 12, 2026');
+    expect(page.agenda().map((c) => [c.name, c.trainerName, c.image, c.canceled])).toEqual([
+      ['Yoga', undefined, '../assets/images/session.jpg', false],
+      ['Spinning', 'Yael', '../assets/images/session.jpg', undefined],
+    ]);
+    expect(page.schedule()[1].agenda[0].image).toBe(format(environment.storageURLs.fbsClasses200, BID, 'm1'));
+    expect(stored.get('schedule')).toEqual(page.schedule());
+  });
+
+  it('moves the selection back to the first day when the classes change', async () => {
+    const { db, page } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    await page.onOpen();
+    page['pick']('2026-03-16');
+    expect(page.agenda().map((c) => c.name)).toEqual(['Pilates']);
+    await db.set(`classesByBusiness/${BID}/thursday/t1/name`, 'Flow');
+    expect(page.selectedDate()).toBe('2026-03-12');
+    expect(page.agenda().map((c) => c.name)).toEqual(['Flow', 'Spinning']);
+  });
+
+  it('applies the date rules of a picked date, and ignores the date already shown', async () => {
+    const { page } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    await page.onOpen();
+    const shown = page.agenda();
+    page['pick']('2026-03-12');
+    expect(page.agenda()).toBe(shown);
+    page['pick']('2026-03-26');
+    expect(page.agenda().find((c) => c.id === 't1')?.canceled).toBe(true);
+    page['pick']('2026-04-02');
+    expect(page.agenda().find((c) => c.id === 't1')?.canceled).toBe(false);
+    page['pick']('2026-03-14');
+    expect([page.noData(), page.selectedDateStr()]).toEqual([true, 'March 14, 2026']);
+  });
+
+  it('marks a class by the UTC date of the registration, on that date only', async () => {
+    const registrations = [{ sessionId: 't2', sessionDate: sessionDateOf('2026-03-12', '19:00') }];
+    const { page } = setup({ user: { registrations }, tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    await page.onOpen();
+    expect(page.agenda().find((c) => c.id === 't2')?.userIsRegistered).toBe(true);
+    page['pick']('2026-03-19');
+    expect(page.agenda().find((c) => c.id === 't2')?.userIsRegistered).toBeUndefined();
+  });
+
+  it('shows an empty week without a message for a group without classes', async () => {
+    const { page, stored } = setup();
+    await page.onOpen();
+    expect([page.schedule(), page.agenda(), page.noData(), stored.has('schedule')]).toEqual([[], [], false, false]);
+  });
+
+  it('hands the listed instance itself to the class screen, with its date', async () => {
+    const { page, nav } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    await page.onOpen();
+    const session = page.agenda()[0];
+    await page.gotoSession(session);
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/session', 't1', '2026-03-12'], { state: { session } });
+  });
+
+  it('offers last year, this year and next year', () => {
+    expect(yearsAround(2026)).toBe('2025,2026,2027');
+  });
+});
+
+describe('SchedulePage: the chain', () => {
+  const chainTree = {
+    [`business/${MAIN.id}`]: { name: MAIN.name, moravel: true },
+    'business/b1': { name: 'Gan', city: 'Haifa', moravel: true },
+    'business/b2': { name: 'Port', moravel: true },
+    'business/other': { name: 'Studio' },
+    'classesByBusiness/b1/thursday/c1': { name: 'Run', timeStart: '18:00', noPhoto: false, trainerId: 'tr' },
+    'classesByBusiness/b2/thursday/c2': { name: 'Row', timeStart: '07:00', trainer: { displayName: 'Noa' } },
+    'classesByBusiness/other/thursday/c3': { name: 'Not chain', timeStart: '09:00' },
+  };
+  const chain = (user: Partial<CachedUser> = {}, tree: Record<string, unknown> = {}) =>
+    setup({ business: { id: MAIN.id, name: MAIN.name }, user, tree: { ...chainTree, ...tree } });
+
+  it("joins every chain group's classes, labelled by city and group, with the group's picture or the chain logo", async () => {
+    const { page, browser } = chain();
+    await page.onOpen();
+    expect(page.isMoravel()).toBe(true);
+    expect(page.agenda().map((c) => [c.name, c.trainerName, c.businessId, c.image])).toEqual([
+      ['Row', 'Noa', 'b2', environment.moravelLogo],
+      ['Run', 'Haifa - Gan', 'b1', format(environment.storageURLs.fbsClasses200, 'b1', 'c1')],
+    ]);
+    expect(JSON.parse(browser.get('schedule') ?? '[]')).toEqual(page.schedule());
+  });
+
+  it('opens a class of a joined chain group in that group', async () => {
+    const { page, nav, alerts } = chain({ places: [{ id: 'b1' }] });
+    await page.onOpen();
+    const run = page.agenda()[1];
+    await page.gotoSession(run);
+    expect(alerts).toEqual([]);
+    expect(run.business).toMatchObject({ id: 'b1', name: 'Gan' });
+    expect(nav.navigateForward).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the trainer phone', { phone: '050-1', mobile: '050-2' }, 'c1', '050-1'],
+    ['the trainer mobile when there is no phone', { mobile: '050-2' }, 'c1', '050-2'],
+    ["the main group's phone without a trainer", {}, 'c2', MAIN.phone],
+  ])('asks to contact the trainer of a foreign chain class, by %s', async (_, trainer, classId, phone) => {
+    const { page, nav, alerts, social } = chain({}, { 'users/tr': trainer });
+    await page.onOpen();
+    await page.gotoSession(page.agenda().find((c) => c.id === classId)!);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(alerts[0].header).toBe('Please contact the trainer for registration.');
+    alerts[0].buttons.find((button) => button.text === 'Open WhatsApp')?.handler?.();
+    expect(social.openWhatsApp).toHaveBeenCalledWith(phone);
+  });
+
+  it('opens nothing while the trainer has no number', async () => {
+    const { page, alerts, social } = chain({}, { 'users/tr': { firstName: 'T' } });
+    await page.onOpen();
+    await page.gotoSession(page.agenda()[1]);
+    alerts[0].buttons.find((button) => button.text === 'Open WhatsApp')?.handler?.();
+    expect(social.openWhatsApp).not.toHaveBeenCalled();
+  });
+
+  it('leaves out a chain group whose classes cannot be read', async () => {
+    const { db, page } = chain();
+    db.deny('classesByBusiness/b2');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.onOpen();
+    await flush();
+    expect(page.agenda().map((c) => c.name)).toEqual(['Run']);
+  });
+});

@@ -1,0 +1,296 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonModal,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import {
+  ClassRegistration,
+  DayEntry,
+  TemplateClass,
+  WeeklyTemplate,
+  buildWeek,
+  classesOfDate,
+  labelNetworkTemplate,
+  localDate,
+  mergeTemplates,
+  scheduleForDate,
+} from '../../domain';
+import { Group } from '../../interfaces/group-record';
+import { format } from '../../interfaces/text-operations';
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { CLOCK } from '../../utils/clock';
+import { dayjs } from '../../utils/dates';
+import { BrowserKeys, KeyValueKeys } from '../_services/cache/cache-keys';
+import { BrowserStore } from '../_services/cache/browser-store';
+import { KeyValueStore } from '../_services/cache/key-value-store';
+import { CachedUser, CurrentGroup } from '../_services/cached-user';
+import { FirebaseService } from '../_services/firebase.service';
+import { SocialService } from '../_services/social.service';
+import { UserService } from '../_services/user.service';
+import { SessionClass } from '../session/session-class';
+
+const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
+
+/** The group's classes by date; a tap opens the class screen, or the trainer's contact for a foreign chain class. */
+@Component({
+  selector: 'app-schedule',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonDatetimeButton,
+    IonModal,
+    IonDatetime,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonBadge,
+    TranslatePipe,
+  ],
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
+})
+export class SchedulePage implements OnInit, OnDestroy {
+  private readonly firebase = inject(FirebaseService);
+  private readonly users = inject(UserService);
+  private readonly store = inject(KeyValueStore);
+  private readonly browserStore = inject(BrowserStore);
+  private readonly social = inject(SocialService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly environment = inject(BACKEND_ENVIRONMENT);
+  private readonly now = inject(CLOCK);
+  private classes?: Subscription;
+
+  readonly schedule = signal<DayEntry[]>([]);
+  readonly agenda = signal<SessionClass[]>([]);
+  readonly selectedDate = signal('');
+  readonly clickedDate = signal('');
+  readonly selectedDateStr = signal('');
+  readonly noData = signal(false);
+  readonly lang = signal('en');
+  readonly isMoravel = signal(false);
+  readonly isManager = signal(false);
+  moravelBusinesses: Group[] = [];
+  user?: CachedUser;
+  business?: CurrentGroup;
+
+  protected readonly sessionThumb = DEFAULT_CLASS_PICTURE;
+  protected readonly yearValues = yearsAround(dayjs(this.now()).year());
+
+  ngOnInit(): void {
+    void this.onOpen();
+  }
+
+  /** Coming back from a class shows the list as left, with the marks the class screen set on its instance. */
+  ionViewWillEnter(): void {
+    this.agenda.set([...this.agenda()]);
+  }
+
+  ngOnDestroy(): void {
+    this.classes?.unsubscribe();
+  }
+
+  async onOpen(): Promise<void> {
+    this.user = await this.users.getUser();
+    this.business = await this.users.getCurrentStudio();
+    this.isManager.set(this.business?.isManager === true);
+    const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
+    this.lang.set(settings?.language || 'en');
+    if (this.business?.id === this.environment.moravelBusiness.id) {
+      await this.getMoravelScheudle();
+    } else {
+      this.getScheudle();
+    }
+  }
+
+  /** Follows the group's weekly classes; every change rebuilds the week and selects its first day again. */
+  getScheudle(): void {
+    const bid = this.business?.id;
+    if (!bid) return;
+    const picture = (classId: string, record: TemplateClass) =>
+      record.noPhoto === false ? format(this.environment.storageURLs.fbsClasses200, bid, classId) : DEFAULT_CLASS_PICTURE;
+    this.classes?.unsubscribe();
+    this.classes = this.firebase.subscribeClassesList<WeeklyTemplate>(`classesByBusiness/${bid}`).subscribe({
+      next: ({ value }) => {
+        const week = buildWeek(value, this.today(), picture);
+        if (week.length > 0) void this.store.set(KeyValueKeys.schedule, week);
+        this.setData(week);
+      },
+      error: (error: unknown) => console.error(`The classes of ${bid} stopped`, error),
+    });
+  }
+
+  /** The chain's national week: every chain group's classes, read once, merged in the order of the groups. */
+  async getMoravelScheudle(): Promise<void> {
+    this.isMoravel.set(true);
+    this.moravelBusinesses = await this.firebase
+      .getDocumentsListOnce<Group>('business/', { orderByChild: 'moravel', equalTo: true })
+      .catch((error: unknown) => {
+        console.error('The chain groups could not be read', error);
+        return [];
+      });
+    const templates = await Promise.all(
+      this.moravelBusinesses.map((group) => this.getMoravelBusinessSessions(group.id, group.name, group.city)),
+    );
+    const week = this.combineSessions(mergeTemplates(templates));
+    this.browserStore.set(BrowserKeys.schedule, JSON.stringify(week));
+    this.setData(week);
+  }
+
+  /** One chain group's weekly classes labelled with its group; absent when it has none or they cannot be read. */
+  async getMoravelBusinessSessions(
+    businessId: string,
+    businessName?: string,
+    businessCity?: string,
+  ): Promise<WeeklyTemplate | undefined> {
+    try {
+      const { value } = await firstValueFrom(
+        this.firebase.subscribeClassesList<WeeklyTemplate>(`classesByBusiness/${businessId}`),
+      );
+      return value ? labelNetworkTemplate(value, businessId, businessName, businessCity) : undefined;
+    } catch (error) {
+      console.error(`The classes of ${businessId} could not be read`, error);
+      return undefined;
+    }
+  }
+
+  combineSessions(data: WeeklyTemplate): DayEntry[] {
+    const picture = (classId: string, record: TemplateClass) =>
+      record.noPhoto === false && record.businessId
+        ? format(this.environment.storageURLs.fbsClasses200, record.businessId, classId)
+        : this.environment.moravelLogo;
+    return buildWeek(data, this.today(), picture);
+  }
+
+  setData(schedule: DayEntry[]): void {
+    this.schedule.set(schedule);
+    const first = schedule[0];
+    if (!first) return;
+    const date = first.agenda[0]?.selectedDate;
+    if (date) this.showDate(date);
+    const agenda: SessionClass[] = structuredClone(first.agenda);
+    this.agenda.set(agenda);
+    this.noData.set(agenda.length === 0);
+    if (agenda.length > 0) this.applyScheduleRules();
+  }
+
+  applyScheduleRules(): void {
+    const agenda = scheduleForDate(this.agenda(), this.selectedDate(), this.registrations());
+    this.agenda.set(agenda);
+    if (agenda.length === 0) this.noData.set(true);
+  }
+
+  /** The picker's change; the date already shown (as when the week selects its first day) changes nothing. */
+  selectDate(): void {
+    const date = dayjs(this.clickedDate()).format('YYYY-MM-DD');
+    if (!dayjs(this.clickedDate()).isValid() || date === this.selectedDate()) return;
+    this.showDate(date);
+    const agenda: SessionClass[] = classesOfDate(this.schedule(), date, this.registrations());
+    this.agenda.set(agenda);
+    this.noData.set(agenda.length === 0);
+  }
+
+  protected pick(value: string | string[] | null | undefined): void {
+    if (typeof value !== 'string') return;
+    this.clickedDate.set(value);
+    this.selectDate();
+  }
+
+  protected showDefaultPicture(event: Event): void {
+    if (event.target instanceof HTMLImageElement) event.target.src = DEFAULT_CLASS_PICTURE;
+  }
+
+  /** Hands the listed instance itself to the class screen, so what it marks shows here on return. */
+  async gotoSession(session: SessionClass): Promise<void> {
+    if (this.isMoravel()) {
+      const joined = (this.user?.places ?? []).some((place) => place.id === session.businessId);
+      if (!joined) {
+        await this.presentContactBusiness(session);
+        return;
+      }
+      session.business = this.moravelBusinesses.find((group) => group.id === session.businessId);
+    }
+    session.selectedDate = this.selectedDate();
+    await this.nav.navigateForward(['/session', session.id, session.selectedDate], { state: { session } });
+  }
+
+  /** Asks the member to contact the trainer; the number is looked up once the prompt is up. */
+  async presentContactBusiness(session: SessionClass): Promise<void> {
+    const [header, cancel, openWhatsApp] = await Promise.all(
+      ['Please contact the trainer for registration.', 'Cancel', 'Open WhatsApp'].map((key) =>
+        firstValueFrom(this.translate.get(key)),
+      ),
+    );
+    let phone: string | undefined;
+    const alert = await this.alerts.create({
+      header,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: openWhatsApp, handler: () => void (phone && this.social.openWhatsApp(phone)) },
+      ],
+    });
+    await alert.present();
+    phone = await this.trainerPhone(session.trainerId);
+  }
+
+  /** Only the two contact fields are read: the rest of another user's record is not the member's to see. */
+  private async trainerPhone(trainerId: string | undefined): Promise<string | undefined> {
+    if (!trainerId) return this.environment.moravelBusiness.phone;
+    try {
+      const phone = await this.firebase.getDocumentOnce<string>(`users/${trainerId}/phone`);
+      return phone || (await this.firebase.getDocumentOnce<string>(`users/${trainerId}/mobile`)) || undefined;
+    } catch (error) {
+      console.error(`The phone of trainer ${trainerId} could not be read`, error);
+      return undefined;
+    }
+  }
+
+  private showDate(date: string): void {
+    this.selectedDate.set(date);
+    this.clickedDate.set(date);
+    this.selectedDateStr.set(dayjs(date).locale(this.lang()).format('LL'));
+  }
+
+  private registrations(): ClassRegistration[] {
+    return (this.user?.registrations ?? []).filter(isRegistration);
+  }
+
+  private today(): string {
+    return localDate(this.now());
+  }
+}
+
+function isRegistration(value: unknown): value is ClassRegistration {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Last year, this year and next year, as the picker takes them. */
+export function yearsAround(year: number): string {
+  return [year - 1, year, year + 1].join(',');
+}
