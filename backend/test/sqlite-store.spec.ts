@@ -45,7 +45,7 @@ describe('SQLite persistence', () => {
     expect(treeBefore).toEqual({
       a: { b: { z: 2 }, b0: 'sibling sorting right after "b/"' },
       scalar: { below: 6 },
-      list: { 0: 1, 1: 2 },
+      list: [1, 2],
     });
     expect(await second.core.docs.query(admin, { collection: 'c' })).toEqual(docsBefore);
     expect(second.store.integrityCheck()).toBe('ok');

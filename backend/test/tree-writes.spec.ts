@@ -20,10 +20,24 @@ describe('paths and values', () => {
     expect(await tree.get(admin, 'a/b')).toBeNull();
   });
 
-  it('drops nulls, turns lists into maps by index and lets empty maps vanish', async () => {
+  it('drops nulls and lets empty maps vanish', async () => {
     const { tree } = inProcessCore();
     await tree.set(admin, 'r', { a: null, b: { c: null }, list: ['x', null, 'z'], keep: 0 });
-    expect(await tree.get(admin, 'r')).toEqual({ list: { 0: 'x', 2: 'z' }, keep: 0 });
+    expect(await tree.get(admin, 'r')).toEqual({ list: ['x', null, 'z'], keep: 0 });
+    expect(await tree.get(admin, 'r/list/1')).toBeNull();
+  });
+
+  it.each([
+    ['a list', [31.2, 34.8], [31.2, 34.8]],
+    ['index keys filling at least half the slots', { 0: 'a', 2: 'c' }, ['a', null, 'c']],
+    ['sparse index keys', { 0: 'a', 5: 'f' }, { 0: 'a', 5: 'f' }],
+    ['keys with a leading zero', { '00': 'a', 1: 'b' }, { '00': 'a', 1: 'b' }],
+    ['mixed keys', { 0: 'a', x: 'b' }, { 0: 'a', x: 'b' }],
+  ])('reads %s back as the hosted database does', async (_case, stored, read) => {
+    const { tree } = inProcessCore();
+    await tree.set(admin, 'geo/g1', { l: stored });
+    expect(await tree.get(admin, 'geo/g1/l')).toEqual(read);
+    expect((await tree.getChildren(admin, 'geo'))[0]?.[1]).toEqual({ l: read });
   });
 
   it('removes the parents that a removal leaves empty, and nothing else', async () => {

@@ -5,6 +5,7 @@ import type { RuleEnvFactory } from '../rule-env.js';
 import { deniedError, enforce } from '../rule-env.js';
 import type { AccessRules, Caller } from '../rules/types.js';
 import { jsonSnapshot, type Listener, type Snapshot, type Unlisten } from '../snapshot.js';
+import { arrayLikeMapsAsLists } from './array-like-maps.js';
 import { ListenerIndex } from './listener-index.js';
 import type { MemoryTree } from './memory-tree.js';
 import type { PushKeys } from './push-keys.js';
@@ -257,11 +258,11 @@ export class RealtimeTree {
   }
 
   private valueOf(path: string): Snapshot<TreeNode | null> {
-    return jsonSnapshot(JSON.stringify(this.deps.memory.read(path)));
+    return jsonSnapshot(JSON.stringify(this.deps.memory.read(path), arrayLikeMapsAsLists));
   }
 
   private childrenOf(path: string, query: TreeQuery): Snapshot<TreeChild[]> {
-    return jsonSnapshot(JSON.stringify(runQuery(this.deps.memory.read(path), query)));
+    return jsonSnapshot(JSON.stringify(runQuery(this.deps.memory.read(path), query), arrayLikeMapsAsLists));
   }
 }
 
