@@ -64,7 +64,10 @@ export async function signIn(page: Page, email: string, password: string): Promi
 export async function signOut(page: Page): Promise<void> {
   await page.goto('/settings');
   await page.getByText(/^(התנתקות|Logout)$/).click();
-  await page.locator('ion-alert').getByRole('button', { name: /^(התנתקות|Logout)$/ }).click();
+  await page
+    .locator('ion-alert')
+    .getByRole('button', { name: /^(התנתקות|Logout)$/ })
+    .click();
   await expect(page).toHaveURL(/\/login$/);
 }
 

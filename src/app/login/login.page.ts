@@ -1,0 +1,317 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, WritableSignal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  AlertButton,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonInputPasswordToggle,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonToolbar,
+  LoadingController,
+  MenuController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+
+import { DateInputComponent } from '../_components/date-input/date-input.component';
+import { AuthService } from '../_services/auth.service';
+import { KeyValueKeys } from '../_services/cache/cache-keys';
+import { KeyValueStore } from '../_services/cache/key-value-store';
+import { FirebaseService, LIST_ONCE_RELEASE_MS } from '../_services/firebase.service';
+import { SignInResult } from '../_services/sign-in-result';
+import { UserService } from '../_services/user.service';
+import { GroupRecord } from '../../interfaces/group-record';
+import { DEVICE } from '../../platform/device';
+import { Gender } from '../../interfaces/user-record';
+import { CLOCK } from '../../utils/clock';
+import { APP_RELOAD } from './app-reload';
+import { membershipRequest, oldestGroup } from './group-join';
+import { hasHebrewLetter, Slide, slideOfFragment, validEmail, validName, validPassword } from './login-rules';
+
+interface Settings {
+  readonly language?: string;
+}
+
+interface PendingJoin {
+  readonly lang?: string;
+}
+
+/** The indicator of a sign-in closes by itself, also when the service has not answered. */
+export const SIGN_IN_INDICATOR_MS = 3000;
+/** Lets the current group's write finish before the app starts again in it. */
+export const JOIN_RELOAD_DELAY_MS = 2000;
+
+const HEBREW_NAME_REQUIRED = 'Please provide your full name in Hebrew';
+const RESET_SENT = 'Password reset email sent, check your inbox.';
+const INCORRECT_CODE = 'Incorrect code';
+const TRY_LATER = 'Error. Please try again later.';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Where a person enters the app: register, sign in, reset a password, and join a first group by its code. */
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonInputPasswordToggle,
+    IonRadioGroup,
+    IonRadio,
+    TranslatePipe,
+    DateInputComponent,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly store = inject(KeyValueStore);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+  private readonly reloadApp = inject(APP_RELOAD);
+  private readonly now = inject(CLOCK);
+
+  readonly step = signal<number>(Slide.start);
+  readonly firstName = signal('');
+  readonly lastName = signal('');
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly birthday = signal<string | undefined>(undefined);
+  readonly gender = signal<Gender | undefined>(undefined);
+  readonly code = signal('');
+
+  readonly canRegister = computed(
+    () =>
+      validName(this.firstName()) &&
+      validName(this.lastName()) &&
+      validEmail(this.email()) &&
+      validPassword(this.password()),
+  );
+  readonly canSignIn = computed(() => validEmail(this.email()) && validPassword(this.password()));
+  readonly canReset = computed(() => validEmail(this.email()));
+
+  protected readonly Slide = Slide;
+  protected readonly image = 'assets/images/logo_circle.png';
+  protected readonly offersGoogle = !inject(DEVICE).isIos();
+  protected readonly hasHeader = computed(() => this.step() !== Slide.start && this.step() !== Slide.code);
+
+  constructor() {
+    addIcons({ chevronBack });
+    inject(ActivatedRoute)
+      .fragment.pipe(takeUntilDestroyed())
+      .subscribe((fragment) => {
+        const slide = slideOfFragment(fragment);
+        if (slide) this.step.set(slide);
+      });
+  }
+
+  ionViewWillEnter(): void {
+    this.onOpen();
+  }
+
+  /** The menu leads into a group; a person on this screen has none open yet. */
+  onOpen(): void {
+    void this.menu.enable(false);
+  }
+
+  showEmailForm(): void {
+    this.step.set(Slide.register);
+  }
+
+  showSignInForm(): void {
+    this.step.set(Slide.signIn);
+  }
+
+  showResetForm(): void {
+    this.step.set(Slide.reset);
+  }
+
+  back(): void {
+    const step = this.step();
+    this.step.set(step === Slide.signIn ? Slide.start : Math.max(Slide.start, step - 1));
+  }
+
+  onBirthdaySelect(date: string): void {
+    this.birthday.set(date);
+  }
+
+  async register(): Promise<void> {
+    const [firstName, lastName, email, password] = [this.firstName(), this.lastName(), this.email(), this.password()];
+    if (!firstName || !lastName || !email || !password) return;
+    if (!(await this.namesFitInvitation(firstName, lastName))) {
+      await this.showAlert({ success: false, message: HEBREW_NAME_REQUIRED });
+      return;
+    }
+    const loading = await this.presentLoading(SIGN_IN_INDICATOR_MS);
+    const result = await this.auth.SignUp(
+      firstName.trim(),
+      lastName.trim(),
+      email.trim(),
+      password,
+      this.birthday(),
+      this.gender(),
+    );
+    await this.reportFailure(result, loading);
+  }
+
+  async login(): Promise<void> {
+    const [email, password] = [this.email(), this.password()];
+    if (!email || !password) return;
+    const loading = await this.presentLoading(SIGN_IN_INDICATOR_MS);
+    await this.reportFailure(await this.auth.SignIn(email, password), loading);
+  }
+
+  async loginGoogle(): Promise<void> {
+    const loading = await this.presentLoading(SIGN_IN_INDICATOR_MS);
+    let result: SignInResult;
+    try {
+      result = await this.auth.GoogleLogin();
+    } catch {
+      // A cancelled account choice is the person's own doing: nothing to tell, the indicator times out.
+      return;
+    }
+    await this.reportFailure(result, loading);
+  }
+
+  async forgotPassword(): Promise<void> {
+    const result = await this.auth.ForgotPassword(this.email());
+    if (result.success) await this.showAlert({ success: true, message: RESET_SENT }, true);
+    else await this.showAlert(result);
+  }
+
+  async connect(): Promise<void> {
+    const code = this.code().trim();
+    if (!code) return;
+    const loading = await this.presentLoading();
+    const started = this.now();
+    let groups;
+    try {
+      groups = await this.firebase.getDocumentsListOnce<GroupRecord>('business', {
+        orderByChild: 'code',
+        equalTo: code,
+      });
+    } catch {
+      await loading.dismiss();
+      return;
+    }
+    const group = oldestGroup(groups);
+    if (!group) {
+      await this.reportNoGroup(this.now() - started >= LIST_ONCE_RELEASE_MS, loading);
+      return;
+    }
+    try {
+      await this.users.addUserToBusiness(membershipRequest(group), false);
+    } catch {
+      await loading.dismiss();
+      await this.showAlert({ success: false, message: TRY_LATER });
+      return;
+    }
+    await this.adoptLanguage(group.lang);
+    await delay(JOIN_RELOAD_DELAY_MS);
+    await this.router.navigateByUrl('/');
+    this.reloadApp();
+  }
+
+  async showAlert(data: SignInResult, goback = false): Promise<void> {
+    const alert = await this.alerts.create({
+      header: data.message ? this.text(data.message) : '',
+      buttons: this.alertButtons(data.code, goback),
+    });
+    await alert.present();
+  }
+
+  protected setText(field: WritableSignal<string>, event: CustomEvent<{ value?: string | null }>): void {
+    field.set(event.detail.value ?? '');
+  }
+
+  protected setGender(event: CustomEvent<{ value?: unknown }>): void {
+    const value = event.detail.value;
+    this.gender.set(value === 'male' || value === 'female' ? value : undefined);
+  }
+
+  private alertButtons(code: string | undefined, goback: boolean): AlertButton[] {
+    switch (code) {
+      case 'auth/user-not-found':
+        return [
+          { text: this.text('Try with a different email'), role: 'cancel' },
+          { text: this.text('Register'), handler: () => this.showEmailForm() },
+        ];
+      case 'auth/email-already-in-use':
+        return [
+          { text: this.text('Cancel'), role: 'cancel' },
+          { text: this.text('Go to login page'), handler: () => this.showSignInForm() },
+        ];
+      default:
+        return [
+          {
+            text: this.text('OK'),
+            handler: () => {
+              this.password.set('');
+              if (goback) this.back();
+            },
+          },
+        ];
+    }
+  }
+
+  /** An invitation to a Hebrew group asks for the name as its members will read it. */
+  private async namesFitInvitation(firstName: string, lastName: string): Promise<boolean> {
+    const pending = await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness);
+    return pending?.lang !== 'he' || (hasHebrewLetter(firstName) && hasHebrewLetter(lastName));
+  }
+
+  /** With no list by the time the read gave up, the backend never answered: that is no verdict on the code. */
+  private async reportNoGroup(unanswered: boolean, loading: HTMLIonLoadingElement): Promise<void> {
+    if (!unanswered) this.code.set('');
+    await loading.dismiss();
+    await this.showAlert({ success: false, message: unanswered ? TRY_LATER : INCORRECT_CODE });
+  }
+
+  private async adoptLanguage(language: string | undefined): Promise<void> {
+    const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
+    if (!language || settings.language === language) return;
+    await this.store.set(KeyValueKeys.settings, { ...settings, language });
+  }
+
+  private async reportFailure(result: SignInResult, loading: HTMLIonLoadingElement): Promise<void> {
+    if (result.success) return;
+    await loading.dismiss();
+    await this.showAlert(result);
+  }
+
+  private async presentLoading(duration?: number): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ spinner: 'crescent', duration });
+    await loading.present();
+    return loading;
+  }
+
+  private text(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}
