@@ -1,17 +1,14 @@
 import { Routes } from '@angular/router';
 
-import { authGuard } from './auth.guard';
-
 const placeholder = (title: string) => ({
   loadComponent: () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage),
   data: { title },
 });
 
-/** Every screen loads on first use; a path outside this table is refused and the present screen stays. */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
-  { path: 'login', ...placeholder('Members login') },
-  { path: 'dashboard', canActivate: [authGuard], ...placeholder('Home') },
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  { path: 'dashboard', ...placeholder('Home') },
   { path: 'schedule', ...placeholder('Schedule') },
   { path: 'wall', ...placeholder('Posts wall') },
   { path: 'profiles', ...placeholder('Profiles') },
