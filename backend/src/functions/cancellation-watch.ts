@@ -1,8 +1,8 @@
-import { BACKEND_CALLER } from '../core/callers.js';
 import type { CommittedWrite, RealtimeTree, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import type { Unlisten } from '../core/snapshot.js';
-import { LEDGER_ROOT, type Occurrence } from './class-occurrence.js';
+import { LEDGER_ROOT, viewOccurrence, type Occurrence } from './class-occurrence.js';
 import type { DecisionContext } from './seat.js';
+import { FUNCTIONS_CALLER } from './functions-caller.js';
 import { settleOccurrence } from './settlement.js';
 import { childRecords } from './tree-records.js';
 import { TreeDraft } from './tree-draft.js';
@@ -36,16 +36,23 @@ export class CancellationWatch {
   }
 
   private noticed({ caller, paths }: CommittedWrite): void {
+    if (caller === FUNCTIONS_CALLER) return;
     const scopes = [...new Set(paths.map(scopeOf).filter((scope) => scope !== null))];
     // After the commit that announced it has returned, ahead of any request answered by that commit.
-    if (scopes.length > 0) queueMicrotask(() => this.track(this.settle(scopes, caller.uid)));
+    if (scopes.length > 0) queueMicrotask(() => this.track(this.settle(scopes, caller.uid, namedMembers(paths))));
   }
 
-  private settle(scopes: readonly string[], canceledBy: string | null): Promise<void> {
-    return this.tree.transact(BACKEND_CALLER, (read) => {
+  private settle(
+    scopes: readonly string[],
+    canceledBy: string | null,
+    named = new Map<string, string[]>(),
+  ): Promise<void> {
+    return this.tree.transact(FUNCTIONS_CALLER, (read) => {
       const draft = new TreeDraft(read);
       const context = this.context();
-      for (const occurrence of occurrencesUnder(read, scopes)) settleOccurrence(draft, occurrence, canceledBy, context);
+      for (const [key, occurrence] of occurrencesUnder(read, scopes)) {
+        settleOccurrence(draft, viewOccurrence(draft.read, occurrence), canceledBy, context, named.get(key));
+      }
       return { update: draft.update(), result: undefined };
     });
   }
@@ -63,8 +70,20 @@ function scopeOf(path: string): string | null {
   return path.split('/').slice(1, 4).join('/');
 }
 
-/** The occurrences within the scopes: those the ledger knows, and a named occurrence in any case. */
-function occurrencesUnder(read: TreeSnapshotReader, scopes: readonly string[]): Occurrence[] {
+/** The members whose own participant record a write named, by occurrence (`bid/date/classId`). */
+function namedMembers(paths: readonly string[]): Map<string, string[]> {
+  const named = new Map<string, string[]>();
+  for (const path of paths) {
+    const [root, businessId, date, classId, uid] = path.split('/');
+    if (root !== PARTICIPANTS_ROOT || uid === undefined) continue;
+    const key = `${businessId}/${date}/${classId}`;
+    named.set(key, [...(named.get(key) ?? []), uid]);
+  }
+  return named;
+}
+
+/** The occurrences within the scopes by `bid/date/classId`: those the ledger knows, and a named one in any case. */
+function occurrencesUnder(read: TreeSnapshotReader, scopes: readonly string[]): Map<string, Occurrence> {
   const found = new Map<string, Occurrence>();
   const walk = (path: readonly string[], node: ReturnType<TreeSnapshotReader>): void => {
     const [businessId, date, classId] = path;
@@ -78,5 +97,5 @@ function occurrencesUnder(read: TreeSnapshotReader, scopes: readonly string[]): 
     const keys = scope === '' ? [] : scope.split('/');
     walk(keys, keys.length === 3 ? null : read([LEDGER_ROOT, ...keys].join('/')));
   }
-  return [...found.values()];
+  return found;
 }

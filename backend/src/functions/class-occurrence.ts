@@ -17,13 +17,12 @@ export interface Occurrence {
   readonly date: string;
 }
 
-/** What a decision about an occurrence reads: the class that day, its participants and the ledger. */
+/** What a decision about an occurrence reads: the class that day and its participants. */
 export interface OccurrenceView {
   readonly occurrence: Occurrence;
   /** Absent when the class record (or the date's weekday) does not exist. */
   readonly instance: ClassInstance | undefined;
   readonly participants: ReadonlyMap<string, TreeMap>;
-  readonly ledger: ReadonlyMap<string, LedgerEntry>;
 }
 
 export function participantsPath({ businessId, date, classId }: Occurrence): string {
@@ -45,15 +44,19 @@ export function viewOccurrence(read: (path: string) => TreeNode | null, occurren
   const record = weekday
     ? recordAt(read(`classesByBusiness/${occurrence.businessId}/${weekday}/${occurrence.classId}`))
     : null;
-  const ledger = new Map<string, LedgerEntry>();
-  for (const [uid, stored] of childRecords(read(ledgerPath(occurrence)))) ledger.set(uid, ledgerEntryOf(stored));
   return {
     occurrence,
     // Stored by the managers' tools; the date rules read every field defensively.
     instance: record ? classOnDate(occurrence.classId, record as TemplateClass, occurrence.date) : undefined,
     participants: childRecords(read(participantsPath(occurrence))),
-    ledger,
   };
+}
+
+/** The ledger entries of an occurrence by member. */
+export function ledgerOf(read: (path: string) => TreeNode | null, occurrence: Occurrence): Map<string, LedgerEntry> {
+  const ledger = new Map<string, LedgerEntry>();
+  for (const [uid, stored] of childRecords(read(ledgerPath(occurrence)))) ledger.set(uid, ledgerEntryOf(stored));
+  return ledger;
 }
 
 /** Participants not on the waiting list. */

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { weekdayOf } from '../../../src/domain/index.js';
-import { BACKEND_CALLER } from '../core/callers.js';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
 import { FunctionError } from './function-error.js';
+import { FUNCTIONS_CALLER } from './functions-caller.js';
 import { decideRegistration } from './registration-decision.js';
 import { bodySchema, CLASS_DATE, TREE_KEY } from './request-schemas.js';
 import type { DecisionContext } from './seat.js';
@@ -29,6 +29,6 @@ export function registerRoute(app: FastifyInstance, backend: BackendContext, con
     const uid = await callerUid(backend.identity, request.headers.authorization, userId);
     if (!weekdayOf(date)) throw new FunctionError(400, 'The date is not a calendar date.');
     const occurrence = { businessId, classId: sessionId, date };
-    return backend.tree.transact(BACKEND_CALLER, (read) => decideRegistration(read, uid, occurrence, context()));
+    return backend.tree.transact(FUNCTIONS_CALLER, (read) => decideRegistration(read, uid, occurrence, context()));
   });
 }

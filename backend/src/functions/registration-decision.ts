@@ -8,6 +8,7 @@ import {
 import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import {
   capacityOf,
+  ledgerPath,
   participantsPath,
   registeredCount,
   viewOccurrence,
@@ -34,8 +35,8 @@ export interface RegistrationAnswer {
 
 /**
  * A member's registration to one occurrence, decided on the tree as it is and written in one atomic
- * update. Cancellations not yet carried out are settled first, so that a new registration never covers
- * an old one. Throws a FunctionError for every refusal.
+ * update. A cancellation of the same member not yet carried out is settled first, so that the new
+ * registration never covers the old one. Throws a FunctionError for every refusal.
  */
 export function decideRegistration(
   read: TreeSnapshotReader,
@@ -44,8 +45,12 @@ export function decideRegistration(
   context: DecisionContext,
 ): TransactionOutcome<RegistrationAnswer> {
   const draft = new TreeDraft(read);
-  settleOccurrence(draft, occurrence, null, context);
-  const result = register(draft, viewOccurrence(draft.read, occurrence), uid, context);
+  let view = viewOccurrence(draft.read, occurrence);
+  if (!view.participants.has(uid) && draft.read(`${ledgerPath(occurrence)}/${uid}`) !== null) {
+    settleOccurrence(draft, view, null, context);
+    view = viewOccurrence(draft.read, occurrence);
+  }
+  const result = register(draft, view, uid, context);
   return { update: draft.update(), result };
 }
 

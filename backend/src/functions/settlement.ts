@@ -1,23 +1,24 @@
 import {
   hasCancellationDeadlinePassed,
   isClassInPast,
+  sessionDateDay,
   type ClassInstance,
   type Zone,
 } from '../../../src/domain/index.js';
 import { cancellationActivity } from './activity-entries.js';
 import {
   capacityOf,
+  ledgerOf,
   ledgerPath,
   participantsPath,
   registeredCount,
-  viewOccurrence,
-  type Occurrence,
   type OccurrenceView,
 } from './class-occurrence.js';
 import { changePunches, findEntrance } from './entrances.js';
 import type { LedgerEntry } from './ledger-entry.js';
 import { takesSeats, writeSeat, type DecisionContext } from './seat.js';
 import type { TreeDraft } from './tree-draft.js';
+import { childRecords, textField } from './tree-records.js';
 
 /**
  * Brings an occurrence up to date after participant records disappeared: every ledger entry without its
@@ -26,15 +27,19 @@ import type { TreeDraft } from './tree-draft.js';
  */
 export function settleOccurrence(
   draft: TreeDraft,
-  occurrence: Occurrence,
+  view: OccurrenceView,
   canceledBy: string | null,
   context: DecisionContext,
+  removedMembers: readonly string[] = [],
 ): void {
-  const view = viewOccurrence(draft.read, occurrence);
-  for (const [uid, entry] of view.ledger) {
+  const ledger = ledgerOf(draft.read, view.occurrence);
+  for (const [uid, entry] of ledger) {
     if (!view.participants.has(uid)) undoRegistration(draft, view, uid, entry, canceledBy, context);
   }
-  promoteWaiting(draft, view, context);
+  for (const uid of removedMembers) {
+    if (!view.participants.has(uid) && !ledger.has(uid)) undoUnrecorded(draft, view, uid, canceledBy, context);
+  }
+  promoteWaiting(draft, view, ledger, context);
 }
 
 function undoRegistration(
@@ -58,6 +63,35 @@ function undoRegistration(
   }
 }
 
+/**
+ * A registration the ledger does not know (written by other tools, or before the ledger existed), found by
+ * its class and date. Which entrance it used is unknown, so none is given back.
+ */
+function undoUnrecorded(
+  draft: TreeDraft,
+  view: OccurrenceView,
+  uid: string,
+  canceledBy: string | null,
+  context: DecisionContext,
+): void {
+  const { businessId, classId, date } = view.occurrence;
+  for (const [key, registration] of childRecords(draft.read(`registrationsByUser/${uid}/${businessId}`))) {
+    const sessionDate = registration['sessionDate'];
+    if (registration['sessionId'] !== classId || typeof sessionDate !== 'number') continue;
+    if (sessionDateDay(sessionDate) !== date) continue;
+    draft.set(`registrationsByUser/${uid}/${businessId}/${key}`, null);
+    const session = {
+      sessionId: classId,
+      sessionName: textField(registration, 'sessionName') ?? null,
+      date: sessionDate,
+    };
+    draft.set(
+      `statistics/${uid}/${businessId}/${context.newKey()}`,
+      cancellationActivity(session, canceledBy, context.now),
+    );
+  }
+}
+
 /** A cancellation before the class's deadline (and before it is over) gives the entrance back. */
 function entranceReturns(instance: ClassInstance | undefined, now: number, zone: Zone): boolean {
   if (!instance) return true;
@@ -65,11 +99,19 @@ function entranceReturns(instance: ClassInstance | undefined, now: number, zone:
 }
 
 /** Free places go to the waiting members in the order they asked; one without a valid purchase keeps waiting. */
-function promoteWaiting(draft: TreeDraft, view: OccurrenceView, context: DecisionContext): void {
+function promoteWaiting(
+  draft: TreeDraft,
+  view: OccurrenceView,
+  ledger: ReadonlyMap<string, LedgerEntry>,
+  context: DecisionContext,
+): void {
   const { instance, occurrence } = view;
-  if (!instance || !takesSeats(instance, context.now, context.zone)) return;
+  if (!instance) return;
   let free = capacityOf(instance) - registeredCount(view);
-  for (const uid of waitingInOrder(view)) {
+  const waiting = free > 0 ? waitingInOrder(view, ledger) : [];
+  // The time rules cost most, so they are judged only when somebody could move up.
+  if (waiting.length === 0 || !takesSeats(instance, context.now, context.zone)) return;
+  for (const uid of waiting) {
     if (free <= 0) return;
     const entrance =
       instance.freeRegistration === true
@@ -77,15 +119,15 @@ function promoteWaiting(draft: TreeDraft, view: OccurrenceView, context: Decisio
         : findEntrance(draft.read, uid, occurrence.businessId, context.now, context.zone);
     if (entrance === undefined) continue;
     draft.set(`${participantsPath(occurrence)}/${uid}/waitingList`, false);
-    const queuedAt = view.ledger.get(uid)?.registered_at ?? context.now;
+    const queuedAt = ledger.get(uid)?.registered_at ?? context.now;
     writeSeat(draft, view, uid, { waitingList: false, entrance, queuedAt }, context);
     free--;
   }
 }
 
 /** Waiting members by the time they asked; those the ledger does not know (older data) come last. */
-function waitingInOrder(view: OccurrenceView): string[] {
-  const askedAt = (uid: string) => view.ledger.get(uid)?.registered_at ?? Number.POSITIVE_INFINITY;
+function waitingInOrder(view: OccurrenceView, ledger: ReadonlyMap<string, LedgerEntry>): string[] {
+  const askedAt = (uid: string) => ledger.get(uid)?.registered_at ?? Number.POSITIVE_INFINITY;
   return [...view.participants]
     .filter(([, participant]) => participant['waitingList'] === true)
     .map(([uid]) => uid)

@@ -126,6 +126,37 @@ describe('a member cancelling', () => {
   });
 });
 
+describe('a registration written by other tools', () => {
+  it('is found by its class and date when its participant record is removed, and its place given on', async () => {
+    await start({ maxParticipants: 1 });
+    await f.addMembers(['m1', 'm2']);
+    await f.write({
+      [`usersByClasses/${GROUP}/${THURSDAY}/${CLASS}/m1`]: { id: 'm1', displayName: 'Member m1', waitingList: false },
+      [`registrationsByUser/m1/${GROUP}/older`]: {
+        sessionId: CLASS,
+        sessionName: 'Yoga',
+        sessionDate: THURSDAY_18_00_AS_UTC - 7 * 86_400_000,
+      },
+      [`registrationsByUser/m1/${GROUP}/seeded`]: {
+        sessionId: CLASS,
+        sessionName: 'Yoga',
+        sessionDate: THURSDAY_18_00_AS_UTC,
+      },
+    });
+    await f.register('m2');
+
+    await f.cancel('m1');
+
+    expect((await f.registrations('m1')).map((registration) => registration['sessionDate'])).toEqual([
+      THURSDAY_18_00_AS_UTC - 7 * 86_400_000,
+    ]);
+    expect(await f.activity('m1')).toEqual([
+      expect.objectContaining({ canceled_by: 'm1', date: THURSDAY_18_00_AS_UTC }),
+    ]);
+    expect((await f.participants())['m2']).toMatchObject({ waitingList: false });
+  });
+});
+
 describe('a removal the backend did not see', () => {
   it('is carried out at the next start', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'veyla-functions-'));
