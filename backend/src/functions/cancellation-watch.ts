@@ -17,6 +17,7 @@ const PARTICIPANTS_ROOT = 'usersByClasses';
 export class CancellationWatch {
   private readonly running = new Set<Promise<void>>();
   private unobserve: Unlisten | null = null;
+  private stopped = false;
 
   constructor(
     private readonly tree: RealtimeTree,
@@ -31,6 +32,7 @@ export class CancellationWatch {
 
   /** Stops noticing and waits for the consequences already under way. */
   async stop(): Promise<void> {
+    this.stopped = true;
     this.unobserve?.();
     await Promise.all(this.running);
   }
@@ -39,7 +41,10 @@ export class CancellationWatch {
     if (caller === FUNCTIONS_CALLER) return;
     const scopes = [...new Set(paths.map(scopeOf).filter((scope) => scope !== null))];
     // After the commit that announced it has returned, ahead of any request answered by that commit.
-    if (scopes.length > 0) queueMicrotask(() => this.track(this.settle(scopes, caller.uid, namedMembers(paths))));
+    if (scopes.length === 0) return;
+    queueMicrotask(() => {
+      if (!this.stopped) this.track(this.settle(scopes, caller.uid, namedMembers(paths)));
+    });
   }
 
   private settle(
