@@ -1,0 +1,40 @@
+import { format } from '../../interfaces/text-operations';
+import { ParticipantItem } from './session-class';
+
+export const DEFAULT_USER_PICTURE = '../assets/images/user.jpg';
+
+/** `usersByClasses/{bid}/{date}/{classId}/{uid}`, written by the registration function. */
+export interface ParticipantRecord {
+  id?: string;
+  fullName?: string;
+  displayName?: string;
+  /** Older records name the member here. */
+  fullname?: string;
+  noPicture?: boolean;
+  waitingList?: boolean;
+  absence?: boolean;
+  realUser?: boolean;
+}
+
+export interface PictureLinks {
+  readonly fbsUsers64: string;
+  readonly fbsUsers500: string;
+}
+
+/** A participant as shown: the first word of the name, and the member's pictures unless there are none. */
+export function toParticipantItem(record: ParticipantRecord & { key: string }, links: PictureLinks): ParticipantItem {
+  const id = record.id ?? record.key;
+  const displayName = record.fullname ?? record.displayName;
+  const name = record.fullName ?? displayName ?? '';
+  return {
+    id,
+    fullName: record.fullName,
+    displayName,
+    firstName: name.trim().split(/\s+/)[0] ?? '',
+    avatar: record.noPicture ? DEFAULT_USER_PICTURE : format(links.fbsUsers64, id),
+    picture: record.noPicture ? '' : format(links.fbsUsers500, id),
+    absence: record.absence,
+    waitingList: record.waitingList,
+    real: record.realUser,
+  };
+}

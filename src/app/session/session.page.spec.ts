@@ -1,0 +1,311 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { TemplateClass, weekdayOf } from '../../domain';
+import { environment } from '../../environments/environment';
+import { format } from '../../interfaces/text-operations';
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { FunctionsError, HTTPS_FUNCTIONS } from '../../platform/https-functions';
+import { MAP_CARD } from '../../platform/maps/map-card';
+import { REALTIME_DATABASE } from '../../platform/realtime-database';
+import { MemoryRealtimeDatabase } from '../../platform/test-support/memory-realtime-database';
+import { CLOCK } from '../../utils/clock';
+import { UserService } from '../_services/user.service';
+import { SessionClass } from './session-class';
+import { MAP_DELAY_MS, SessionPage, TOAST_MS } from './session.page';
+
+const BID = 'g1';
+const UID = 'me';
+/** Thursday 12 March 2026. */
+const DATE = '2026-03-12';
+const at = (date: string, time: string) => new Date(`${date}T${time}`).getTime();
+const PARTICIPANTS = `usersByClasses/${BID}/${DATE}/c1`;
+
+interface AlertOptions {
+  header?: string;
+  message?: string;
+  buttons: { text: string; role?: string; handler?: () => void }[];
+}
+
+interface Setup {
+  now?: number;
+  record?: TemplateClass;
+  handedOver?: SessionClass;
+  route?: { id: string; date: string };
+  answer?: () => Promise<unknown>;
+}
+
+function setup({ now = at(DATE, '10:00'), record, handedOver, route, answer }: Setup) {
+  const db = new MemoryRealtimeDatabase();
+  if (record) db.seed(`classesByBusiness/${BID}/${weekdayOf(route?.date ?? DATE) ?? 'thursday'}/c1`, record);
+  const alerts: AlertOptions[] = [];
+  const toasts: { message: string; duration: number }[] = [];
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const post = vi.fn(answer ?? (async () => ({ success: true, message: 'ok' })));
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  const draw = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: REALTIME_DATABASE, useValue: db },
+      { provide: CLOCK, useValue: () => now },
+      { provide: BACKEND_ENVIRONMENT, useValue: environment },
+      { provide: HTTPS_FUNCTIONS, useValue: { post } },
+      { provide: MAP_CARD, useValue: { draw } },
+      {
+        provide: UserService,
+        useValue: { getUser: async () => ({ uid: UID }), getCurrentStudio: async () => ({ id: BID, name: 'Galim' }) },
+      },
+      { provide: Router, useValue: { currentNavigation: () => (handedOver ? { extras: { state: { session: handedOver } } } : null) } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(route ?? { id: 'c1', date: DATE }) } } },
+      { provide: NavController, useValue: nav },
+      {
+        provide: AlertController,
+        useValue: { create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (options: { message: string; duration: number }) => (toasts.push(options), { present: async () => undefined }),
+        },
+      },
+      { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new SessionPage());
+  return { db, page, alerts, toasts, loading, post, nav, draw };
+}
+
+const yoga: TemplateClass = { name: 'Yoga', timeStart: '18:00', timeEnd: '19:00', maxParticipants: 3 };
+
+async function opened(options: Setup & { participants?: Record<string, unknown> }) {
+  const fixture = setup({ record: yoga, ...options });
+  if (options.participants) fixture.db.seed(PARTICIPANTS, options.participants);
+  await fixture.page.onOpen();
+  const session = () => fixture.page.session()!;
+  return { ...fixture, session };
+}
+
+const tap = (alert: AlertOptions, text: string) => alert.buttons.find((button) => button.text === text)?.handler?.();
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SessionPage: opening', () => {
+  it('works on the handed-over instance in its chain group, with the pictures of that group', async () => {
+    const handedOver = {
+      ...yoga,
+      id: 'c1',
+      day: 'thursday',
+      dayStr: 'Thursday',
+      selectedDate: DATE,
+      selectedDateShortStr: '12/03',
+      time: '18:00-19:00',
+      noPhoto: false,
+      trainer: { id: 'tr', displayName: 'Yael' },
+      business: { id: 'b7', name: 'Branch' },
+    } satisfies SessionClass;
+    const { page, session } = await opened({ handedOver, record: undefined });
+    expect(session()).toBe(handedOver);
+    expect(page.business()?.id).toBe('b7');
+    expect(session()).toMatchObject({
+      image: format(environment.storageURLs.fbsClasses800, 'b7', 'c1'),
+      trainer: { avatar: format(environment.storageURLs.fbsUsers500, 'tr') },
+      selectedDateStr: 'March 12, 2026',
+      selectedDateRelative: 'Today',
+      dayStr: 'Thursday',
+      start: '18:00',
+      end: '19:00',
+    });
+  });
+
+  it('reads the class of the route, with its one-date change and its cancellation', async () => {
+    const record = { ...yoga, cancelDates: `2026-03-05,${DATE}`, changes: { [DATE]: { timeStart: '18:30' } } };
+    const { session } = await opened({ record });
+    expect(session()).toMatchObject({ id: 'c1', selectedDate: DATE, canceled: true, start: '18:30' });
+  });
+
+  it.each([
+    ['a class missing from the database', { id: 'nope', date: DATE }, yoga],
+    ['a date that is not one', { id: 'c1', date: '2026-02-30' }, yoga],
+    ['a date on which the class does not take place', { id: 'c1', date: DATE }, { ...yoga, deletedDates: DATE }],
+  ])('sends %s to the start route', async (_, route, record) => {
+    const { nav, db } = await opened({ route, record });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/');
+    expect(db.listenerCount(PARTICIPANTS)).toBe(0);
+  });
+});
+
+describe('SessionPage: time rules at setup', () => {
+  it.each([
+    ['19:30', false],
+    ['19:31', true],
+  ])('a class of 18:00 opened at %s is past: %s', async (time, past) => {
+    const { session } = await opened({ now: at(DATE, time) });
+    expect(session().isInPast).toBe(past);
+  });
+
+  const thursdayAt8 = { ...yoga, registrationPeriod: { daysBefore: '2', time: '08:00' } };
+  it.each([
+    ['2026-03-10T07:59:00', '10/03'],
+    ['2026-03-10T07:59:01', undefined],
+    ['2026-03-10T08:00:00', undefined],
+  ])('registration opening 2 days before at 08:00, opened at %s, shows the opening day %s', async (time, openDate) => {
+    const { session } = await opened({ record: thursdayAt8, now: new Date(time).getTime() });
+    expect(session().openDate).toBe(openDate);
+  });
+
+  it('counts the cancellation deadline from the start of the class day', async () => {
+    const record = { ...yoga, cancelationPeriod: { daysBefore: 0, minutesBefore: 120 } };
+    const { session, page } = await opened({ record, now: at(DATE, '10:00'), route: { id: 'c1', date: '2026-03-15' } });
+    expect([session().cancelDate, page.cancelationLimit()]).toEqual(['14/03 22:00', undefined]);
+  });
+});
+
+describe('SessionPage: participants', () => {
+  it('lists registered and waiting members in reverse order, names by first word, and marks the member', async () => {
+    const participants = {
+      a: { id: 'a', fullName: 'Dana Levi', noPicture: true },
+      b: { id: 'b', fullname: 'Ori Sagi', displayName: 'ignored' },
+      me: { id: UID, displayName: 'Me Myself', waitingList: true },
+      z: { id: 'z', displayName: 'Zoe', realUser: true },
+    };
+    const { page, session } = await opened({ participants });
+    expect(session().participants?.map((p) => [p.id, p.firstName])).toEqual([
+      ['z', 'Zoe'],
+      ['b', 'Ori'],
+      ['a', 'Dana'],
+    ]);
+    expect(session().participants?.[2]).toMatchObject({ avatar: '../assets/images/user.jpg', picture: '' });
+    expect(session().participantsWaitingList?.map((p) => p.id)).toEqual([UID]);
+    expect([session().userIsRegistered, session().userInWaitingList, session().numParticipants]).toEqual([true, true, 3]);
+    expect([page.hasProfiles(), page.remainingPlaces(), page.disableRegister()]).toEqual([true, 0, false]);
+  });
+
+  it('keeps Register disabled until the first list arrives', async () => {
+    const fixture = setup({ record: yoga });
+    fixture.db.mute(PARTICIPANTS);
+    await fixture.page.onOpen();
+    expect(fixture.page.disableRegister()).toBe(true);
+  });
+
+  it('ends the live read with the screen', async () => {
+    const { page, db } = await opened({});
+    expect(db.listenerCount(PARTICIPANTS)).toBe(1);
+    page.ngOnDestroy();
+    expect(db.listenerCount(PARTICIPANTS)).toBe(0);
+  });
+});
+
+describe('SessionPage: registering', () => {
+  it('posts the four fields behind a crescent indicator and marks the member without a message', async () => {
+    const { page, post, loading, toasts, session } = await opened({});
+    await page.register();
+    expect(post).toHaveBeenCalledWith('dbRegisterUserToClass', { userId: UID, sessionId: 'c1', businessId: BID, date: DATE });
+    expect(TestBed.inject(LoadingController).create).toHaveBeenCalledWith({ spinner: 'crescent' });
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect([session().userIsRegistered, toasts]).toEqual([true, []]);
+  });
+
+  it.each([
+    [
+      'no valid product',
+      () => Promise.reject(new FunctionsError(403, { success: false, message: 'No valid product' }, 'refused')),
+      'Registration failed! No valid subscription found. Contact your trainer to purchase one.',
+    ],
+    ['another refusal', () => Promise.reject(new FunctionsError(409, { message: 'Full' }, 'refused')), 'Error. Please try again later.'],
+    ['a lost connection', () => Promise.reject(new FunctionsError(0, null, 'unreachable')), 'Error. Please try again later.'],
+    ['an answer without success', async () => ({ ok: 1 }), 'Error. Please try again later.'],
+  ])('shows one toast on %s and leaves the member unregistered', async (_, answer, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, toasts, loading, session } = await opened({ answer });
+    await page.register();
+    expect(toasts).toEqual([{ message, duration: TOAST_MS }]);
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(session().userIsRegistered).toBeFalsy();
+  });
+});
+
+describe('SessionPage: cancelling', () => {
+  const mine = { me: { id: UID, displayName: 'Me' }, a: { id: 'a', displayName: 'Ann' } };
+
+  it('asks first, then removes only the member’s own record', async () => {
+    const { page, alerts, db, session } = await opened({ participants: mine });
+    await page.unregister();
+    expect(alerts[0]).toMatchObject({ header: 'Cancellation' });
+    expect(alerts[0].message).toContain('\n\nNotice:');
+    tap(alerts[0], 'Unregister from Class');
+    await flush();
+    expect(db.valueAt(`${PARTICIPANTS}/${UID}`)).toBeNull();
+    expect(db.valueAt(`${PARTICIPANTS}/a`)).not.toBeNull();
+    expect([session().userIsRegistered, session().participants?.map((p) => p.id)]).toEqual([false, ['a']]);
+  });
+
+  it('leaves the registered list as it was when a waiting member cancels', async () => {
+    const waiting = { ...mine, me: { id: UID, displayName: 'Me', waitingList: true } };
+    const { page, alerts, db, session } = await opened({ participants: waiting });
+    db.mute(PARTICIPANTS);
+    await page.unregister();
+    tap(alerts[0], 'Unregister from Class');
+    await flush();
+    expect([session().userIsRegistered, session().userInWaitingList]).toEqual([false, false]);
+    expect(session().participants?.map((p) => p.id)).toEqual(['a']);
+  });
+
+  it('stays registered when the removal fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, alerts, db, session } = await opened({ participants: mine });
+    db.deny(`${PARTICIPANTS}/${UID}`);
+    await page.unregister();
+    tap(alerts[0], 'Unregister from Class');
+    await flush();
+    expect(session().userIsRegistered).toBe(true);
+  });
+
+  it('refuses after the deadline that had passed at setup, removing nothing', async () => {
+    const record = { ...yoga, cancelationPeriod: { daysBefore: 0, minutesBefore: 120 } };
+    const { page, alerts, db } = await opened({ record, participants: mine, now: at('2026-03-11', '22:01') });
+    expect(page.cancelationLimit()).toBe('11/03/2026 22:00');
+    await page.unregister();
+    expect(alerts).toEqual([
+      {
+        message: 'You cannot cancel your participation anymore. Please contact your trainer personally.',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      },
+    ]);
+    expect(db.valueAt(`${PARTICIPANTS}/${UID}`)).not.toBeNull();
+  });
+});
+
+describe('SessionPage: presentation state', () => {
+  it('draws the map 1500 ms after setup, only for a place with both coordinates', async () => {
+    vi.useFakeTimers();
+    const place = { name: 'Hall 1', lat: 32.07, lng: 34.76 };
+    const withPlace = setup({ record: { ...yoga, location: place } });
+    await withPlace.page.onOpen();
+    await vi.advanceTimersByTimeAsync(MAP_DELAY_MS - 1);
+    expect(withPlace.page.showMap()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(withPlace.page.showMap()).toBe(true);
+    TestBed.resetTestingModule();
+    const nameOnly = setup({ record: { ...yoga, location: { name: 'Park' } } });
+    await nameOnly.page.onOpen();
+    await vi.advanceTimersByTimeAsync(MAP_DELAY_MS);
+    expect([nameOnly.page.showMap(), nameOnly.draw.mock.calls.length]).toEqual([false, 0]);
+  });
+
+  it.each([
+    [164, false],
+    [165, true],
+  ])('shows the toolbar at a scroll of %i px: %s', async (scrollTop, shown) => {
+    const { page } = setup({});
+    page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop } }));
+    expect(page.showToolbar()).toBe(shown);
+  });
+});

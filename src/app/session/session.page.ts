@@ -1,0 +1,378 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import {
+  TemplateClass,
+  applySessionDateRules,
+  sessionTimes,
+  weekdayOf,
+} from '../../domain';
+import { format } from '../../interfaces/text-operations';
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { FunctionsError, HTTPS_FUNCTIONS } from '../../platform/https-functions';
+import { MAP_CARD, mapPlaceOf } from '../../platform/maps/map-card';
+import { CLOCK } from '../../utils/clock';
+import { dayjs } from '../../utils/dates';
+import { capitalizeFirstLetter, getRelativeDate } from '../../utils/text.utils';
+import { CachedUser, CurrentGroup } from '../_services/cached-user';
+import { FirebaseService } from '../_services/firebase.service';
+import { UserService } from '../_services/user.service';
+import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
+import { ParticipantItem, SessionClass } from './session-class';
+
+export const MAP_DELAY_MS = 1500;
+export const TOAST_MS = 4000;
+const TOOLBAR_AFTER_PX = 165;
+const NO_VALID_PRODUCT = 'No valid product';
+
+/** The four fields the registration function takes. */
+export interface RegistrationRequest {
+  userId: string;
+  sessionId: string;
+  businessId: string;
+  date: string;
+}
+
+export type RegistrationResult = { success: true; message?: string } | { success: false; message?: string; error?: unknown };
+
+/** One class on one date: its time rules, its participants, registering and cancelling. */
+@Component({
+  selector: 'app-session',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './session.page.html',
+  styleUrl: './session.page.scss',
+})
+export class SessionPage implements OnInit, OnDestroy {
+  private readonly firebase = inject(FirebaseService);
+  private readonly users = inject(UserService);
+  private readonly functions = inject(HTTPS_FUNCTIONS);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly environment = inject(BACKEND_ENVIRONMENT);
+  private readonly mapCard = inject(MAP_CARD);
+  private readonly now = inject(CLOCK);
+  /** Taken while the navigation that opened the screen is still current. */
+  private readonly handedOver: SessionClass | undefined = inject(Router).currentNavigation()?.extras.state?.['session'];
+  private readonly mapHost = viewChild<ElementRef<HTMLElement>>('map');
+  private participantsRead?: Subscription;
+  private mapTimer?: ReturnType<typeof setTimeout>;
+
+  /** Re-set after every change to the instance: the schedule holds the same object, so it is changed in place. */
+  readonly session = signal<SessionClass | undefined>(undefined, { equal: () => false });
+  readonly business = signal<CurrentGroup | undefined>(undefined);
+  readonly isManager = signal(false);
+  readonly cancelationLimit = signal<string | undefined>(undefined);
+  readonly hasProfiles = signal(false);
+  readonly remainingPlaces = signal<number | undefined>(undefined);
+  readonly disableRegister = signal(true);
+  readonly showToolbar = signal(false);
+  readonly showMap = signal(false);
+  user?: CachedUser;
+
+  protected readonly avatar = DEFAULT_USER_PICTURE;
+  protected readonly defaultCover = '../assets/images/session.jpg';
+
+  ngOnInit(): void {
+    void this.onOpen();
+  }
+
+  ngOnDestroy(): void {
+    this.participantsRead?.unsubscribe();
+    clearTimeout(this.mapTimer);
+  }
+
+  async onOpen(): Promise<void> {
+    this.user = await this.users.getUser();
+    const business = this.handedOver?.business ?? (await this.users.getCurrentStudio());
+    this.business.set(business);
+    this.isManager.set(business?.isManager === true);
+    const session = this.handedOver ?? (await this.readSession());
+    if (!session) {
+      await this.nav.navigateRoot('/');
+      return;
+    }
+    this.session.set(session);
+    if (!this.handedOver) this.applySessionRules();
+    this.setSession();
+  }
+
+  applySessionRules(): void {
+    const session = this.session();
+    if (session) applySessionDateRules(session);
+  }
+
+  setSession(): void {
+    const session = this.session();
+    const business = this.business();
+    if (!session || !business) return;
+    if (session.deleted === true) {
+      void this.nav.navigateRoot('/');
+      return;
+    }
+    const now = this.now();
+    const times = sessionTimes(session, now);
+    const lang = this.translate.getCurrentLang() || 'en';
+    const day = weekdayOf(session.selectedDate) ?? session.day;
+    Object.assign(session, {
+      isInPast: times.isInPast,
+      openDate: times.openDate,
+      cancelDate: times.cancelDate,
+      selectedDateStr: dayjs(session.selectedDate).locale(lang).format('LL'),
+      selectedDateRelative: getRelativeDate(session.selectedDate, now),
+      day,
+      dayStr: capitalizeFirstLetter(day),
+      start: session.timeStart,
+      end: session.timeEnd,
+    });
+    this.cancelationLimit.set(times.cancelationLimit);
+    if (session.noPhoto === false) session.image = format(this.environment.storageURLs.fbsClasses800, business.id, session.id);
+    if (session.trainer?.id) session.trainer.avatar = format(this.environment.storageURLs.fbsUsers500, session.trainer.id);
+    this.session.set(session);
+    this.mapTimer = setTimeout(() => void this.drawMap(), MAP_DELAY_MS);
+    this.getParticipants();
+  }
+
+  /** Follows who takes part; the member's own record tells whether they are registered or waiting. */
+  getParticipants(): void {
+    const session = this.session();
+    const bid = this.business()?.id;
+    if (!session || !bid) return;
+    this.participantsRead?.unsubscribe();
+    this.participantsRead = this.firebase
+      .subscribeDocument<ParticipantRecord>(`usersByClasses/${bid}/${session.selectedDate}/${session.id}`)
+      .subscribe({
+        next: (records) => this.showParticipants(session, records),
+        error: (error: unknown) => console.error(`The participants of ${session.id} stopped`, error),
+      });
+  }
+
+  async register(): Promise<void> {
+    const session = this.session();
+    const business = this.business();
+    if (!session || !business || !this.user) return;
+    const request: RegistrationRequest = {
+      userId: this.user.uid,
+      sessionId: session.id,
+      businessId: business.id,
+      date: session.selectedDate,
+    };
+    const loading = await this.loadings.create({ spinner: 'crescent' });
+    await loading.present();
+    const result = await this.registerUserToClass(request);
+    await loading.dismiss();
+    if (result.success) {
+      console.info('Registered', result.message ?? '');
+      session.userIsRegistered = true;
+      this.session.set(session);
+      return;
+    }
+    const text =
+      result.message === NO_VALID_PRODUCT
+        ? 'Registration failed! No valid subscription found. Contact your trainer to purchase one.'
+        : 'Error. Please try again later.';
+    await this.presentToast(text);
+  }
+
+  /** The function's answer, or the one failure result for a refusal, a lost connection or any other answer. */
+  async registerUserToClass(data: RegistrationRequest): Promise<RegistrationResult> {
+    try {
+      const answer = await this.functions.post<{ success?: unknown; message?: unknown }>('dbRegisterUserToClass', data);
+      const message = typeof answer?.message === 'string' ? answer.message : undefined;
+      return answer?.success === true ? { success: true, message } : { success: false, message };
+    } catch (error) {
+      console.error('Registration failed', error);
+      return { success: false, message: refusalMessage(error), error };
+    }
+  }
+
+  async unregister(): Promise<void> {
+    if (this.cancelationLimit()) {
+      await this.presentOutsideCancelationPeriod();
+      return;
+    }
+    const [header, message, notice, close, confirm] = await this.texts(
+      'Cancellation',
+      'Are you sure you would like to cancel your registration to this class?',
+      'Notice: if you have already paid for this class, you will have to arrange any payment/refund issues with the studio representative.',
+      'Close',
+      'Unregister from Class',
+    );
+    const alert = await this.alerts.create({
+      header,
+      message: `${message}\n\n${notice}`,
+      cssClass: 'session-cancel-alert',
+      buttons: [
+        { text: close, role: 'cancel' },
+        { text: confirm, handler: () => void this.removeParticipation() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentOutsideCancelationPeriod(): Promise<void> {
+    const [message, ok] = await this.texts(
+      'You cannot cancel your participation anymore. Please contact your trainer personally.',
+      'OK',
+    );
+    const alert = await this.alerts.create({ message, buttons: [{ text: ok, role: 'cancel' }] });
+    await alert.present();
+  }
+
+  onScroll(event: CustomEvent<{ scrollTop: number }>): void {
+    this.showToolbar.set(event.detail.scrollTop >= TOOLBAR_AFTER_PX);
+  }
+
+  protected coverOf(session: SessionClass): string {
+    const pictures = [session.image, this.defaultCover].filter(Boolean).map((link) => `url("${link}")`);
+    return ['linear-gradient(rgba(0, 0, 0, 0.1), rgba(0, 0, 0, 0.7))', ...pictures].join(', ');
+  }
+
+  protected showDefaultAvatar(event: Event): void {
+    if (event.target instanceof HTMLImageElement) event.target.src = DEFAULT_USER_PICTURE;
+  }
+
+  updateImageUrl(member: ParticipantItem): void {
+    member.avatar = DEFAULT_USER_PICTURE;
+    this.session.set(this.session());
+  }
+
+  /** The class from the route, for a screen opened without the schedule (a link, a reload). */
+  private async readSession(): Promise<SessionClass | undefined> {
+    const current = this.business();
+    const id = this.route.snapshot.paramMap.get('id') ?? '';
+    const date = this.route.snapshot.paramMap.get('date') ?? '';
+    const weekday = weekdayOf(date);
+    if (!current || !id || !weekday) return undefined;
+    const record = await this.firebase
+      .getDocumentOnce<TemplateClass>(`classesByBusiness/${current.id}/${weekday}/${id}`)
+      .catch(() => null);
+    if (!record) return undefined;
+    return {
+      ...record,
+      id,
+      day: weekday,
+      dayStr: capitalizeFirstLetter(weekday),
+      selectedDate: date,
+      selectedDateShortStr: dayjs(date).format('DD/MM'),
+      start: record.timeStart,
+      end: record.timeEnd,
+      time: `${record.timeStart ?? ''}-${record.timeEnd ?? ''}`,
+    };
+  }
+
+  private showParticipants(session: SessionClass, records: (ParticipantRecord & { key: string })[]): void {
+    const registered: ParticipantItem[] = [];
+    const waiting: ParticipantItem[] = [];
+    this.hasProfiles.set(false);
+    for (const record of records) {
+      const item = toParticipantItem(record, this.environment.storageURLs);
+      (record.waitingList ? waiting : registered).unshift(item);
+      if (item.id === this.user?.uid) {
+        session.userIsRegistered = true;
+        session.userInWaitingList = record.waitingList === true;
+      }
+    }
+    session.participants = registered;
+    session.participantsWaitingList = waiting;
+    session.numParticipants = registered.length;
+    this.hasProfiles.set(registered.length + waiting.length > 0);
+    this.remainingPlaces.set(session.maxParticipants === undefined ? undefined : session.maxParticipants - registered.length);
+    this.session.set(session);
+    this.disableRegister.set(false);
+  }
+
+  private async removeParticipation(): Promise<void> {
+    const session = this.session();
+    const bid = this.business()?.id;
+    const uid = this.user?.uid;
+    if (!session || !bid || !uid) return;
+    try {
+      await this.firebase.removeDocument(`usersByClasses/${bid}/${session.selectedDate}/${session.id}`, uid);
+    } catch {
+      return;
+    }
+    if (!session.userInWaitingList) session.participants = session.participants?.filter((p) => p.id !== uid);
+    session.userIsRegistered = false;
+    session.userInWaitingList = false;
+    this.session.set(session);
+  }
+
+  private async drawMap(): Promise<void> {
+    const place = mapPlaceOf(this.session()?.location);
+    if (!place) return;
+    this.showMap.set(true);
+    const host = this.mapHost()?.nativeElement;
+    if (!host) return;
+    try {
+      await this.mapCard.draw(host, place, this.translate.getCurrentLang() || 'en');
+    } catch (error) {
+      console.error('The map could not be drawn', error);
+    }
+  }
+
+  private async presentToast(key: string): Promise<void> {
+    const [message] = await this.texts(key);
+    const toast = await this.toasts.create({ message, duration: TOAST_MS });
+    await toast.present();
+  }
+
+  private texts(...keys: string[]): Promise<string[]> {
+    return Promise.all(keys.map((key) => firstValueFrom(this.translate.get(key)) as Promise<string>));
+  }
+}
+
+function refusalMessage(error: unknown): string | undefined {
+  if (!(error instanceof FunctionsError)) return undefined;
+  const body = error.body;
+  return typeof body === 'object' && body !== null && 'message' in body && typeof body.message === 'string'
+    ? body.message
+    : undefined;
+}
