@@ -24,7 +24,10 @@ export const PLUGINS: readonly BackendPlugin[] = [
 ];
 
 /** Builds the server without opening a port, so tests can send requests in process. */
-export async function buildApp(context: BackendContext, logger: FastifyServerOptions['logger'] = false): Promise<FastifyInstance> {
+export async function buildApp(
+  context: BackendContext,
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: context.settings.bodyLimit, forceCloseConnections: true });
   app.setErrorHandler((error, request, reply) => {
     const wire = toWireError(frameworkError(error) ?? error);
@@ -39,9 +42,15 @@ export async function buildApp(context: BackendContext, logger: FastifyServerOpt
 /** Fastify's own refusals (bad JSON, too large, wrong type) as the client's kind of error. */
 function frameworkError(error: unknown): RequestError | null {
   const { code, statusCode } = error as { code?: string; statusCode?: number };
-  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new RequestError('payload-too-large', 'The request body is too large.');
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return new RequestError('payload-too-large', 'The request body is too large.');
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 && code?.startsWith('FST_')) {
-    return new RequestError('bad-request', code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'The body is not valid JSON.' : 'The request cannot be read.');
+    return new RequestError(
+      'bad-request',
+      code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+        ? 'The body is not valid JSON.'
+        : 'The request cannot be read.',
+    );
   }
   return null;
 }
