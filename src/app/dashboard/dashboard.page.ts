@@ -1,0 +1,171 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRouterLink,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  MenuController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarSharp, cartSharp, chatboxEllipsesSharp, earthSharp } from 'ionicons/icons';
+
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { CLOCK } from '../../utils/clock';
+import { BrowserKeys, KeyValueKeys } from '../_services/cache/cache-keys';
+import { BrowserStore } from '../_services/cache/browser-store';
+import { KeyValueStore } from '../_services/cache/key-value-store';
+import { CachedPlace, CachedUser, CurrentGroup } from '../_services/cached-user';
+import { EventsService } from '../_services/events.service';
+import { UserService } from '../_services/user.service';
+import { comingBookings, groupCards, groupTitle } from './dashboard-view';
+import { MemberListsService } from './member-lists.service';
+import { Booking } from './registration-entry';
+
+/** The indicator of a group switch closes by itself after this long. */
+export const SWITCH_INDICATOR_MS = 2000;
+/** The new group's data is read this long after the switch was stored. */
+export const SWITCH_RELOAD_MS = 1500;
+
+/** The three large cards that lead to the group's main screens, each on its own picture. */
+const LINKS = [
+  { title: 'Read latest messages', route: '/wall', icon: 'chatbox-ellipses-sharp', picture: 'wall' },
+  { title: 'Book a class', route: '/schedule', icon: 'calendar-sharp', picture: 'schedule' },
+  { title: 'Purchase a subscription', route: '/products', icon: 'cart-sharp', picture: 'products' },
+] as const;
+
+interface Settings {
+  readonly language?: string;
+}
+
+/** The member's home in the current group: the other groups to switch to, coming classes, and the main screens. */
+@Component({
+  selector: 'app-dashboard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterLink,
+    RouterLink,
+    TranslatePipe,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+})
+export class DashboardPage implements ViewWillEnter {
+  private readonly users = inject(UserService);
+  private readonly lists = inject(MemberListsService);
+  private readonly store = inject(KeyValueStore);
+  private readonly browserStore = inject(BrowserStore);
+  private readonly events = inject(EventsService);
+  private readonly loadings = inject(LoadingController);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+  private readonly now = inject(CLOCK);
+  private readonly mainGroupId = inject(BACKEND_ENVIRONMENT).moravelBusiness.id;
+
+  user?: CachedUser;
+  business?: CurrentGroup;
+  businessId = '';
+  readonly businessName = signal('');
+  readonly places = signal<CachedPlace[]>([]);
+  readonly bookings = signal<Booking[]>([]);
+  readonly isLoading = signal(true);
+  readonly dir = signal<'rtl' | 'ltr'>('rtl');
+
+  protected readonly groupTitle = groupTitle;
+  protected readonly links = LINKS;
+
+  constructor() {
+    addIcons({ earthSharp, chatboxEllipsesSharp, calendarSharp, cartSharp });
+    this.lists.registrations
+      .pipe(takeUntilDestroyed())
+      .subscribe((registrations) => this.bookings.set(comingBookings(registrations, this.now())));
+  }
+
+  ionViewWillEnter(): void {
+    void this.onOpen();
+  }
+
+  async onOpen(): Promise<void> {
+    const settings = await this.store.get<Settings>(KeyValueKeys.settings);
+    this.dir.set(settings?.language === 'he' ? 'rtl' : 'ltr');
+    void this.getData();
+    await this.menu.enable(true);
+  }
+
+  /** Loads the cached user and group, follows the member's lists in it, and sends a first visitor of the main group to the wall. */
+  async getData(): Promise<void> {
+    const [user, business] = await Promise.all([this.users.getUser(), this.users.getCurrentStudio()]);
+    if (!user || !business) return;
+    this.user = user;
+    this.business = business;
+    this.businessId = business.id;
+    this.businessName.set(groupTitle(business));
+    this.places.set(groupCards(user.places, business.id));
+    this.lists.follow(user.uid, business.id);
+    if (business.id === this.mainGroupId && this.browserStore.get(BrowserKeys.moravelMainRedirect) !== 'true') {
+      this.browserStore.set(BrowserKeys.moravelMainRedirect, 'true');
+      void this.router.navigate(['wall']);
+    }
+    this.isLoading.set(false);
+  }
+
+  /** Makes another of the member's groups current without restarting the app. */
+  async gotoGroup(business: CachedPlace): Promise<void> {
+    this.isLoading.set(true);
+    const indicator = await this.loadings.create({ duration: SWITCH_INDICATOR_MS });
+    void indicator.present();
+    this.browserStore.remove(BrowserKeys.moravelMainRedirect);
+    await this.lists.stop();
+    await this.keepOnly(business);
+    setTimeout(() => void this.openSwitchedGroup(indicator), SWITCH_RELOAD_MS);
+  }
+
+  /**
+   * Clears every list kept for the group before, keeping the settings and the user. The user is the latest
+   * stored record, so fields other screens wrote since this page loaded stay.
+   */
+  private async keepOnly(business: CachedPlace): Promise<void> {
+    const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
+    const user = await this.users.getUser();
+    await this.store.clear();
+    await this.store.set(KeyValueKeys.settings, settings);
+    if (user) await this.users.setUser(user);
+    await this.users.saveCurrentStudio(business);
+  }
+
+  private async openSwitchedGroup(indicator: HTMLIonLoadingElement): Promise<void> {
+    await this.getData();
+    void indicator.dismiss();
+    this.events.publishData({ update: true });
+    this.isLoading.set(false);
+  }
+}
