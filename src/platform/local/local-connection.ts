@@ -143,6 +143,8 @@ export class LocalConnection {
     socket.addEventListener('open', () => this.opened(socket));
     socket.addEventListener('message', (event) => this.received(socket, event.data));
     socket.addEventListener('close', () => this.lost(socket));
+    // A failed socket always closes as well; the close starts the next attempt.
+    socket.addEventListener('error', () => undefined);
   }
 
   private opened(socket: SocketLike): void {

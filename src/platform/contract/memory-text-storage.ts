@@ -1,0 +1,18 @@
+import { TextStorage } from '../local/refresh-token-store';
+
+/** localStorage for one simulated device. */
+export class MemoryTextStorage implements TextStorage {
+  private readonly items = new Map<string, string>();
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
