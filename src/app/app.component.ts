@@ -1,32 +1,49 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RouterLink, RouterLinkActive } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterLink,
-  IonRouterOutlet,
-  IonSplitPane,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  calendarSharp,
-  cartSharp,
-  chatboxEllipsesSharp,
-  globeSharp,
-  homeSharp,
-  searchSharp,
-  settingsSharp,
-} from 'ionicons/icons';
 
-import { APP_PAGES, LABELS } from './menu-entries';
+import { AuthService } from './_services/auth.service';
+import { KeyValueKeys } from './_services/cache/cache-keys';
+import { KeyValueStore } from './_services/cache/key-value-store';
+import { CachedUser, CurrentGroup } from './_services/cached-user';
+import { AppEvent, EventsService } from './_services/events.service';
+import { UserService } from './_services/user.service';
+import { BACKEND_ENVIRONMENT } from '../platform/backend-environment';
+import { DEVICE } from '../platform/device';
+import { CLOCK } from '../utils/clock';
+import { sideMenuFor } from './menu-entries';
+import { menuIconSuffix } from './shell/menu-icons';
+import { firstRoute } from './shell/current-group';
+import { InterfaceLanguage } from './shell/interface-language';
+import { PendingJoin, joinsAsManager, readPendingJoin } from './shell/pending-join';
+import { UserGroups } from './shell/user-groups';
 
+/** The address that opened the app; on a phone the platform's link notice would hand it over. */
+export interface LaunchLink {
+  readonly url?: string;
+}
+
+/** The picture shown for a user without one. */
+export const DEFAULT_USER_PICTURE = '../assets/images/user.jpg';
+
+/**
+ * The root of the app: sets the language, loads the user's groups once the sign-in is known, chooses the
+ * current group, applies a pending invitation, opens the first screen, and shows the side menu.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,10 +67,109 @@ import { APP_PAGES, LABELS } from './menu-entries';
   styleUrl: './app.component.scss',
 })
 export class AppComponent {
-  protected readonly appPages = APP_PAGES;
-  protected readonly labels = LABELS;
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly groups = inject(UserGroups);
+  private readonly language = inject(InterfaceLanguage);
+  private readonly store = inject(KeyValueStore);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menuController = inject(MenuController);
+  private readonly now = inject(CLOCK);
+  private readonly mainGroupId = inject(BACKEND_ENVIRONMENT).moravelBusiness.id;
+  /** Readers of the pending invitation wait until the launch link is stored. */
+  private readonly launched: Promise<void>;
+
+  protected readonly avatar = DEFAULT_USER_PICTURE;
+  protected readonly iconSuffix: string;
+  protected readonly user = signal<CachedUser | undefined>(undefined);
+  protected readonly business = signal<CurrentGroup | undefined>(undefined);
+  protected readonly menu = computed(() => sideMenuFor(this.business(), this.mainGroupId));
+  private readonly brokenPicture = signal<string | undefined>(undefined);
+  protected readonly picture = computed(() => {
+    const picture = this.user()?.picture;
+    return picture && picture !== this.brokenPicture() ? picture : this.avatar;
+  });
 
   constructor() {
-    addIcons({ homeSharp, globeSharp, chatboxEllipsesSharp, calendarSharp, cartSharp, searchSharp, settingsSharp });
+    const device = inject(DEVICE);
+    this.iconSuffix = menuIconSuffix(device.isIos());
+    this.launched = this.setLaunchUrl({ url: inject(DOCUMENT).location?.href });
+    inject(EventsService)
+      .getObservable()
+      .pipe(takeUntilDestroyed())
+      .subscribe((event) => this.onEvent(event));
+    device.ready().then(() => this.setLanguage());
   }
+
+  async setLanguage(): Promise<void> {
+    await this.launched;
+    await this.language.setLanguage();
+  }
+
+  /** Groups, current group, pending invitation, first screen. */
+  async initApp(): Promise<void> {
+    try {
+      await this.launched;
+      const chosen = await this.groups.getUserBusinesses();
+      this.user.set(await this.users.getUser());
+      const business = (await this.applyPendingJoin()) ?? chosen;
+      this.business.set(business);
+      const route = firstRoute(this.auth.isLoggedIn(), business !== undefined, this.router.url);
+      if (route) await this.nav.navigateRoot(route);
+    } catch (error) {
+      console.error('Starting the app failed', error);
+    }
+  }
+
+  /** Shows the current group again after it was switched in place. */
+  async updateMenu(): Promise<void> {
+    this.business.set(await this.users.getCurrentStudio());
+  }
+
+  /** Keeps the invitation a link carries until the user is signed in and joined. */
+  async setLaunchUrl(urlOpen: LaunchLink | undefined): Promise<void> {
+    const pending = readPendingJoin(urlOpen?.url);
+    if (!pending) return;
+    try {
+      await this.store.set(KeyValueKeys.joinBusiness, pending);
+    } catch (error) {
+      console.error('Storing the invitation failed', error);
+    }
+  }
+
+  protected gotoProfile(): void {
+    void this.nav.navigateForward('/profile');
+    void this.menuController.close();
+  }
+
+  /** A picture link that fails to load gives way to the default picture. */
+  protected pictureFailed(): void {
+    this.brokenPicture.set(this.user()?.picture);
+  }
+
+  /** Joins the group of a pending invitation; the join makes it the current group. */
+  private async applyPendingJoin(): Promise<CurrentGroup | undefined> {
+    const pending = await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness);
+    if (!pending?.id || !(await this.users.getUser())) return undefined;
+    const { id, name, lang, moravel, city, manager } = pending;
+    const joined = await this.users.addUserToBusiness(
+      { id, name, lang, city, manager, moravel: moravel === 'true' ? 'true' : undefined },
+      joinsAsManager(pending, this.now()),
+    );
+    await this.store.remove(KeyValueKeys.joinBusiness);
+    this.user.set(joined);
+    return this.users.getCurrentStudio();
+  }
+
+  /** One event names one notice; `reload` wins over `update`, which wins over `user`. */
+  private onEvent(event: AppEvent): void {
+    if ('reload' in event) void this.initApp();
+    else if ('update' in event) void this.updateMenu();
+    else if (isCachedUser(event.user)) this.user.set(event.user);
+  }
+}
+
+function isCachedUser(value: object): value is CachedUser {
+  return 'uid' in value && typeof value.uid === 'string';
 }

@@ -2,13 +2,17 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   importProvidersFrom,
-  inject,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import {
+  PreloadAllModules,
+  provideRouter,
+  withNavigationErrorHandler,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { environment } from '../environments/environment';
@@ -16,18 +20,22 @@ import { localAdapters } from '../platform/local/local-adapters';
 import { provideBackend } from '../platform/provide-backend';
 import { provideVeylaTranslations } from './_services/translation/provide-veyla-translations';
 import { routes } from './app.routes';
-import { StartLanguage } from './start-language';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular(),
-    provideRouter(routes),
+    // A path outside the table is refused and the present screen stays; screens preload after launch.
+    provideRouter(
+      routes,
+      withPreloading(PreloadAllModules),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler((error) => console.warn(`No screen at ${error.url}`, error.error)),
+    ),
     provideHttpClient(withFetch()),
     provideBackend(environment, localAdapters),
     importProvidersFrom(IonicStorageModule.forRoot()),
     provideVeylaTranslations(),
-    provideAppInitializer(() => inject(StartLanguage).apply()),
   ],
 };

@@ -1,14 +1,21 @@
 import { Routes } from '@angular/router';
 
+import { authGuard } from './auth.guard';
+
 const placeholder = (title: string) => ({
   loadComponent: () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage),
   data: { title },
 });
 
+/** Every screen loads on first use; a path outside this table is refused and the present screen stays. */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
-  { path: 'dashboard', ...placeholder('Home') },
+  {
+    path: 'dashboard',
+    canActivate: [authGuard],
+    loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
+  },
   { path: 'schedule', loadComponent: () => import('./schedule/schedule.page').then((m) => m.SchedulePage) },
   { path: 'wall', ...placeholder('Posts wall') },
   { path: 'profiles', ...placeholder('Profiles') },

@@ -1,0 +1,45 @@
+import { MembershipRecord } from '../../interfaces/membership-record';
+import { PlaceRecord } from '../../interfaces/user-record';
+import { CachedUser, JoinGroup, isChainGroup } from './cached-user';
+
+/** A membership merge; `managerInvite` lets the access rules check a manager join against its invitation. */
+export type MembershipMerge = MembershipRecord & { managerInvite?: string };
+
+const COPIED_USER_FIELDS = ['displayName', 'firstName', 'lastName', 'email', 'location', 'phone', 'provider'] as const;
+
+/** The place record kept in `users/{uid}/places/{bid}`; the chain's main group always has index 1. */
+export function placeRecordOf(group: JoinGroup, isMainGroup: boolean): Partial<PlaceRecord> {
+  const index = isMainGroup ? 1 : group.index;
+  return withoutAbsent<Partial<PlaceRecord>>({
+    name: group.name,
+    lang: group.lang,
+    moravel: isChainGroup(group) ? group.moravel : undefined,
+    city: (isChainGroup(group) && group.city) || undefined,
+    index: index || undefined,
+    isLead: group.isLead,
+  });
+}
+
+/** The membership record of a new member, from the user's own fields. */
+export function membershipOf(user: CachedUser, now: number): MembershipMerge {
+  return { ...pickPresent(user, COPIED_USER_FIELDS), last_login: now, first_login: now };
+}
+
+/** The fields of a manager join, with the invitation token the rules check them against. */
+export function managerFields(token: string | undefined): MembershipMerge {
+  return withoutAbsent<MembershipMerge>({
+    trainer: true,
+    approved: true,
+    noNotification: true,
+    managerInvite: token || undefined,
+  });
+}
+
+function withoutAbsent<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
+
+function pickPresent<T extends object, K extends keyof T>(record: T, keys: readonly K[]): Partial<Pick<T, K>> {
+  const present = keys.filter((key) => record[key] !== undefined && record[key] !== null);
+  return Object.fromEntries(present.map((key) => [key, record[key]])) as Partial<Pick<T, K>>;
+}
