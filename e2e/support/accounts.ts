@@ -37,9 +37,12 @@ export async function fillField(page: Page, name: string, value: string): Promis
   await loginScreen(page).locator(`ion-input[name="${name}"] input`).fill(value);
 }
 
-/** Registers with e-mail from the start slide; the app then opens what the start-up chooses. */
+/**
+ * Registers with e-mail from the start slide; the app then opens what the start-up chooses. A login screen
+ * already open (an invitation link, say) is used as it is.
+ */
 export async function register(page: Page, person: Person = newPerson()): Promise<Person> {
-  await page.goto('/login');
+  if (!new URL(page.url(), 'http://app/').pathname.startsWith('/login')) await page.goto('/login');
   const screen = loginScreen(page);
   await screen.getByTestId('register-email').click();
   await fillField(page, 'firstName', person.firstName);
@@ -50,14 +53,27 @@ export async function register(page: Page, person: Person = newPerson()): Promis
   return person;
 }
 
-/** Signs in with e-mail and password from the sign-in slide. */
+/** Signs in with e-mail and password, from the start slide or the sign-in slide already shown. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login#3');
   const screen = loginScreen(page);
-  await expect(screen.getByTestId('slide-sign-in')).toBeVisible();
+  const signInSlide = screen.getByTestId('slide-sign-in');
+  if (!(await signInSlide.isVisible())) {
+    await page.goto('/login');
+    await screen.getByTestId('have-account').click();
+  }
+  await expect(signInSlide).toBeVisible();
   await fillField(page, 'email', email);
   await fillField(page, 'password', password);
   await screen.getByTestId('sign-in').click();
+}
+
+/** Joins a group from the group code slide; the app starts again in the group, on the home screen. */
+export async function joinByCode(page: Page, code: string): Promise<void> {
+  const screen = loginScreen(page);
+  await expect(screen.getByTestId('slide-code')).toBeVisible();
+  await fillField(page, 'code', code);
+  await screen.getByTestId('connect').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 /** Signs out the way a member does, from the settings list, in Hebrew or English. */

@@ -22,3 +22,20 @@ export async function storeSettings(page: Page, settings: { language: string }):
     { database: DATABASE, table: TABLE, value: settings },
   );
 }
+
+/** Reads a record from the app's own store, as the app left it. */
+export async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate(
+    ({ database, table, key }) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction(table, 'readonly').objectStore(table).get(key);
+          read.onsuccess = () => resolve(read.result ?? undefined);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    { database: DATABASE, table: TABLE, key },
+  );
+}

@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test';
+
+import { freshEmail, loginScreen, signIn } from '../support/accounts';
+
+test('a signed-out visit to the home screen lands on the login screen', async ({ page }) => {
+  await page.goto('/dashboard');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginScreen(page).getByTestId('slide-start')).toBeVisible();
+});
+
+test('a signed-in person without a group opening /login#5 sees the group code step, without the menu', async ({
+  page,
+  request,
+}) => {
+  const email = freshEmail('no-group');
+  expect((await request.post('/auth/sign-up', { data: { email, password: 'secret-123' } })).ok()).toBe(true);
+  await signIn(page, email, 'secret-123');
+  await expect(page).toHaveURL(/\/login#5$/);
+
+  await page.goto('/login#5');
+  await expect(loginScreen(page).getByTestId('slide-code')).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toBeVisible();
+});

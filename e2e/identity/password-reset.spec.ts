@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+
+import { fillField, freshEmail, latestMailTo, linkIn, loginScreen, signIn } from '../support/accounts';
+import { he } from '../support/texts';
+
+test('a forgotten password is reset through the mailed link, and the new password signs in', async ({
+  page,
+  request,
+}) => {
+  const email = freshEmail('reset');
+  expect((await request.post('/auth/sign-up', { data: { email, password: 'old-secret' } })).ok()).toBe(true);
+
+  await page.goto('/login');
+  const screen = loginScreen(page);
+  await screen.getByTestId('have-account').click();
+  await fillField(page, 'email', email);
+  await screen.getByTestId('forgot-password').click();
+  await expect(screen.locator('ion-input[name="email"] input')).toHaveValue(email);
+  await screen.getByTestId('reset-password').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(he('Password reset email sent, check your inbox.'));
+  await alert.getByRole('button', { name: he('OK') }).click();
+  await expect(screen.getByTestId('slide-sign-in')).toBeVisible();
+
+  await page.goto(linkIn(await latestMailTo(request, email)));
+  await page.getByLabel('New password').fill('new-secret');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+
+  await signIn(page, email, 'old-secret');
+  await expect(page.locator('ion-alert')).toContainText(he('Incorrect email address or password.'));
+  await page
+    .locator('ion-alert')
+    .getByRole('button', { name: he('OK') })
+    .click();
+  await signIn(page, email, 'new-secret');
+  await expect(page).toHaveURL(/\/login#5$/);
+});
