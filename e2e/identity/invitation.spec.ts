@@ -1,0 +1,86 @@
+import { expect, test } from '@playwright/test';
+
+import { loginScreen, newPerson, register } from '../support/accounts';
+import { demo } from '../support/demo';
+import { readStored } from '../support/device-store';
+import { openSideMenu } from '../support/side-menu';
+import { he } from '../support/texts';
+
+interface CachedUser {
+  places?: { id: string }[];
+  roles?: Record<string, string>;
+  trainer?: boolean;
+}
+
+interface InvitedGroup {
+  readonly id: string;
+  readonly name: string;
+  readonly lang: string;
+  readonly city?: string;
+}
+
+const MINUTE = 60_000;
+
+/** An invitation link as a group shares it: only its query matters to the app. */
+function invitation(group: InvitedGroup, extra: Record<string, string> = {}): string {
+  const query = new URLSearchParams({ bid: group.id, bnm: group.name, lng: group.lang, t: String(Date.now()) });
+  if (group.city) query.set('moravel', 'true');
+  if (group.city) query.set('city', group.city);
+  for (const [key, value] of Object.entries(extra)) query.set(key, value);
+  return `/login?${query.toString()}`;
+}
+
+/** The cached user once the invitation's join has been stored. */
+async function joinedUser(page: Parameters<typeof readStored>[0], groupId: string): Promise<CachedUser> {
+  let user: CachedUser | undefined;
+  await expect
+    .poll(async () => {
+      user = await readStored<CachedUser>(page, 'user');
+      return user?.places?.some((place) => place.id === groupId) ?? false;
+    })
+    .toBe(true);
+  return user ?? {};
+}
+
+test('an invitation to a chain branch joins the branch and the chain main group, the branch current', async ({
+  page,
+}) => {
+  const branch = demo.groups.branchTelAviv;
+  await page.goto(invitation(branch));
+  await register(page);
+
+  const user = await joinedUser(page, branch.id);
+  expect(user.places?.map((place) => place.id).sort()).toEqual([branch.id, demo.groups.chainMain.id].sort());
+  expect(await readStored<{ id: string }>(page, 'business')).toMatchObject({ id: branch.id });
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const menu = await openSideMenu(page);
+  await expect(menu.getByText(`${branch.city} - ${branch.name}`)).toBeVisible();
+});
+
+test('an invitation to a Hebrew group asks for the name in Hebrew before creating the account', async ({ page }) => {
+  await page.goto(invitation(demo.groups.hebrew));
+  await register(page, newPerson({ firstName: 'Dana', lastName: 'Levi' }));
+
+  await expect(page.locator('ion-alert')).toContainText(he('Please provide your full name in Hebrew'));
+  await expect(loginScreen(page).getByTestId('slide-register')).toBeVisible();
+});
+
+test.describe('a manager invitation that does not hold gives a plain member', () => {
+  const cases: { why: string; extra: Record<string, string> }[] = [
+    { why: 'older than 30 minutes', extra: { manager: 'token-of-an-old-link', t: String(Date.now() - 31 * MINUTE) } },
+    { why: 'with a forged token', extra: { manager: 'forged-token' } },
+  ];
+  for (const { why, extra } of cases) {
+    test(why, async ({ page }) => {
+      const group = demo.groups.hebrew;
+      await page.goto(invitation(group, extra));
+      await register(page);
+
+      const user = await joinedUser(page, group.id);
+      expect(user.roles?.[group.id]).toBeUndefined();
+      expect(user.trainer).toBeUndefined();
+    });
+  }
+});
