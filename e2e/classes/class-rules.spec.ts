@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+
+import { GROUP_TIME_ZONE, classScreen, demoClass, openClass, signInToGroup } from '../support/classes';
+import { demo } from '../support/demo';
+import { he } from '../support/texts';
+
+test.use({ timezoneId: GROUP_TIME_ZONE });
+
+test.beforeEach(async ({ page }) => {
+  await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
+});
+
+test('a class whose registration has not opened offers a dimmed Register with its opening day', async ({ page }) => {
+  // Opens two days before at 12:00; its next date is six days ahead.
+  const screen = await openClass(page, demoClass('trx'));
+  const register = screen.getByRole('button', { name: he('Register') });
+  await expect(register).toBeDisabled();
+  await expect(screen.locator('ion-button.register')).toHaveClass(/dimmed/);
+  await expect(screen.getByText(new RegExp(`^${he('Starting')} \\d{2}/\\d{2}$`))).toBeVisible();
+});
+
+test('cancelling after the deadline is refused and keeps the registration', async ({ page }) => {
+  // The deadline is two days before the start of the class day: already passed for tomorrow's class.
+  const screen = await openClass(page, demoClass('matPilates'));
+  await screen.getByRole('button', { name: he('Cancel') }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(he('You cannot cancel your participation anymore. Please contact your trainer personally.'));
+  await alert.getByRole('button', { name: he('OK') }).click();
+  await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
+});
+
+test('a cancelled date shows its banner, no controls and no participants', async ({ page }) => {
+  const screen = await openClass(page, demoClass('functional'));
+  await expect(screen.getByText(he('This class is canceled'))).toBeVisible();
+  await expect(screen.locator('ion-card.cover ion-button')).toHaveCount(0);
+  await expect(screen.locator('ion-card.participants')).toHaveCount(0);
+});
+
+test('waiting members are neither shown nor counted among the participants of a full class', async ({ page }) => {
+  // Three places, taken by Dana, Ori and Michal; Ron and Shira wait.
+  const screen = await openClass(page, demoClass('spinning'));
+  await expect(screen.locator('.participant')).toHaveCount(3);
+  await expect(screen.locator('.participant', { hasText: 'רון' })).toHaveCount(0);
+  await expect(screen.getByText(`3 ${he('people are going')}`)).toBeVisible();
+});
+
+test('a class the member may not cancel shows the registered banner without Cancel', async ({ page }) => {
+  const screen = await openClass(page, demoClass('crossfit'));
+  await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
+  await expect(screen.getByRole('button', { name: he('Cancel') })).toHaveCount(0);
+});
+
+test('a link to a date on which the class does not take place sends to the start', async ({ page }) => {
+  const pilates = demoClass('pilates', 1);
+  await page.goto(`/session/${pilates.id}/${pilates.date}`);
+  await expect(page).not.toHaveURL(/\/session\//);
+  await expect(classScreen(page)).toHaveCount(0);
+});

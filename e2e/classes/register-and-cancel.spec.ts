@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+
+import { GROUP_TIME_ZONE, classCard, classScreen, demoClass, pickDate, signInToGroup } from '../support/classes';
+import { demo } from '../support/demo';
+import { he } from '../support/texts';
+
+test.use({ timezoneId: GROUP_TIME_ZONE });
+
+const studio = demo.groups.hebrew.name;
+
+test('a member registers from the schedule, is seen live by another member, and cancels', async ({ page, browser }) => {
+  // Changed on its date only, with no registration window and no cancellation deadline.
+  const zumba = demoClass('zumba');
+  const watcherContext = await browser.newContext({ timezoneId: GROUP_TIME_ZONE });
+  const watcher = await watcherContext.newPage();
+  await signInToGroup(watcher, demo.accounts.manager, studio);
+  await watcher.goto(`/session/${zumba.id}/${zumba.date}`);
+  const watched = classScreen(watcher).locator('ion-card.participants');
+
+  await signInToGroup(page, demo.accounts.dana, studio);
+  await page.goto('/schedule');
+  await pickDate(page, zumba.date);
+  await classCard(page, 'זומבה').click();
+  const screen = classScreen(page);
+  await screen.getByRole('button', { name: he('Register') }).click();
+
+  await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
+  await expect(screen.locator('.participant', { hasText: 'דנה' })).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(watched.locator('.participant', { hasText: 'דנה' })).toBeVisible();
+
+  await screen.locator('ion-back-button').click();
+  await expect(classCard(page, 'זומבה').locator('ion-badge')).toHaveText(he('registered'));
+
+  await classCard(page, 'זומבה').click();
+  await screen.getByRole('button', { name: he('Cancel') }).click();
+  await page.locator('ion-alert').getByRole('button', { name: he('Unregister from Class') }).click();
+  await expect(screen.getByRole('button', { name: he('Register') })).toBeVisible();
+  await expect(screen.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
+  await expect(watched.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
+  await watcherContext.close();
+});
+
+test('a member without a valid subscription is told so and stays unregistered', async ({ page }) => {
+  // Noam's only punch card is used up and expired.
+  await signInToGroup(page, 'noam@veyla.demo', studio);
+  const pilates = demoClass('pilates');
+  await page.goto(`/session/${pilates.id}/${pilates.date}`);
+  const screen = classScreen(page);
+  await screen.getByRole('button', { name: he('Register') }).click();
+  await expect(page.locator('ion-toast')).toHaveText(
+    he('Registration failed! No valid subscription found. Contact your trainer to purchase one.'),
+  );
+  await expect(screen.getByRole('button', { name: he('Register') })).toBeVisible();
+});
+
+test('a registration that cannot reach the backend shows the general error and ends the indicator', async ({ page }) => {
+  await signInToGroup(page, demo.accounts.dana, studio);
+  const freeYoga = demoClass('freeYoga');
+  await page.goto(`/session/${freeYoga.id}/${freeYoga.date}`);
+  await page.route('**/dbRegisterUserToClass', (route) => route.abort('internetdisconnected'));
+  const screen = classScreen(page);
+  await screen.getByRole('button', { name: he('Register') }).click();
+  await expect(page.locator('ion-toast')).toHaveText(he('Error. Please try again later.'));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen.getByText(he('You are registered to this class'))).toHaveCount(0);
+});

@@ -1,0 +1,77 @@
+import { expect, Locator, Page } from '@playwright/test';
+
+import { DemoCalendar } from '../../backend/src/seed/demo-calendar';
+import { classByKey, demoClasses } from '../../backend/src/seed/demo-classes';
+import { DEMO_PEOPLE, PersonKey } from '../../backend/src/seed/demo-people';
+import type { SeedContext } from '../../backend/src/seed/seed-context';
+import { signIn } from './accounts';
+import { demo } from './demo';
+
+/** The groups' zone: the demo data and the browser's clock agree on what "today" is. */
+export const GROUP_TIME_ZONE = 'Asia/Jerusalem';
+
+const calendar = new DemoCalendar(Date.now(), GROUP_TIME_ZONE);
+const uids = Object.fromEntries(DEMO_PEOPLE.map((person) => [person.key, person.key])) as Record<PersonKey, string>;
+// Only the dates and keys of the classes are wanted here, not their pictures.
+const classes = demoClasses({ calendar } as SeedContext, uids);
+
+export interface DemoClassDate {
+  readonly id: string;
+  readonly bid: string;
+  readonly name: string;
+  /** `YYYY-MM-DD` of its next date, as the demo data placed it. */
+  readonly date: string;
+}
+
+/** A demo class on its next date (or `weeks` later). */
+export function demoClass(key: string, weeks = 0): DemoClassDate {
+  const found = classByKey(classes, key);
+  return { id: found.id, bid: found.bid, name: found.record.name ?? '', date: calendar.date(found.next + 7 * weeks) };
+}
+
+/** Signs a demo account in and makes the named group the current one, as the home screen's group cards do. */
+export async function signInToGroup(page: Page, email: string, groupName: string): Promise<void> {
+  await signIn(page, email, demo.password);
+  await expect(page).toHaveURL(/\/(dashboard|wall)$/);
+  await page.goto('/dashboard');
+  const title = page.locator('app-dashboard ion-title');
+  await expect(title).not.toHaveCount(0);
+  if ((await title.textContent())?.trim() === groupName) return;
+  await page.locator('app-dashboard .group-card').filter({ hasText: groupName }).click();
+  await expect(title).toHaveText(groupName);
+}
+
+/** The class screen as shown, apart from pages Ionic keeps hidden in its stack. */
+export function classScreen(page: Page): Locator {
+  return page.locator('app-session:not(.ion-page-hidden)');
+}
+
+export function scheduleScreen(page: Page): Locator {
+  return page.locator('app-schedule:not(.ion-page-hidden)');
+}
+
+/** Opens the class screen of a class on a date straight from its address, as a shared link would. */
+export async function openClass(page: Page, cls: DemoClassDate): Promise<Locator> {
+  await page.goto(`/session/${cls.id}/${cls.date}`);
+  const screen = classScreen(page);
+  await expect(screen.locator('ion-card.cover')).toBeVisible();
+  return screen;
+}
+
+/**
+ * Picks a date on the schedule. Ionic's calendar lives in its own shadow tree and spreads a date over
+ * months; the picker is given the value and announces the change the way a tap on a day does.
+ */
+export async function pickDate(page: Page, date: string): Promise<void> {
+  await scheduleScreen(page)
+    .locator('ion-datetime')
+    .evaluate((picker, value) => {
+      (picker as HTMLElement & { value: string }).value = value;
+      picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    }, date);
+}
+
+/** The card of a class in the schedule's list. */
+export function classCard(page: Page, name: string): Locator {
+  return scheduleScreen(page).locator('.class-card').filter({ hasText: name });
+}
