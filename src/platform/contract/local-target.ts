@@ -4,6 +4,7 @@ import { allowAllRules } from '../../../backend/test/support/test-rules';
 import { startTestServer, type TestServer } from '../../../backend/test/support/test-server';
 import { PopupHost, PostedMessage } from '../local/google-popup';
 import { createLocalBackend } from '../local/local-backend';
+import { WebSocketConstructor } from '../local/socket-like';
 import { globalTimers } from '../local/timers';
 import { ContractBackend, ContractClient, ContractTarget, RulesKind } from './contract-target';
 import { jsonFunctions } from './json-functions';
@@ -108,7 +109,7 @@ export class LocalContractBackend implements ContractBackend {
 class SocketGate {
   private offline = false;
   private readonly sockets = new Set<WebSocket>();
-  readonly WebSocket: typeof WebSocket;
+  readonly WebSocket: WebSocketConstructor;
 
   constructor(private readonly server: TestServer) {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
