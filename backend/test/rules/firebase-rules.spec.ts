@@ -43,7 +43,8 @@ describe('realtime database rules file', () => {
 
   it('names the same fields as the local tables', () => {
     const user = at('users', '$uid');
-    expect(children(user).sort()).toEqual([...Object.keys(USER_FIELDS), 'places'].sort());
+    // `mobile` is written outside the app; the file only lets others read it, as a trainer's number.
+    expect(children(user).sort()).toEqual([...Object.keys(USER_FIELDS), 'places', 'mobile'].sort());
     expect(children(at('users', '$uid', 'places', '$bid')).sort()).toEqual(Object.keys(PLACE_FIELDS).sort());
     expect(children(at('usersByBusiness', '$bid', '$uid')).sort()).toEqual(
       [...Object.keys(MEMBERSHIP_FIELDS), ...MANAGER_MEMBERSHIP_FIELDS].sort(),

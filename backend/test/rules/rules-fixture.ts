@@ -18,7 +18,7 @@ export function baseTree(): Json {
     users: {
       member: { firstName: 'Mia', mobile: '0501', places: { g1: place('One') } },
       other: { firstName: 'Oren', places: { g1: place('One') } },
-      boss: { firstName: 'Bea', places: { g1: place('One') } },
+      boss: { firstName: 'Bea', phone: '0521', trainer: true, places: { g1: place('One') } },
       kicked: { firstName: 'Kai', places: { g1: place('One') } },
       outsider: { firstName: 'Ola' },
     },

@@ -1,4 +1,4 @@
-import { holdsInviteAfter, managesUser, self } from './conditions.js';
+import { holdsInviteAfter, managesUser, self, selfOrManagerOfUser } from './conditions.js';
 import {
   hasType,
   MANAGER_EDITABLE_USER_FIELDS,
@@ -9,9 +9,17 @@ import {
   type FieldType,
 } from './record-fields.js';
 import { asMap } from './same-value.js';
-import type { Check, TreeWriteContext } from './rule-types.js';
+import type { Check, RuleContext, TreeWriteContext } from './rule-types.js';
 
-const field = (ctx: TreeWriteContext): string => ctx.params['field'];
+const field = (ctx: RuleContext): string => ctx.params['field'];
+
+/** The numbers members use to reach a trainer about a class: marked a trainer by the managing side. */
+const TRAINER_CONTACT_FIELDS: readonly string[] = ['phone', 'mobile'];
+
+/** The user and their managers read every field; anyone signed in reads a trainer's contact numbers. */
+export const userFieldRead: Check<RuleContext> = (ctx) =>
+  selfOrManagerOfUser(ctx) ||
+  (TRAINER_CONTACT_FIELDS.includes(field(ctx)) && ctx.env.tree(`users/${ctx.params['uid']}/trainer`) === true);
 
 /** The user's own sign-in and profile fields, or a member's profile fields written by their manager. */
 export const userFieldWrite: Check<TreeWriteContext> = (ctx) =>

@@ -14,6 +14,7 @@ import {
   membershipFieldValue,
   membershipFieldWrite,
   placeRecord,
+  userFieldRead,
   userFieldValue,
   userFieldWrite,
 } from './field-checks.js';
@@ -27,7 +28,7 @@ import type { TreeRule } from './rule-types.js';
  */
 export const treeRules: readonly TreeRule[] = [
   { pattern: 'users/$uid', read: selfOrManagerOfUser, write: nobody },
-  { pattern: 'users/$uid/$field', read: selfOrManagerOfUser, write: userFieldWrite, validate: userFieldValue },
+  { pattern: 'users/$uid/$field', read: userFieldRead, write: userFieldWrite, validate: userFieldValue },
   { pattern: 'users/$uid/places/$bid', read: selfOrManagerOfUser, write: self, validate: placeRecord },
 
   // Joining by code and group search query the whole list before any membership exists.
