@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { freshEmail, loginScreen, signIn } from '../support/accounts';
+import { storeSettings } from '../support/device-store';
 
 test('a signed-out visit to the home screen lands on the login screen', async ({ page }) => {
   await page.goto('/dashboard');
@@ -20,4 +21,12 @@ test('a signed-in person without a group opening /login#5 sees the group code st
   await page.goto('/login#5');
   await expect(loginScreen(page).getByTestId('slide-code')).toBeVisible();
   await expect(page.locator('ion-menu')).not.toBeVisible();
+});
+
+test('the login screen runs left to right in English', async ({ page }) => {
+  await page.goto('/login');
+  await storeSettings(page, { language: 'en' });
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(loginScreen(page).getByTestId('register-email')).toHaveText('Register with email');
 });
