@@ -56,3 +56,11 @@ test('a link to a date on which the class does not take place sends to the start
   await expect(page).not.toHaveURL(/\/session\//);
   await expect(classScreen(page)).toHaveCount(0);
 });
+
+test('a class with a place on the map shows a card that opens it in the map application', async ({ page }) => {
+  const screen = await openClass(page, demoClass('pilates'));
+  const card = screen.locator('ion-card.map-card');
+  await expect(card).toBeVisible();
+  await expect(card.locator('a')).toHaveAttribute('href', /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=32\.0707%2C34\.7648$/);
+  await expect(card).toContainText('סטודיו גלים, אולם 1');
+});
