@@ -1,0 +1,65 @@
+import { DOCUMENT } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { IdentityBed, identityBed } from '../_services/test-support/identity-bed';
+import { DateFormat, formatDate, setDateLocale } from '../../utils/dates';
+import { InterfaceLanguage } from './interface-language';
+
+describe('InterfaceLanguage', () => {
+  let bed: IdentityBed;
+  let page: Document;
+  const use = vi.fn(() => of({}));
+
+  function start(mapsKey = ''): InterfaceLanguage {
+    bed = identityBed(0, { googleMapsApiKey: mapsKey });
+    page = document.implementation.createHTMLDocument();
+    TestBed.overrideProvider(DOCUMENT, { useValue: page });
+    TestBed.overrideProvider(TranslateService, { useValue: { use } });
+    return TestBed.inject(InterfaceLanguage);
+  }
+
+  beforeEach(() => {
+    use.mockClear();
+    setDateLocale('en');
+  });
+
+  const marks = () => [page.documentElement.lang, page.documentElement.dir];
+  const weekday = () => formatDate('2024-05-05', DateFormat.weekday);
+
+  it('starts in Hebrew, right to left, and stores that when nothing is stored', async () => {
+    await start().setLanguage();
+    expect(bed.keyValues.values.get('settings')).toEqual({ language: 'he' });
+    expect(marks()).toEqual(['he', 'rtl']);
+    expect(use).toHaveBeenCalledWith('he');
+    expect(weekday()).toBe('ראשון');
+  });
+
+  it('uses the stored language', async () => {
+    const language = start();
+    bed.keyValues.values.set('settings', { language: 'es' });
+    await language.setLanguage();
+    expect(marks()).toEqual(['es', 'ltr']);
+    expect(use).toHaveBeenCalledWith('es');
+  });
+
+  it('takes Hebrew for a Hebrew invitation, replacing the settings, without touching the date locale', async () => {
+    const language = start();
+    bed.keyValues.values.set('settings', { language: 'en', other: 1 });
+    bed.keyValues.values.set('join_business', { id: 'g1', lang: 'he' });
+    await language.setLanguage();
+    expect(bed.keyValues.values.get('settings')).toEqual({ language: 'he' });
+    expect(marks()).toEqual(['he', 'rtl']);
+    expect(weekday()).toBe('Sunday');
+  });
+
+  it.each([
+    ['', null],
+    ['maps-key', 'https://maps.googleapis.com/maps/api/js?key=maps-key&v=3.exp&libraries=places&language=he'],
+  ])('loads the map script only with a maps key (%j)', async (key, source) => {
+    await start(key).setLanguage();
+    expect(page.getElementById('script_map')?.getAttribute('src') ?? null).toBe(source);
+  });
+});
