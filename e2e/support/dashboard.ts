@@ -19,7 +19,7 @@ export function comingClassNames(page: Page): Locator {
 }
 
 /** Signs a demo account in and waits until the start-up has opened its first screen. */
-export async function signInDemo(page: Page, email: string, firstScreen: RegExp = /\/dashboard$/): Promise<void> {
+export async function signInDemo(page: Page, email: string, firstScreen = /\/dashboard$/): Promise<void> {
   await signIn(page, email, demo.password);
   await expect(page).toHaveURL(firstScreen);
 }
