@@ -1,21 +1,23 @@
 import { expect, test } from '@playwright/test';
 
 import { storeSettings } from './support/device-store';
+import { he } from './support/texts';
 
 test.describe('interface language', () => {
   test('runs right to left in Hebrew when nothing is stored', async ({ page }) => {
-    await page.goto('/schedule');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'he');
-    await expect(page.getByRole('heading', { name: 'מערכת שעות' })).toBeVisible();
+    await expect(page.getByText(he('Register with email'))).toBeVisible();
   });
 
   test('runs left to right and shows the English key when English is stored', async ({ page }) => {
     await page.goto('/');
     await storeSettings(page, { language: 'en' });
-    await page.goto('/schedule');
+    await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(page.getByRole('heading', { name: 'Schedule' })).toBeVisible();
+    await expect(page.getByText('Register with email')).toBeVisible();
   });
 });
