@@ -107,21 +107,11 @@ export class LocalContractBackend implements ContractBackend {
  * refused (they ask for a path the backend does not upgrade), as when the backend is out of reach.
  */
 class SocketGate {
-  private offline = false;
-  private readonly sockets = new Set<WebSocket>();
-  readonly WebSocket: WebSocketConstructor;
+  offline = false;
+  readonly sockets = new Set<WebSocket>();
+  readonly WebSocket: WebSocketConstructor = gatedSocket(this);
 
-  constructor(private readonly server: TestServer) {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const gate = this;
-    this.WebSocket = class GatedSocket extends WebSocket {
-      constructor(url: string) {
-        super(gate.offline ? `${url}-unreachable` : url);
-        gate.sockets.add(this);
-        this.on('close', () => gate.sockets.delete(this));
-      }
-    };
-  }
+  constructor(private readonly server: TestServer) {}
 
   async cut(): Promise<void> {
     this.offline = true;
@@ -133,6 +123,16 @@ class SocketGate {
   restore(): void {
     this.offline = false;
   }
+}
+
+function gatedSocket(gate: SocketGate): WebSocketConstructor {
+  return class GatedSocket extends WebSocket {
+    constructor(url: string) {
+      super(gate.offline ? `${url}-unreachable` : url);
+      gate.sockets.add(this);
+      this.on('close', () => gate.sockets.delete(this));
+    }
+  };
 }
 
 /** Plays the person in the backend's Google chooser: creates a test account there and hands back its answer. */
