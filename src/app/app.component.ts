@@ -82,11 +82,12 @@ export class AppComponent {
 
   protected readonly avatar = DEFAULT_USER_PICTURE;
   protected readonly iconSuffix: string;
-  protected readonly user = signal<CachedUser | undefined>(undefined);
-  protected readonly business = signal<CurrentGroup | undefined>(undefined);
-  protected readonly menu = computed(() => sideMenuFor(this.business(), this.mainGroupId));
+  readonly user = signal<CachedUser | undefined>(undefined);
+  readonly business = signal<CurrentGroup | undefined>(undefined);
+  /** The side menu for the current group. */
+  readonly menu = computed(() => sideMenuFor(this.business(), this.mainGroupId));
   private readonly brokenPicture = signal<string | undefined>(undefined);
-  protected readonly picture = computed(() => {
+  readonly picture = computed(() => {
     const picture = this.user()?.picture;
     return picture && picture !== this.brokenPicture() ? picture : this.avatar;
   });

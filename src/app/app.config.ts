@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   importProvidersFrom,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -21,18 +22,22 @@ import { provideBackend } from '../platform/provide-backend';
 import { provideVeylaTranslations } from './_services/translation/provide-veyla-translations';
 import { routes } from './app.routes';
 
+/** A path outside the table is refused and the present screen stays; screens preload after launch. */
+export function provideAppRouter(): EnvironmentProviders {
+  return provideRouter(
+    routes,
+    withPreloading(PreloadAllModules),
+    withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    withNavigationErrorHandler((error) => console.warn(`No screen at ${error.url}`, error.error)),
+  );
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular(),
-    // A path outside the table is refused and the present screen stays; screens preload after launch.
-    provideRouter(
-      routes,
-      withPreloading(PreloadAllModules),
-      withRouterConfig({ resolveNavigationPromiseOnError: true }),
-      withNavigationErrorHandler((error) => console.warn(`No screen at ${error.url}`, error.error)),
-    ),
+    provideAppRouter(),
     provideHttpClient(withFetch()),
     provideBackend(environment, localAdapters),
     importProvidersFrom(IonicStorageModule.forRoot()),

@@ -1,0 +1,160 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { EventsService } from './_services/events.service';
+import { IdentityBed, identityBed, settle } from './_services/test-support/identity-bed';
+import { UserService } from './_services/user.service';
+import { AppComponent, DEFAULT_USER_PICTURE } from './app.component';
+import { environment } from '../environments/environment';
+
+const NOW = 1_714_899_600_000;
+const MAIN = environment.moravelBusiness.id;
+
+describe('AppComponent', () => {
+  let bed: IdentityBed;
+  let router: { url: string };
+  let app: AppComponent;
+
+  beforeEach(async () => {
+    bed = identityBed(NOW);
+    router = { url: '/' };
+    TestBed.overrideProvider(Router, { useValue: router });
+    TestBed.overrideProvider(MenuController, { useValue: { close: vi.fn(async () => true) } });
+    TestBed.overrideProvider(TranslateService, { useValue: { use: () => of({}) } });
+    app = TestBed.runInInjectionContext(() => new AppComponent());
+    await settle();
+  });
+
+  /** A signed-in user of the given groups, as the sign-in leaves them in the cache. */
+  async function signedIn(...groups: { id: string; name: string; moravel?: boolean }[]): Promise<void> {
+    bed.browser.set('user', '{"uid":"u1"}');
+    for (const { id, ...record } of groups) bed.db.seed(`business/${id}`, record);
+    await TestBed.inject(UserService).setUser({
+      uid: 'u1',
+      displayName: 'Dana',
+      places: groups.map(({ id }) => ({ id })),
+    });
+  }
+
+  const pending = (fields: Record<string, string>) => bed.keyValues.values.set('join_business', fields);
+
+  describe('the first screen', () => {
+    it.each([
+      ['the empty route', '/', '/dashboard'],
+      ['the login screen', '/login', '/dashboard'],
+      ['the profile', '/profile', undefined],
+    ])('opens the dashboard or keeps the screen at %s', async (_, present, expected) => {
+      await signedIn({ id: '-Na', name: 'Gym' });
+      router.url = present;
+
+      await app.initApp();
+
+      expect(bed.navigateRoot.mock.calls).toEqual(expected ? [[expected]] : []);
+      expect(app.business()).toEqual({ id: '-Na', name: 'Gym' });
+    });
+
+    it('sends a user whose only group was deleted to the group code step', async () => {
+      await signedIn({ id: '-Na', name: 'Gone' });
+      bed.db.seed('business/-Na/deleted', true);
+
+      await app.initApp();
+
+      expect(bed.navigateRoot).toHaveBeenCalledWith('/login#5');
+    });
+
+    it('sends a signed-out start to the login screen', async () => {
+      await signedIn({ id: '-Na', name: 'Gym' });
+      bed.browser.clear();
+
+      await app.initApp();
+
+      expect(bed.navigateRoot).toHaveBeenLastCalledWith('/login');
+    });
+
+    it('runs the start-up on reload', async () => {
+      await signedIn({ id: '-Na', name: 'Gym' });
+      TestBed.inject(EventsService).publishData({ reload: true });
+      await settle();
+      await settle();
+      expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
+    });
+  });
+
+  describe('a pending invitation', () => {
+    it('joins its group, makes it current and forgets the invitation', async () => {
+      await signedIn({ id: '-Na', name: 'Gym' });
+      pending({ id: '-Nb', name: 'Pool', lang: 'en' });
+
+      await app.initApp();
+
+      expect(bed.db.valueAt('users/u1/places/-Nb')).toMatchObject({ name: 'Pool', lang: 'en' });
+      expect(bed.keyValues.values.has('join_business')).toBe(false);
+      expect(app.business()).toMatchObject({ id: '-Nb', name: 'Pool' });
+      expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
+    });
+
+    it('brings a user without groups into the invited group, not to the group code step', async () => {
+      await signedIn();
+      pending({ id: '-Nb', name: 'Pool', lang: 'en' });
+
+      await app.initApp();
+
+      expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
+    });
+
+    it.each([
+      [29, true],
+      [31, false],
+    ])('made %i minutes ago joins as manager: %s', async (minutes, manager) => {
+      await signedIn({ id: '-Na', name: 'Gym' });
+      const join = vi.spyOn(TestBed.inject(UserService), 'addUserToBusiness').mockResolvedValue({ uid: 'u1' });
+      pending({ id: '-Nb', manager: 'tok', time: String(NOW - minutes * 60_000) });
+
+      await app.initApp();
+
+      expect(join).toHaveBeenCalledWith(expect.objectContaining({ id: '-Nb', manager: 'tok' }), manager);
+    });
+
+    it('is kept from the address that opened the app', async () => {
+      await app.setLaunchUrl({ url: 'http://localhost:8100/login?bid=-Nb&bnm=Pool&lng=he&manager=tok&t=5' });
+      expect(bed.keyValues.values.get('join_business')).toEqual({
+        id: '-Nb',
+        name: 'Pool',
+        lang: 'he',
+        manager: 'tok',
+        time: '5',
+      });
+    });
+  });
+
+  describe('the side menu', () => {
+    it('retitles the wall and schedule after a switch away from the main group', async () => {
+      await signedIn({ id: MAIN, name: 'Main', moravel: true }, { id: '-Na', name: 'Gym' });
+      await app.initApp();
+      expect(app.menu().appPages.map((entry) => entry.title)).toContain('National schedule');
+
+      await TestBed.inject(UserService).saveCurrentStudio({ id: '-Na', name: 'Gym' });
+      TestBed.inject(EventsService).publishData({ update: true });
+      await settle();
+
+      expect(app.menu().appPages.map((entry) => entry.title)).toEqual([
+        'Home',
+        'Group details',
+        'Posts wall',
+        'Schedule',
+        'Products',
+      ]);
+      expect(app.menu().groupTitle).toBe('Gym');
+    });
+
+    it('shows the default picture until the user has one, and follows the profile editor', async () => {
+      expect(app.picture()).toBe(DEFAULT_USER_PICTURE);
+      TestBed.inject(EventsService).publishData({ user: { uid: 'u1', displayName: 'Dana L', picture: 'p.jpg' } });
+      expect([app.picture(), app.user()?.displayName]).toEqual(['p.jpg', 'Dana L']);
+    });
+  });
+});
