@@ -32,6 +32,13 @@ test('a member registers from the schedule, is seen live by another member, and 
   await screen.locator('ion-back-button').click();
   await expect(classCard(page, 'זומבה').locator('ion-badge')).toHaveText(he('registered'));
 
+  // The home screen keeps the member's registrations, from which a fresh schedule marks the class.
+  await page.goto('/dashboard');
+  await expect(page.locator('app-dashboard .coming-classes .booking', { hasText: 'זומבה' })).toBeVisible();
+  await page.goto('/schedule');
+  await pickDate(page, zumba.date);
+  await expect(classCard(page, 'זומבה').locator('ion-badge')).toHaveText(he('registered'));
+
   await classCard(page, 'זומבה').click();
   await screen.getByRole('button', { name: he('Cancel') }).click();
   await page.locator('ion-alert').getByRole('button', { name: he('Unregister from Class') }).click();
@@ -39,6 +46,9 @@ test('a member registers from the schedule, is seen live by another member, and 
   await expect(screen.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
   await expect(watched.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
   await watcherContext.close();
+  await page.goto('/dashboard');
+  await expect(page.locator('app-dashboard .group-card').first()).toBeVisible();
+  await expect(page.locator('app-dashboard .coming-classes .booking', { hasText: 'זומבה' })).toHaveCount(0);
 });
 
 test('a member without a valid subscription is told so and stays unregistered', async ({ page }) => {
@@ -64,4 +74,10 @@ test('a registration that cannot reach the backend shows the general error and e
   await expect(page.locator('ion-toast')).toHaveText(he('Error. Please try again later.'));
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(screen.getByText(he('You are registered to this class'))).toHaveCount(0);
+});
+
+test.fixme('a member who registers to a full class waits, in the same registered state, without being counted', async () => {
+  // Waits for demo data with a full class of the Hebrew studio that Dana has not joined (or a second member
+  // with a valid subscription): the only full class counts Dana among its three, and the function lets
+  // nobody without a valid subscription wait.
 });

@@ -63,6 +63,8 @@ export async function openClass(page: Page, cls: DemoClassDate): Promise<Locator
  * months; the picker is given the value and announces the change the way a tap on a day does.
  */
 export async function pickDate(page: Page, date: string): Promise<void> {
+  // A week built after the pick would select its first day again.
+  await expect(scheduleScreen(page).locator('.class-card, .no-classes').first()).toBeVisible();
   await scheduleScreen(page)
     .locator('ion-datetime')
     .evaluate((picker, value) => {
