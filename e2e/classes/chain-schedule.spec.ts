@@ -26,7 +26,10 @@ test('the national schedule labels classes by branch and opens the classes of jo
   await expect(classScreen(page).locator('ion-card.trainer')).toContainText('מורבל תל אביב');
 });
 
-test("a class of a branch the member has not joined offers WhatsApp to the chain's number", async ({ page, context }) => {
+test("a class of a branch the member has not joined offers WhatsApp to the chain's number", async ({
+  page,
+  context,
+}) => {
   await signInToGroup(page, demo.accounts.dana, main);
   // No trainer is named for it, so the chain's main number answers.
   const jlmYoga = demoClass('jlmYoga');
@@ -41,7 +44,10 @@ test("a class of a branch the member has not joined offers WhatsApp to the chain
   await expect(classScreen(page)).toHaveCount(0);
 });
 
-test.fixme("a class of a branch the member has not joined offers WhatsApp to its trainer's number", async ({ page, context }) => {
+test.fixme("a class of a branch the member has not joined offers WhatsApp to its trainer's number", async ({
+  page,
+  context,
+}) => {
   // Waits for the demo data to mark the trainer's user record `trainer: true`, which lets members read the number.
   await register(page);
   await joinByCode(page, '2002');
@@ -53,6 +59,9 @@ test.fixme("a class of a branch the member has not joined offers WhatsApp to its
   await pickDate(page, tlvPilates.date);
   await classCard(page, tlvPilates.name).click();
   const link = nextWhatsAppLink(context);
-  await page.locator('ion-alert').getByRole('button', { name: he('Open WhatsApp') }).click();
+  await page
+    .locator('ion-alert')
+    .getByRole('button', { name: he('Open WhatsApp') })
+    .click();
   expect(await link).toBe('https://wa.me/972541234567');
 });

@@ -24,7 +24,9 @@ test('cancelling after the deadline is refused and keeps the registration', asyn
   const screen = await openClass(page, demoClass('matPilates'));
   await screen.getByRole('button', { name: he('Cancel') }).click();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(he('You cannot cancel your participation anymore. Please contact your trainer personally.'));
+  await expect(alert).toContainText(
+    he('You cannot cancel your participation anymore. Please contact your trainer personally.'),
+  );
   await alert.getByRole('button', { name: he('OK') }).click();
   await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
 });
@@ -61,6 +63,9 @@ test('a class with a place on the map shows a card that opens it in the map appl
   const screen = await openClass(page, demoClass('pilates'));
   const card = screen.locator('ion-card.map-card');
   await expect(card).toBeVisible();
-  await expect(card.locator('a')).toHaveAttribute('href', /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=32\.0707%2C34\.7648$/);
+  await expect(card.locator('a')).toHaveAttribute(
+    'href',
+    /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=32\.0707%2C34\.7648$/,
+  );
   await expect(card).toContainText('סטודיו גלים, אולם 1');
 });

@@ -41,7 +41,10 @@ test('a member registers from the schedule, is seen live by another member, and 
 
   await classCard(page, 'זומבה').click();
   await screen.getByRole('button', { name: he('Cancel') }).click();
-  await page.locator('ion-alert').getByRole('button', { name: he('Unregister from Class') }).click();
+  await page
+    .locator('ion-alert')
+    .getByRole('button', { name: he('Unregister from Class') })
+    .click();
   await expect(screen.getByRole('button', { name: he('Register') })).toBeVisible();
   await expect(screen.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
   await expect(watched.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
@@ -64,7 +67,9 @@ test('a member without a valid subscription is told so and stays unregistered', 
   await expect(screen.getByRole('button', { name: he('Register') })).toBeVisible();
 });
 
-test('a registration that cannot reach the backend shows the general error and ends the indicator', async ({ page }) => {
+test('a registration that cannot reach the backend shows the general error and ends the indicator', async ({
+  page,
+}) => {
   await signInToGroup(page, demo.accounts.dana, studio);
   const freeYoga = demoClass('freeYoga');
   await page.goto(`/session/${freeYoga.id}/${freeYoga.date}`);

@@ -52,7 +52,10 @@ function setup(options: { user?: Partial<CachedUser>; business?: CurrentGroup; t
       },
       {
         provide: KeyValueStore,
-        useValue: { get: async (key: string) => stored.get(key), set: async (key: string, v: unknown) => void stored.set(key, v) },
+        useValue: {
+          get: async (key: string) => stored.get(key),
+          set: async (key: string, v: unknown) => void stored.set(key, v),
+        },
       },
       { provide: BrowserStore, useValue: { set: (key: string, value: string) => browser.set(key, value) } },
       {

@@ -132,7 +132,9 @@ export class SchedulePage implements OnInit, OnDestroy {
     const bid = this.business?.id;
     if (!bid) return;
     const picture = (classId: string, record: TemplateClass) =>
-      record.noPhoto === false ? format(this.environment.storageURLs.fbsClasses200, bid, classId) : DEFAULT_CLASS_PICTURE;
+      record.noPhoto === false
+        ? format(this.environment.storageURLs.fbsClasses200, bid, classId)
+        : DEFAULT_CLASS_PICTURE;
     this.classes?.unsubscribe();
     this.classes = this.firebase.subscribeClassesList<WeeklyTemplate>(`classesByBusiness/${bid}`).subscribe({
       next: ({ value }) => {
@@ -245,16 +247,17 @@ export class SchedulePage implements OnInit, OnDestroy {
         firstValueFrom(this.translate.get(key)),
       ),
     );
-    let phone: string | undefined;
+    // Filled in once the prompt is up; a tap before that opens nothing.
+    const contact: { phone?: string } = {};
     const alert = await this.alerts.create({
       header,
       buttons: [
         { text: cancel, role: 'cancel' },
-        { text: openWhatsApp, handler: () => void (phone && this.social.openWhatsApp(phone)) },
+        { text: openWhatsApp, handler: () => void (contact.phone && this.social.openWhatsApp(contact.phone)) },
       ],
     });
     await alert.present();
-    phone = await this.trainerPhone(session.trainerId);
+    contact.phone = await this.trainerPhone(session.trainerId);
   }
 
   /** Only the two contact fields are read: the rest of another user's record is not the member's to see. */

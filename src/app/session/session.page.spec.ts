@@ -62,17 +62,28 @@ function setup({ now = at(DATE, '10:00'), record, handedOver, route, answer }: S
         provide: UserService,
         useValue: { getUser: async () => ({ uid: UID }), getCurrentStudio: async () => ({ id: BID, name: 'Galim' }) },
       },
-      { provide: Router, useValue: { currentNavigation: () => (handedOver ? { extras: { state: { session: handedOver } } } : null) } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(route ?? { id: 'c1', date: DATE }) } } },
+      {
+        provide: Router,
+        useValue: { currentNavigation: () => (handedOver ? { extras: { state: { session: handedOver } } } : null) },
+      },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(route ?? { id: 'c1', date: DATE }) } },
+      },
       { provide: NavController, useValue: nav },
       {
         provide: AlertController,
-        useValue: { create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) },
+        useValue: {
+          create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }),
+        },
       },
       {
         provide: ToastController,
         useValue: {
-          create: async (options: { message: string; duration: number }) => (toasts.push(options), { present: async () => undefined }),
+          create: async (options: { message: string; duration: number }) => (
+            toasts.push(options),
+            { present: async () => undefined }
+          ),
         },
       },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
@@ -187,7 +198,11 @@ describe('SessionPage: participants', () => {
     ]);
     expect(session().participants?.[2]).toMatchObject({ avatar: '../assets/images/user.jpg', picture: '' });
     expect(session().participantsWaitingList?.map((p) => p.id)).toEqual([UID]);
-    expect([session().userIsRegistered, session().userInWaitingList, session().numParticipants]).toEqual([true, true, 3]);
+    expect([session().userIsRegistered, session().userInWaitingList, session().numParticipants]).toEqual([
+      true,
+      true,
+      3,
+    ]);
     expect([page.hasProfiles(), page.remainingPlaces(), page.disableRegister()]).toEqual([true, 0, false]);
   });
 
@@ -210,7 +225,12 @@ describe('SessionPage: registering', () => {
   it('posts the four fields behind a crescent indicator and marks the member without a message', async () => {
     const { page, post, loading, toasts, session } = await opened({});
     await page.register();
-    expect(post).toHaveBeenCalledWith('dbRegisterUserToClass', { userId: UID, sessionId: 'c1', businessId: BID, date: DATE });
+    expect(post).toHaveBeenCalledWith('dbRegisterUserToClass', {
+      userId: UID,
+      sessionId: 'c1',
+      businessId: BID,
+      date: DATE,
+    });
     expect(TestBed.inject(LoadingController).create).toHaveBeenCalledWith({ spinner: 'crescent' });
     expect(loading.dismiss).toHaveBeenCalled();
     expect([session().userIsRegistered, toasts]).toEqual([true, []]);
@@ -222,8 +242,16 @@ describe('SessionPage: registering', () => {
       () => Promise.reject(new FunctionsError(403, { success: false, message: 'No valid product' }, 'refused')),
       'Registration failed! No valid subscription found. Contact your trainer to purchase one.',
     ],
-    ['another refusal', () => Promise.reject(new FunctionsError(409, { message: 'Full' }, 'refused')), 'Error. Please try again later.'],
-    ['a lost connection', () => Promise.reject(new FunctionsError(0, null, 'unreachable')), 'Error. Please try again later.'],
+    [
+      'another refusal',
+      () => Promise.reject(new FunctionsError(409, { message: 'Full' }, 'refused')),
+      'Error. Please try again later.',
+    ],
+    [
+      'a lost connection',
+      () => Promise.reject(new FunctionsError(0, null, 'unreachable')),
+      'Error. Please try again later.',
+    ],
     ['an answer without success', async () => ({ ok: 1 }), 'Error. Please try again later.'],
   ])('shows one toast on %s and leaves the member unregistered', async (_, answer, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -28,12 +28,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import {
-  TemplateClass,
-  applySessionDateRules,
-  sessionTimes,
-  weekdayOf,
-} from '../../domain';
+import { TemplateClass, applySessionDateRules, sessionTimes, weekdayOf } from '../../domain';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { FunctionsError, HTTPS_FUNCTIONS } from '../../platform/https-functions';
@@ -60,7 +55,8 @@ export interface RegistrationRequest {
   date: string;
 }
 
-export type RegistrationResult = { success: true; message?: string } | { success: false; message?: string; error?: unknown };
+export type RegistrationResult =
+  { success: true; message?: string } | { success: false; message?: string; error?: unknown };
 
 /** One class on one date: its time rules, its participants, registering and cancelling. */
 @Component({
@@ -171,8 +167,10 @@ export class SessionPage implements OnInit, OnDestroy {
       end: session.timeEnd,
     });
     this.cancelationLimit.set(times.cancelationLimit);
-    if (session.noPhoto === false) session.image = format(this.environment.storageURLs.fbsClasses800, business.id, session.id);
-    if (session.trainer?.id) session.trainer.avatar = format(this.environment.storageURLs.fbsUsers500, session.trainer.id);
+    if (session.noPhoto === false)
+      session.image = format(this.environment.storageURLs.fbsClasses800, business.id, session.id);
+    if (session.trainer?.id)
+      session.trainer.avatar = format(this.environment.storageURLs.fbsUsers500, session.trainer.id);
     this.session.set(session);
     this.mapTimer = setTimeout(() => void this.drawMap(), MAP_DELAY_MS);
     this.getParticipants();
@@ -322,7 +320,9 @@ export class SessionPage implements OnInit, OnDestroy {
     session.participantsWaitingList = waiting;
     session.numParticipants = registered.length;
     this.hasProfiles.set(registered.length + waiting.length > 0);
-    this.remainingPlaces.set(session.maxParticipants === undefined ? undefined : session.maxParticipants - registered.length);
+    this.remainingPlaces.set(
+      session.maxParticipants === undefined ? undefined : session.maxParticipants - registered.length,
+    );
     this.session.set(session);
     this.disableRegister.set(false);
   }

@@ -9,7 +9,10 @@ import { PlainMapCard } from './plain-map-card';
 
 describe('map card', () => {
   it.each([
-    [{ name: 'Hall', lat: 32.07, lng: 34.76 }, { name: 'Hall', lat: 32.07, lng: 34.76 }],
+    [
+      { name: 'Hall', lat: 32.07, lng: 34.76 },
+      { name: 'Hall', lat: 32.07, lng: 34.76 },
+    ],
     [{ name: 'Park', lat: 32.07 }, undefined],
     [{ name: 'Park' }, undefined],
     [undefined, undefined],
