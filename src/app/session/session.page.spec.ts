@@ -90,7 +90,7 @@ function setup({ now = at(DATE, '10:00'), record, handedOver, route, answer }: S
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SessionPage());
-  return { db, page, alerts, toasts, loading, post, nav, draw };
+  return { db, page, alerts, toasts, loading, post, nav, draw, render: () => TestBed.createComponent(SessionPage) };
 }
 
 const yoga: TemplateClass = { name: 'Yoga', timeStart: '18:00', timeEnd: '19:00', maxParticipants: 3 };
@@ -338,5 +338,94 @@ describe('SessionPage: presentation state', () => {
     const { page } = setup({});
     page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop } }));
     expect(page.showToolbar()).toBe(shown);
+  });
+});
+
+describe('SessionPage: what the screen shows', () => {
+  const registered = { [UID]: { id: UID, displayName: 'Me Myself' }, a: { id: 'a', displayName: 'Ann Lee' } };
+  const onlyWaiting = { w: { id: 'w', displayName: 'Wai Ting', waitingList: true } };
+
+  async function shown(options: Setup & { participants?: Record<string, unknown> }) {
+    const fixture = setup({ record: yoga, ...options });
+    if (options.participants) fixture.db.seed(PARTICIPANTS, options.participants);
+    const view = fixture.render();
+    view.detectChanges();
+    await flush();
+    await view.whenStable();
+    const root: HTMLElement = view.nativeElement;
+    const text = (selector: string) => root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+    return {
+      controls: [...root.querySelectorAll('ion-card.cover ion-button')].map((button) => button.textContent?.trim()),
+      banners: [...root.querySelectorAll('.banner')].map((banner) => banner.textContent?.trim()),
+      names: [...root.querySelectorAll('.participant')].map((item) => item.textContent?.trim()),
+      participantsBlock: root.querySelector('ion-card.participants') !== null,
+      text,
+      root,
+    };
+  }
+
+  it.each<[string, Setup & { participants?: Record<string, unknown> }, string[], string[]]>([
+    ['open', {}, ['Register'], []],
+    ['registered', { participants: registered }, ['Cancel'], ['You are registered to this class']],
+    [
+      'registered, past',
+      { participants: registered, now: at(DATE, '19:31') },
+      [],
+      ['You are registered to this class'],
+    ],
+    [
+      'registered, no cancelling',
+      { participants: registered, record: { ...yoga, cannotCancel: true } },
+      [],
+      ['You are registered to this class'],
+    ],
+    ['cancelled', { participants: registered, record: { ...yoga, cancelDates: DATE } }, [], ['This class is canceled']],
+  ])('%s: offers %o with the banners %o', async (_, options, controls, banners) => {
+    const view = await shown(options);
+    expect(view.controls).toEqual(controls);
+    expect(view.banners).toEqual(banners);
+  });
+
+  it('shows a dimmed, disabled Register with its opening day before registration opens', async () => {
+    const view = await shown({
+      record: { ...yoga, registrationPeriod: { daysBefore: 1, time: '08:00' } },
+      now: at('2026-03-10', '09:00'),
+    });
+    const register = view.root.querySelector('ion-button.register');
+    expect(register?.classList.contains('dimmed')).toBe(true);
+    expect(register).toHaveProperty('disabled', true);
+    expect(view.text('.controls .note')).toBe('Starting 11/03');
+  });
+
+  it('shows the deadline under Cancel', async () => {
+    const view = await shown({
+      participants: registered,
+      record: { ...yoga, cancelationPeriod: { daysBefore: 0, minutesBefore: 60 } },
+    });
+    expect(view.text('.controls .note')).toBe('Until 11/03 23:00');
+  });
+
+  it.each<[string, TemplateClass, Record<string, unknown>, string[], boolean]>([
+    ['names registered members only', yoga, { ...registered, ...onlyWaiting }, ['Me', 'Ann'], true],
+    ['shows pictures without names', { ...yoga, hideParticipantsNames: true }, registered, ['', ''], true],
+    ['shows the title alone for waiting members only', yoga, onlyWaiting, [], true],
+    ['hides the block when asked to', { ...yoga, hideParticipants: true }, registered, [], false],
+  ])('participants block %s', async (_, record, participants, names, block) => {
+    const view = await shown({ record, participants });
+    expect([view.names, view.participantsBlock]).toEqual([names, block]);
+  });
+
+  it('counts only registered members in the details, and none when only waiting ones exist', async () => {
+    expect((await shown({ participants: registered })).text('.going')).toBe('2 people are going');
+    TestBed.resetTestingModule();
+    expect((await shown({ participants: onlyWaiting })).text('.going')).toBeUndefined();
+  });
+
+  it.each([
+    [DATE, 'Today, March 12, 2026 at 18:00'],
+    ['2026-03-26', 'Thursday, March 26, 2026 at 18:00'],
+  ])('subtitles the class of %s with the relative day or else the weekday', async (date, subtitle) => {
+    const view = await shown({ route: { id: 'c1', date } });
+    expect(view.text('ion-card.cover ion-card-subtitle')).toBe(subtitle);
   });
 });
