@@ -15,6 +15,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
 
 import { AuthService } from './_services/auth.service';
 import { KeyValueKeys } from './_services/cache/cache-keys';
@@ -26,7 +27,7 @@ import { BACKEND_ENVIRONMENT } from '../platform/backend-environment';
 import { DEVICE } from '../platform/device';
 import { CLOCK } from '../utils/clock';
 import { sideMenuFor } from './menu-entries';
-import { menuIconSuffix } from './shell/menu-icons';
+import { menuIcons } from './shell/menu-icons';
 import { firstRoute } from './shell/current-group';
 import { InterfaceLanguage } from './shell/interface-language';
 import { PendingJoin, joinsAsManager, readPendingJoin } from './shell/pending-join';
@@ -94,7 +95,9 @@ export class AppComponent {
 
   constructor() {
     const device = inject(DEVICE);
-    this.iconSuffix = menuIconSuffix(device.isIos());
+    const icons = menuIcons(device.isIos());
+    addIcons(icons.registry);
+    this.iconSuffix = icons.suffix;
     this.launched = this.setLaunchUrl({ url: inject(DOCUMENT).location?.href });
     inject(EventsService)
       .getObservable()
