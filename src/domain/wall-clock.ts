@@ -1,10 +1,8 @@
 import dayjs from 'dayjs';
 import type { Dayjs } from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
-import timezone from 'dayjs/plugin/timezone.js';
 
 dayjs.extend(utc);
-dayjs.extend(timezone);
 
 /**
  * An IANA time zone name ("Asia/Jerusalem"); absent means the zone of the running process or device.
@@ -18,7 +16,7 @@ export type Zone = string | undefined;
  */
 export type WallClock = Dayjs;
 
-const LOCAL_FORM = 'YYYY-MM-DDTHH:mm:ss.SSS';
+const MINUTE = 60_000;
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
 const DATE_TIME_WITH_OFFSET = /^(\d{4}-\d{2}-\d{2})[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
@@ -26,14 +24,21 @@ const HOUR_MINUTE = /^(\d{1,2}):(\d{2})$/;
 
 /** The local date and time of an instant (ms since the epoch) in a zone. */
 export function toWallClock(instant: number, zone?: Zone): WallClock {
-  const local = zone ? dayjs(instant).tz(zone) : dayjs(instant);
-  return dayjs.utc(local.format(LOCAL_FORM));
+  return dayjs.utc(wallReading(instant, zone));
 }
 
-/** The instant (ms since the epoch) at which a zone's clocks show a wall-clock time. */
+/**
+ * The instant (ms since the epoch) at which a zone's clocks show a wall-clock time. A time that clocks
+ * going back show twice is read with the offset in force now; a time that clocks going forward skip
+ * is read with the offset before the change, so it lands that much after the change.
+ */
 export function toInstant(wall: WallClock, zone?: Zone): number {
-  const text = wall.format(LOCAL_FORM);
-  return (zone ? dayjs.tz(text, zone) : dayjs(text)).valueOf();
+  const fields = [wall.year(), wall.month(), wall.date(), wall.hour(), wall.minute(), wall.second()] as const;
+  if (!zone) {
+    return new Date(...fields, wall.millisecond()).getTime();
+  }
+  const local = Date.UTC(...fields, wall.millisecond());
+  return Number.isNaN(local) ? NaN : instantShowing(local, zone);
 }
 
 /** Today's date `YYYY-MM-DD` in a zone. */
@@ -85,5 +90,86 @@ export function readStoredTime(value: string | number | undefined, zone?: Zone):
 /** A wall clock in the stamp form of the stores, local time with its offset (`2021-12-30T14:07:53+02:00`). */
 export function toStamp(wall: WallClock, zone?: Zone): string {
   const instant = toInstant(wall, zone);
-  return (zone ? dayjs(instant).tz(zone) : dayjs(instant)).format('YYYY-MM-DDTHH:mm:ssZ');
+  if (!zone || Number.isNaN(instant)) {
+    return dayjs(instant).format('YYYY-MM-DDTHH:mm:ssZ');
+  }
+  return `${toWallClock(instant, zone).format('YYYY-MM-DDTHH:mm:ss')}${offsetText(zoneOffset(instant, zone))}`;
+}
+
+/** What the clocks of a zone (or of the process) show at an instant, written as if it were UTC. */
+function wallReading(instant: number, zone: Zone): number {
+  const date = new Date(instant);
+  if (Number.isNaN(date.getTime())) {
+    return NaN;
+  }
+  if (!zone) {
+    return Date.UTC(
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+    );
+  }
+  return zoneReading(date.getTime(), zone) + date.getUTCMilliseconds();
+}
+
+/** Tries the offset in force now, then the one found at that guess; two different answers mean a skipped time. */
+function instantShowing(local: number, zone: string): number {
+  const now = zoneOffset(Date.now(), zone);
+  let guess = local - now * MINUTE;
+  const found = zoneOffset(guess, zone);
+  if (found === now) {
+    return guess;
+  }
+  guess -= (found - now) * MINUTE;
+  const again = zoneOffset(guess, zone);
+  return again === found ? guess : local - Math.min(found, again) * MINUTE;
+}
+
+/** Minutes the zone's clocks are ahead of UTC at an instant, to the second the clocks show. */
+function zoneOffset(instant: number, zone: string): number {
+  return (zoneReading(instant, zone) - (instant - (instant % 1000))) / MINUTE;
+}
+
+/** `+02:00`, `-04:00`, `+05:30` */
+function offsetText(minutes: number): string {
+  const size = Math.abs(minutes);
+  const pad = (part: number) => String(part).padStart(2, '0');
+  return `${minutes < 0 ? '-' : '+'}${pad(Math.floor(size / 60))}:${pad(size % 60)}`;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+// Month, day, year, hour, minute and second, in the order en-US writes them.
+const READING = /(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)/;
+
+/** The zone's clocks at an instant, to the second, as if UTC. */
+function zoneReading(instant: number, zone: string): number {
+  const match = READING.exec(zoneFormat(zone).format(instant));
+  if (!match) {
+    return NaN;
+  }
+  const field = (position: number) => Number(match[position]);
+  return Date.UTC(field(3), field(1) - 1, field(2), field(4) % 24, field(5), field(6));
+}
+
+/** One formatter per zone, kept: making one costs far more than using it. */
+function zoneFormat(zone: string): Intl.DateTimeFormat {
+  let format = zoneFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(zone, format);
+  }
+  return format;
 }
