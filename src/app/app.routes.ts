@@ -25,9 +25,9 @@ export const routes: Routes = [
   { path: 'profile', ...placeholder('My Profile') },
   { path: 'profile/:id', ...placeholder('My Profile') },
   { path: 'profile-edit', ...placeholder('Edit Profile') },
-  { path: 'settings', ...placeholder('Settings') },
-  { path: 'settings/language', ...placeholder('Language') },
-  { path: 'settings/feedback', ...placeholder('Feedback') },
+  { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
+  { path: 'settings/language', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
+  { path: 'settings/feedback', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'business', ...placeholder('Group details') },
   { path: 'business-search', ...placeholder('Search group') },
 ];

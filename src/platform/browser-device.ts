@@ -20,6 +20,10 @@ export class BrowserDevice implements Device {
     return this.platform.is('ios');
   }
 
+  isAndroid(): boolean {
+    return this.platform.is('android');
+  }
+
   googleSignIn(): Promise<DeviceGoogleAccount> {
     return Promise.reject(new Error('A browser has no device Google sign-in'));
   }

@@ -14,6 +14,7 @@ export interface Device {
   /** True for the installed app, false in any browser (also a phone's). */
   isNativeApp(): boolean;
   isIos(): boolean;
+  isAndroid(): boolean;
   /** The device's Google account chooser; fails when cancelled or unavailable. */
   googleSignIn(): Promise<DeviceGoogleAccount>;
 }

@@ -88,6 +88,7 @@ export function identityBed(now: number, settings: Partial<Environment> = {}): I
       ready: vi.fn(async () => undefined),
       isNativeApp: vi.fn(() => false),
       isIos: vi.fn(() => false),
+      isAndroid: vi.fn(() => false),
       googleSignIn: vi.fn(async () => ({ idToken: 'device-token' })),
     },
     navigateRoot: vi.fn(async () => true),

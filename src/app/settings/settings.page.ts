@@ -1,0 +1,250 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+
+import { version } from '../../../package.json';
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { DEVICE } from '../../platform/device';
+import { HTTPS_FUNCTIONS } from '../../platform/https-functions';
+import { AuthService } from '../_services/auth.service';
+import { KeyValueKeys } from '../_services/cache/cache-keys';
+import { KeyValueStore } from '../_services/cache/key-value-store';
+import { CachedUser, CurrentGroup } from '../_services/cached-user';
+import { OPEN_LINK } from '../_services/social.service';
+import { UserService } from '../_services/user.service';
+import { APP_RELOAD } from '../login/app-reload';
+import { FeedbackAnswer, FeedbackRequest, feedbackRequest } from './feedback-request';
+import { SETTINGS_TITLES, SettingsMode, settingsModeOf } from './settings-mode';
+
+interface Settings {
+  readonly language?: string;
+}
+
+/** Older user records carry the whole name in one field. */
+type SettingsUser = CachedUser & { readonly fullName?: string };
+
+export const FEEDBACK_FOCUS_DELAY_MS = 500;
+export const FEEDBACK_MAX_LENGTH = 1000;
+export const TOAST_MS = 3500;
+export const DEFAULT_AVATAR = 'assets/images/user.jpg';
+export const LANGUAGES = [
+  { code: 'en', label: 'English' },
+  { code: 'he', label: 'עברית' },
+] as const;
+
+const SETTINGS = '/settings';
+const LOGOUT_QUESTION = 'Are you sure you want like logout from Veyla?';
+const SENT = 'Your message was sent successfully';
+/** Shown as it stands, in every language. */
+const TRY_LATER = 'Error. Please try again later.';
+
+/** The settings list, the language choice and the feedback form: one screen, its mode handed over by navigation. */
+@Component({
+  selector: 'app-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonFooter,
+    TranslatePipe,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+})
+export class SettingsPage implements OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly store = inject(KeyValueStore);
+  private readonly functions = inject(HTTPS_FUNCTIONS);
+  private readonly device = inject(DEVICE);
+  private readonly openLink = inject(OPEN_LINK);
+  private readonly environment = inject(BACKEND_ENVIRONMENT);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly reloadApp = inject(APP_RELOAD);
+  private readonly textArea = viewChild(IonTextarea);
+  private focusTimer?: ReturnType<typeof setTimeout>;
+
+  /** Read while the navigation that opened the screen is still current: the state lives only that long. */
+  readonly mode = signal<SettingsMode | undefined>(settingsModeOf(this.router.currentNavigation()?.extras.state));
+  readonly title = computed(() => SETTINGS_TITLES[this.mode() ?? 'list']);
+  readonly user = signal<SettingsUser | undefined>(undefined);
+  business?: CurrentGroup;
+  readonly language = signal<string | undefined>(undefined);
+  readonly feedback = signal('');
+  readonly letterCounter = signal(0);
+  readonly sending = signal(false);
+  readonly version = version;
+
+  protected readonly languages = LANGUAGES;
+  protected readonly maxLength = FEEDBACK_MAX_LENGTH;
+  protected readonly avatar = computed(() => this.user()?.avatar || DEFAULT_AVATAR);
+  protected readonly name = computed(() => this.user()?.displayName || this.user()?.fullName || '');
+
+  constructor() {
+    addIcons({ 'chevron-back': 'svg/chevron-back.svg', checkmark: 'svg/checkmark.svg' });
+  }
+
+  ionViewWillEnter(): void {
+    void this.onOpen();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  async onOpen(): Promise<void> {
+    if (this.mode() === 'feedback') {
+      clearTimeout(this.focusTimer);
+      this.focusTimer = setTimeout(() => void this.textArea()?.setFocus(), FEEDBACK_FOCUS_DELAY_MS);
+    }
+    this.user.set(await this.users.getUser());
+    this.business = await this.users.getCurrentStudio();
+    const settings = await this.store.get<Settings>(KeyValueKeys.settings);
+    this.language.set(settings?.language);
+    const unsent = await this.store.get<string>(KeyValueKeys.feedback);
+    if (unsent) this.feedbackOnChange(unsent);
+  }
+
+  back(): void {
+    void this.nav.navigateBack(SETTINGS);
+  }
+
+  openLanguage(): void {
+    void this.nav.navigateForward(`${SETTINGS}/language`, { state: { mode: 'language' } });
+  }
+
+  openFeedback(): void {
+    void this.nav.navigateForward(`${SETTINGS}/feedback`, { state: { mode: 'feedback' } });
+  }
+
+  /** The start-up applies a new language to texts, dates and direction, so the app starts again in it. */
+  async setLanguage(code: string): Promise<void> {
+    const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
+    if (settings.language === code) return;
+    await this.store.set(KeyValueKeys.settings, { ...settings, language: code });
+    this.language.set(code);
+    await this.router.navigateByUrl('/');
+    this.reloadApp();
+  }
+
+  feedbackOnChange(text: string): void {
+    this.feedback.set(text);
+    this.letterCounter.set(text.length);
+  }
+
+  /** One request at a time; a failed text is kept for the next visit. */
+  async submitFeedback(): Promise<void> {
+    const text = this.feedback();
+    if (!text || this.sending()) return;
+    this.sending.set(true);
+    const loading = await this.loadings.create({ spinner: 'crescent' });
+    await loading.present();
+    const answer = await this.sendEmail(feedbackRequest(this.user(), this.business, text));
+    await loading.dismiss();
+    this.sending.set(false);
+    if (answer.success) {
+      await this.store.remove(KeyValueKeys.feedback);
+      void this.nav.navigateBack(SETTINGS);
+      await this.showToast(this.text(SENT));
+    } else {
+      await this.store.set(KeyValueKeys.feedback, text);
+      await this.showToast(TRY_LATER);
+    }
+  }
+
+  /** Never rejects: no network, an error status or a refusal all answer `success` false. */
+  async sendEmail(request: FeedbackRequest): Promise<FeedbackAnswer> {
+    try {
+      const answer = await this.functions.post<FeedbackAnswer>('sendEmail', request);
+      if (answer?.success === true) {
+        console.info('Feedback sent', answer.message);
+        return answer;
+      }
+      console.warn('Feedback refused', answer?.error);
+    } catch (error) {
+      console.error('Feedback could not be sent', error);
+    }
+    return { success: false };
+  }
+
+  gotoProfile(): void {
+    const uid = this.user()?.uid;
+    if (uid) void this.nav.navigateForward(['profile', uid]);
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.text(LOGOUT_QUESTION),
+      buttons: [
+        { text: this.text('No'), role: 'cancel' },
+        { text: this.text('Logout'), handler: () => void this.signOut() },
+      ],
+    });
+    await alert.present();
+  }
+
+  openAppPage(): void {
+    if (this.device.isIos()) this.openLink(this.environment.iosStoreURL);
+    else if (this.device.isAndroid()) this.openLink(this.environment.androidStoreURL);
+  }
+
+  openTerms(): void {
+    this.openLink(this.environment.termsOfUseURL);
+  }
+
+  openPrivacy(): void {
+    this.openLink(this.environment.privacyPolicyURL);
+  }
+
+  private async signOut(): Promise<void> {
+    try {
+      await this.auth.SignOut();
+    } catch (error) {
+      console.error('Signing out failed', error);
+      return;
+    }
+    await this.nav.navigateRoot('/login');
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: TOAST_MS });
+    await toast.present();
+  }
+
+  private text(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}
