@@ -44,16 +44,16 @@ test("a class of a branch the member has not joined offers WhatsApp to the chain
   await expect(classScreen(page)).toHaveCount(0);
 });
 
-test.fixme("a class of a branch the member has not joined offers WhatsApp to its trainer's number", async ({
+test("a class of a branch the member has not joined offers WhatsApp to its trainer's number", async ({
   page,
   context,
 }) => {
-  // Waits for the demo data to mark the trainer's user record `trainer: true`, which lets members read the number.
   await register(page);
   await joinByCode(page, '2002');
   await page.goto('/dashboard');
   await page.locator('app-dashboard .group-card').filter({ hasText: main }).click();
-  await expect(page.locator('app-dashboard ion-title')).toHaveText(main);
+  // Switching to the main group takes a member to its wall once.
+  await expect(page).toHaveURL(/\/wall$/);
   const tlvPilates = demoClass('tlvPilates');
   await page.goto('/schedule');
   await pickDate(page, tlvPilates.date);

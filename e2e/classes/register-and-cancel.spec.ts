@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { GROUP_TIME_ZONE, classCard, classScreen, demoClass, pickDate, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
+import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
@@ -35,7 +36,8 @@ test('a member registers from the schedule, is seen live by another member, and 
   // The home screen keeps the member's registrations, from which a fresh schedule marks the class.
   await page.goto('/dashboard');
   await expect(page.locator('app-dashboard .coming-classes .booking', { hasText: 'זומבה' })).toBeVisible();
-  await page.goto('/schedule');
+  const menu = await openSideMenu(page);
+  await menu.getByText(he('Schedule')).click();
   await pickDate(page, zumba.date);
   await expect(classCard(page, 'זומבה').locator('ion-badge')).toHaveText(he('registered'));
 
@@ -81,8 +83,19 @@ test('a registration that cannot reach the backend shows the general error and e
   await expect(screen.getByText(he('You are registered to this class'))).toHaveCount(0);
 });
 
-test.fixme('a member who registers to a full class waits, in the same registered state, without being counted', async () => {
-  // Waits for demo data with a full class of the Hebrew studio that Dana has not joined (or a second member
-  // with a valid subscription): the only full class counts Dana among its three, and the function lets
-  // nobody without a valid subscription wait.
+test('a member who registers to a full class waits, in the same registered state, without being counted', async ({
+  page,
+}) => {
+  // Two places, both taken by other members.
+  const kettlebell = demoClass('kettlebell');
+  await signInToGroup(page, demo.accounts.dana, studio);
+  await page.goto(`/session/${kettlebell.id}/${kettlebell.date}`);
+  const screen = classScreen(page);
+  await expect(screen.locator('.going')).toContainText('2');
+  await screen.getByRole('button', { name: he('Register') }).click();
+
+  await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(screen.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
+  await expect(screen.locator('.going')).toContainText('2');
 });

@@ -177,6 +177,14 @@ export function demoClasses({ calendar: c }: SeedContext, uids: DemoUids): DemoC
     make('tlvYoga', BRANCH_TEL_AVIV, 3, { name: 'יוגה זרימה', timeStart: '19:00', timeEnd: '20:00' }),
     make('jlmYoga', BRANCH_JERUSALEM, 2, { name: 'יוגה בוקר', timeStart: '07:00', timeEnd: '08:00' }),
     make('hfaTrx', BRANCH_HAIFA, 4, { name: 'TRX חיפה', timeStart: '18:00', timeEnd: '19:00', noPhoto: true }),
+    // Full without the demo member who has a subscription, so she can join its waiting list.
+    make('kettlebell', HEBREW_GROUP_ID, 2, {
+      ...coached,
+      name: 'קטלבל',
+      timeStart: '07:00',
+      timeEnd: '07:45',
+      maxParticipants: 2,
+    }),
   ];
 }
 

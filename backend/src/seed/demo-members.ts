@@ -55,6 +55,8 @@ function userRecord(person: DemoPerson, lastLogin: number, updatedAt: string, pl
     gender: person.gender,
     birthday: person.birthday,
     ...(person.phone ? { phone: person.phone } : {}),
+    // The managing side marks trainers, which lets members read their phone for a contact.
+    ...(person.manages?.length ? { trainer: true } : {}),
     noPhoto: !person.hasPicture,
     updated_at: updatedAt,
     ...(Object.keys(places).length > 0 ? { places } : {}),

@@ -37,6 +37,8 @@ const PLANS: readonly RegistrationPlan[] = [
   { who: 'ron', cls: 'spinning', day: 2, waiting: true },
   { who: 'shira', cls: 'spinning', day: 2, waiting: true },
   { who: 'michal', cls: 'stretching', day: 6 },
+  { who: 'ori', cls: 'kettlebell', day: 2 },
+  { who: 'michal', cls: 'kettlebell', day: 2 },
 ];
 
 /** Participant records, registration records and their activity entries, as the registration function writes them. */
