@@ -98,6 +98,21 @@ describe('wall clock conversions across clock changes', () => {
 });
 
 describe('wall clock conversions of what cannot be read', () => {
+  it.each([
+    ['2024-02-29', '2024-02-29T00:00:00.000'],
+    ['0999-12-31', '0999-12-31T00:00:00.000'],
+    ['2023-02-29', null],
+    ['2024-13-01', null],
+    ['2024-04-31', null],
+    ['2024-4-01', null],
+    [' 2024-04-01', null],
+    ['', null],
+    [undefined, null],
+  ])('read the date %j as %s', (date, expected) => {
+    const day = wallDate(date);
+    expect(day.isValid() ? day.format(LOCAL_FORM) : null).toBe(expected);
+  });
+
   it.each([undefined, 'Asia/Jerusalem'])('keep an invalid time invalid (zone %s)', (zone) => {
     expect(toWallClock(NaN, zone).isValid()).toBe(false);
     expect(toWallClock(Number.POSITIVE_INFINITY, zone).isValid()).toBe(false);

@@ -17,7 +17,7 @@ export type Zone = string | undefined;
 export type WallClock = Dayjs;
 
 const MINUTE = 60_000;
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
 const DATE_TIME_WITH_OFFSET = /^(\d{4}-\d{2}-\d{2})[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
 const HOUR_MINUTE = /^(\d{1,2}):(\d{2})$/;
@@ -48,11 +48,15 @@ export function localDate(now: number, zone?: Zone): string {
 
 /** 00:00 of a `YYYY-MM-DD` date; invalid for any other text or for a day the calendar lacks (2024-02-30). */
 export function wallDate(date: string | undefined): WallClock {
-  if (!date || !DATE_ONLY.test(date)) {
+  const match = DATE_ONLY.exec(date ?? '');
+  if (!match) {
     return dayjs.utc(NaN);
   }
-  const day = dayjs.utc(date);
-  return day.format('YYYY-MM-DD') === date ? day : dayjs.utc(NaN);
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const midnight = new Date(Date.UTC(year, month, day));
+  const exists =
+    midnight.getUTCFullYear() === year && midnight.getUTCMonth() === month && midnight.getUTCDate() === day;
+  return dayjs.utc(exists ? midnight.getTime() : NaN);
 }
 
 /** A date at a time of day `HH:mm`; an absent or unreadable time stands for 00:00. */
