@@ -1,25 +1,30 @@
 import { expect, test } from '@playwright/test';
 
-import { joinByCode, register, signIn, signOut } from '../support/accounts';
+import { joinByCode, loginScreen, register, signIn, signOut } from '../support/accounts';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
+import { he } from '../support/texts';
 
-// Waits for the settings screen: its Logout row is the only way a member signs out.
-test.fixme('signing out and in again returns to the same group, in the language kept across the sign-out', async ({
-  page,
-}) => {
+test('signing out and in again returns to the same group, in the language chosen in the settings', async ({ page }) => {
   const person = await register(page);
-  // The English group brings its language with it.
-  await joinByCode(page, demo.groups.english.code);
+  await joinByCode(page, demo.groups.hebrew.code);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'he');
+
+  const menu = await openSideMenu(page);
+  await menu.getByText(he('Settings'), { exact: true }).click();
+  await page.locator('app-settings:not(.ion-page-hidden)').getByTestId('open-language').click();
+  await page.getByTestId('language-en').click();
+  // The app starts again in the language chosen.
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
   await signOut(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(loginScreen(page).getByText('Register with email')).toBeVisible();
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 
   await signIn(page, person.email, person.password);
   await expect(page).toHaveURL(/\/dashboard$/);
-  const menu = await openSideMenu(page);
-  await expect(menu.getByText(demo.groups.english.name)).toBeVisible();
+  const menuAgain = await openSideMenu(page);
+  await expect(menuAgain.getByText(demo.groups.hebrew.name)).toBeVisible();
 });
