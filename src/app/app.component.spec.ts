@@ -97,6 +97,20 @@ describe('AppComponent', () => {
       expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
     });
 
+    it('is joined once when two reloads come one after the other', async () => {
+      await signedIn({ id: '-Na', name: 'Gym' });
+      bed.db.seed('business/-Nb', { name: 'Pool', lang: 'en' });
+      pending({ id: '-Nb', name: 'Pool', lang: 'en' });
+
+      const join = vi.spyOn(TestBed.inject(UserService), 'addUserToBusiness');
+
+      await Promise.all([app.initApp(), app.initApp()]);
+
+      expect(join).toHaveBeenCalledTimes(1);
+      const places = (await TestBed.inject(UserService).getUser())?.places ?? [];
+      expect(places.filter((place) => place.id === '-Nb')).toHaveLength(1);
+    });
+
     it('brings a user without groups into the invited group, not to the group code step', async () => {
       await signedIn();
       pending({ id: '-Nb', name: 'Pool', lang: 'en' });

@@ -80,6 +80,7 @@ export class AppComponent {
   private readonly mainGroupId = inject(BACKEND_ENVIRONMENT).moravelBusiness.id;
   /** Readers of the pending invitation wait until the launch link is stored. */
   private readonly launched: Promise<void>;
+  private starting: Promise<void> = Promise.resolve();
 
   protected readonly avatar = DEFAULT_USER_PICTURE;
   protected readonly iconSuffix: string;
@@ -111,8 +112,16 @@ export class AppComponent {
     await this.language.setLanguage();
   }
 
-  /** Groups, current group, pending invitation, first screen. */
-  async initApp(): Promise<void> {
+  /**
+   * Groups, current group, pending invitation, first screen. Runs one at a time: a second `reload` while
+   * one run is joining a pending invitation must see the invitation as used, not join it again.
+   */
+  initApp(): Promise<void> {
+    this.starting = this.starting.then(() => this.startInGroup());
+    return this.starting;
+  }
+
+  private async startInGroup(): Promise<void> {
     try {
       await this.launched;
       const chosen = await this.groups.getUserBusinesses();
