@@ -13,7 +13,7 @@ import { leavesOf } from './tree-leaves.js';
 import { readAfter, type NodeWrite } from './tree-overlay.js';
 import { joinPath, normalizePath } from './tree-path.js';
 import { checkQuery, runQuery, type TreeChild, type TreeQuery } from './tree-query.js';
-import { normalizeValue, type TreeNode } from './tree-value.js';
+import { copyNode, normalizeValue, type TreeNode } from './tree-value.js';
 
 export interface RealtimeTreeDeps {
   readonly memory: MemoryTree;
@@ -115,7 +115,7 @@ export class RealtimeTree {
   async transact<T>(caller: Caller, decide: (read: TreeSnapshotReader) => TransactionOutcome<T>): Promise<T> {
     const { update, result } = decide((path) => {
       const node = this.deps.memory.read(this.checkRead(caller, path));
-      return node === null ? null : (JSON.parse(JSON.stringify(node)) as TreeNode);
+      return node === null ? null : copyNode(node);
     });
     await (update === null ? this.deps.queue.durable() : this.update(caller, '', update));
     return result;

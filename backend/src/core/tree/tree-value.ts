@@ -63,3 +63,11 @@ export function isTreeMap(node: TreeNode | null | undefined): node is TreeMap {
 export function emptyMap(): TreeMap {
   return Object.create(null) as TreeMap;
 }
+
+/** A copy of a stored node that its reader may change freely. */
+export function copyNode(node: TreeNode): TreeNode {
+  if (!isTreeMap(node)) return node;
+  const copy = emptyMap();
+  for (const key in node) copy[key] = copyNode(node[key] as TreeNode);
+  return copy;
+}
