@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject, of } from 'rxjs';
+import { Mock, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { EventsService } from './_services/events.service';
 import { IdentityBed, identityBed, settle } from './_services/test-support/identity-bed';
@@ -16,14 +16,16 @@ const MAIN = environment.moravelBusiness.id;
 
 describe('AppComponent', () => {
   let bed: IdentityBed;
-  let router: { url: string };
+  let router: { url: string; events: Subject<NavigationEnd> };
+  let menu: { close: Mock; enable: Mock };
   let app: AppComponent;
 
   beforeEach(async () => {
     bed = identityBed(NOW);
-    router = { url: '/' };
+    router = { url: '/', events: new Subject<NavigationEnd>() };
+    menu = { close: vi.fn(async () => true), enable: vi.fn(async () => undefined) };
     TestBed.overrideProvider(Router, { useValue: router });
-    TestBed.overrideProvider(MenuController, { useValue: { close: vi.fn(async () => true) } });
+    TestBed.overrideProvider(MenuController, { useValue: menu });
     TestBed.overrideProvider(TranslateService, { useValue: { use: () => of({}) } });
     app = TestBed.runInInjectionContext(() => new AppComponent());
     await settle();
@@ -82,6 +84,15 @@ describe('AppComponent', () => {
       await settle();
       expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
     });
+  });
+
+  it.each([
+    ['/login#5', false],
+    ['/wall', true],
+    ['/dashboard', true],
+  ])('switches the menu for %s: %s', (url, enabled) => {
+    router.events.next(new NavigationEnd(1, url, url));
+    expect(menu.enable).toHaveBeenLastCalledWith(enabled);
   });
 
   describe('a pending invitation', () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,6 +16,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { filter } from 'rxjs';
 
 import { AuthService } from './_services/auth.service';
 import { KeyValueKeys } from './_services/cache/cache-keys';
@@ -105,6 +106,7 @@ export class AppComponent {
       .pipe(takeUntilDestroyed())
       .subscribe((event) => this.onEvent(event));
     device.ready().then(() => this.setLanguage());
+    this.keepMenuOffOnLoginOnly();
   }
 
   async setLanguage(): Promise<void> {
@@ -173,6 +175,19 @@ export class AppComponent {
     await this.store.remove(KeyValueKeys.joinBusiness);
     this.user.set(joined);
     return this.users.getCurrentStudio();
+  }
+
+  /**
+   * The menu leads into the current group, so it is off on the login screen only. The login screen and the
+   * dashboard switch it too, but during the first navigation their calls can settle out of order.
+   */
+  private keepMenuOffOnLoginOnly(): void {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((end) => void this.menuController.enable(!end.urlAfterRedirects.startsWith('/login')));
   }
 
   /** One event names one notice; `reload` wins over `update`, which wins over `user`. */
