@@ -141,8 +141,7 @@ function zoneOffset(instant: number, zone: string): number {
 /** `+02:00`, `-04:00`, `+05:30` */
 function offsetText(minutes: number): string {
   const size = Math.abs(minutes);
-  const pad = (part: number) => String(part).padStart(2, '0');
-  return `${minutes < 0 ? '-' : '+'}${pad(Math.floor(size / 60))}:${pad(size % 60)}`;
+  return `${minutes < 0 ? '-' : '+'}${twoDigits(Math.floor(size / 60))}:${twoDigits(size % 60)}`;
 }
 
 const zoneFormats = new Map<string, Intl.DateTimeFormat>();
@@ -155,8 +154,22 @@ function zoneReading(instant: number, zone: string): number {
   if (!match) {
     return NaN;
   }
-  const field = (position: number) => Number(match[position]);
-  return Date.UTC(field(3), field(1) - 1, field(2), field(4) % 24, field(5), field(6));
+  return Date.UTC(
+    numberAt(match, 3),
+    numberAt(match, 1) - 1,
+    numberAt(match, 2),
+    numberAt(match, 4) % 24,
+    numberAt(match, 5),
+    numberAt(match, 6),
+  );
+}
+
+function numberAt(match: RegExpExecArray, position: number): number {
+  return Number(match[position]);
+}
+
+function twoDigits(part: number): string {
+  return String(part).padStart(2, '0');
 }
 
 /** One formatter per zone, kept: making one costs far more than using it. */

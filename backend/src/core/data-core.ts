@@ -4,7 +4,7 @@ import type { DataStore } from './commit/data-store.js';
 import { DocumentStore } from './docs/document-store.js';
 import { MemoryDocs } from './docs/memory-docs.js';
 import type { RuleEnvFactory } from './rule-env.js';
-import type { AccessRules } from './rules/types.js';
+import type { AccessRules, DocReader, TreeReader } from './rules/types.js';
 import { MemoryTree } from './tree/memory-tree.js';
 import { PushKeys } from './tree/push-keys.js';
 import { RealtimeTree } from './tree/realtime-tree.js';
@@ -36,12 +36,10 @@ export function createDataCore(options: DataCoreOptions): DataCore {
   const queue = new CommitQueue(options.store, options.defer ?? setImmediate, options.onFatal ?? report);
   const memoryTree = loadTree(options.store);
   const memoryDocs = loadDocs(options.store);
-  const env: RuleEnvFactory = (caller) => ({
-    caller,
-    now: clock.now(),
-    tree: (path) => memoryTree.read(path.split('/').filter(Boolean).join('/')),
-    docs: (docPath) => memoryDocs.read(docPath.split('/').filter(Boolean).join('/')),
-  });
+  // Made once: the rules ask for an environment on every read, write and delivery.
+  const readTree: TreeReader = (path) => memoryTree.read(path.split('/').filter(Boolean).join('/'));
+  const readDocs: DocReader = (docPath) => memoryDocs.read(docPath.split('/').filter(Boolean).join('/'));
+  const env: RuleEnvFactory = (caller) => ({ caller, now: clock.now(), tree: readTree, docs: readDocs });
   const rules = options.rules;
   const tree = new RealtimeTree({ memory: memoryTree, queue, rules, env, pushKeys: new PushKeys(clock), report });
   const docs = new DocumentStore({ memory: memoryDocs, queue, rules, env, report });
