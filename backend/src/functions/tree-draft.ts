@@ -9,17 +9,22 @@ import type { TreeNode } from '../core/tree/tree-value.js';
  */
 export class TreeDraft {
   private readonly writes = new Map<string, TreeNode | null>();
+  /** The tree as read after the writes so far; made again only after a write. */
+  private after: TreeSnapshotReader | null = null;
 
   constructor(private readonly base: TreeSnapshotReader) {}
 
-  readonly read = (path: string): TreeNode | null =>
-    readAfter(
+  readonly read = (path: string): TreeNode | null => {
+    this.after ??= readAfter(
       this.base,
       [...this.writes].map(([at, value]) => ({ path: at, value })),
-    )(path);
+    );
+    return this.after(path);
+  };
 
   set(path: string, value: TreeNode | null): void {
     this.writes.set(path, value);
+    this.after = null;
   }
 
   /** The merge-update from the root, or null when nothing was written. */

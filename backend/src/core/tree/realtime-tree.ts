@@ -275,9 +275,8 @@ function checkDisjoint(writes: readonly NodeWrite[]): void {
   }
   if (paths.size > 1 && paths.has('')) throw invalid('The root cannot be written together with other paths.');
   for (const { path } of writes) {
-    const keys = path.split('/');
-    for (let depth = 1; depth < keys.length; depth++) {
-      const above = keys.slice(0, depth).join('/');
+    for (let cut = path.indexOf('/'); cut !== -1; cut = path.indexOf('/', cut + 1)) {
+      const above = path.slice(0, cut);
       if (paths.has(above)) throw invalid(`Path "/${above}" lies above "/${path}" in the same update.`);
     }
   }

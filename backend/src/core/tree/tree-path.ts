@@ -12,7 +12,8 @@ export function checkKey(key: string, where: string): void {
   if (FORBIDDEN_KEY_CHARS.test(key)) {
     throw invalid(`Key "${key}" at "${where}" holds one of . # $ [ ] / or a control character.`);
   }
-  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
+  // A code unit takes at most 3 bytes, so only long keys need counting.
+  if (key.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
     throw invalid(`Key at "${where}" is longer than ${MAX_KEY_BYTES} bytes.`);
   }
 }
