@@ -1,7 +1,9 @@
 /**
  * Registration latency over HTTP as the app asks: one request at a time, then 500 members at once, each
  * to one of 50 classes (a warm-up round, then measured rounds on later dates); then a rush of 500
- * members on one class of capacity 20, counting overbookings. The server runs in its own process.
+ * members on one class of capacity 20, counting overbookings. The server runs in its own process; the
+ * simultaneous requests come from a few load-generator processes (the first argument says how many;
+ * 1 sends them all from one), so that no client process is what the figures measure.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,16 +13,18 @@ import { fileURLToPath } from 'node:url';
 import { IdTokens } from '../../backend/src/auth/id-tokens.js';
 import { loadOrCreateSigningSecret } from '../../backend/src/auth/signing-secret.js';
 import { CAPACITY, CLASSES, GROUP, MEMBERS, RUSH_CLASS } from './registration-plan.js';
+import { deal, Generator, generatorCount } from './support/generators.js';
+import type { RegistrationRound } from './support/registration-generator.js';
+import {
+  register,
+  type RegistrationAnswer as Answer,
+  type RegistrationRequest,
+} from './support/registration-request.js';
 
 const CONCURRENT = 500;
 const MEASURED_ROUNDS = 3;
 
-interface Answer {
-  readonly ms: number;
-  readonly status: number;
-  readonly waitingList: boolean;
-}
-
+const generators = Generator.start('registration-generator.ts', generatorCount(5));
 const dataDir = mkdtempSync(join(tmpdir(), 'veyla-bench-registration-'));
 const server = await startServer(dataDir);
 try {
@@ -32,7 +36,7 @@ try {
   for (let r = 2; r < 2 + MEASURED_ROUNDS; r++) measured.push(...(await round(r)));
   const perSecond = measured.length / ((performance.now() - started) / 1000);
   report(
-    `${CONCURRENT} at once across ${CLASSES.length} classes (x${MEASURED_ROUNDS})`,
+    `${CONCURRENT} at once across ${CLASSES.length} classes from ${generators.length} processes (x${MEASURED_ROUNDS})`,
     measured,
     '(goal p99 <= 50 ms)',
   );
@@ -43,24 +47,35 @@ try {
     const date = thursdayAhead(week + 1);
     const answers: Answer[] = [];
     for (const [i, uid] of MEMBERS.slice(0, 200).entries()) {
-      answers.push(await register(uid, CLASSES[i % CLASSES.length] ?? '', date));
+      answers.push(await register(server.url, request(uid, CLASSES[i % CLASSES.length] ?? '', date)));
     }
     report('one at a time', answers);
   }
 
   async function round(week: number, label?: string): Promise<Answer[]> {
     const date = thursdayAhead(week + 1);
-    const answers = await Promise.all(
-      MEMBERS.slice(0, CONCURRENT).map((uid, i) => register(uid, CLASSES[i % CLASSES.length] ?? '', date)),
+    const answers = await atOnce(
+      MEMBERS.slice(0, CONCURRENT).map((uid, i) => request(uid, CLASSES[i % CLASSES.length] ?? '', date)),
     );
     if (label) report(label, answers);
     return answers;
   }
 
+  /** Every request sent at the same moment, dealt over the load generators. */
+  async function atOnce(requests: readonly RegistrationRequest[]): Promise<Answer[]> {
+    const shares = deal(requests, generators.length);
+    const answers = await Promise.all(
+      generators.map((generator, i) =>
+        generator.ask<Answer[]>({ url: server.url, requests: shares[i] ?? [] } satisfies RegistrationRound),
+      ),
+    );
+    return answers.flat();
+  }
+
   async function rush(): Promise<void> {
     const date = thursdayAhead(MEASURED_ROUNDS + 3);
     const members = MEMBERS.slice(MEMBERS.length - CONCURRENT);
-    const answers = await Promise.all(members.map((uid) => register(uid, RUSH_CLASS, date)));
+    const answers = await atOnce(members.map((uid) => request(uid, RUSH_CLASS, date)));
     report(`rush: ${members.length} at once on one class of ${CAPACITY}`, answers);
     const participants = await readParticipants(members[0] ?? '', date);
     const seated = Object.values(participants).filter((record) => record.waitingList === false).length;
@@ -70,15 +85,8 @@ try {
     );
   }
 
-  async function register(uid: string, sessionId: string, date: string): Promise<Answer> {
-    const started = performance.now();
-    const response = await fetch(`${server.url}/functions/dbRegisterUserToClass`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.get(uid)}` },
-      body: JSON.stringify({ userId: uid, sessionId, businessId: GROUP, date }),
-    });
-    const body = (await response.json()) as { waitingList?: boolean };
-    return { ms: performance.now() - started, status: response.status, waitingList: body.waitingList === true };
+  function request(uid: string, sessionId: string, date: string): RegistrationRequest {
+    return { uid, token: tokens.get(uid) ?? '', sessionId, businessId: GROUP, date };
   }
 
   async function readParticipants(uid: string, date: string): Promise<Record<string, { waitingList?: boolean }>> {
@@ -91,6 +99,7 @@ try {
     return result.value;
   }
 } finally {
+  await Promise.all(generators.map((generator) => generator.stop()));
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -48,3 +48,11 @@ export function percentile(sorted: readonly number[], p: number): number {
 export function closeAll(sockets: readonly WebSocket[]): void {
   for (const socket of sockets) socket.terminate();
 }
+
+/**
+ * Milliseconds on a clock that every process of the machine reads alike (the monotonic clock on Linux),
+ * so a send time stamped in one process can be compared with an arrival time in another.
+ */
+export function sharedNow(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
