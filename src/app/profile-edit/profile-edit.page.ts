@@ -1,0 +1,231 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+
+import { format } from '../../interfaces/text-operations';
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { PickedPhoto } from '../../platform/photo-picker';
+import { CLOCK } from '../../utils/clock';
+import { DateInputComponent } from '../_components/date-input/date-input.component';
+import { CachedUser } from '../_services/cached-user';
+import { EventsService } from '../_services/events.service';
+import { FirebaseService } from '../_services/firebase.service';
+import { ImageService } from '../_services/image.service';
+import { UserService } from '../_services/user.service';
+import { EditedProfile, ProfileFormValues, prepareProfile } from './profile-form';
+
+/** Time for the storage backend to make the small copies of a new picture before the record points at them. */
+export const PICTURE_MARK_DELAY_MS = 5000;
+/** The loading indicator gives up after this long, so a silent store never holds the member here. */
+export const SAVE_LOADING_LIMIT_MS = 30000;
+
+/** The record the editor opens with: a shown profile or the signed-in user's local record. */
+export type EditableProfile = Partial<Record<keyof ProfileFormValues, string>> & {
+  id?: string;
+  uid?: string;
+  picture?: string;
+  provider?: string;
+};
+
+type FormField = keyof ProfileFormValues;
+
+const FIELDS: readonly FormField[] = ['firstName', 'lastName', 'email', 'phone', 'birthday', 'gender'];
+const PASSWORD_PROVIDERS = [undefined, 'email', 'password'];
+
+/** Edits a member's details and picture, opened as a modal over the profile screen. */
+@Component({
+  selector: 'app-profile-edit',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+    DateInputComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './profile-edit.page.html',
+  styleUrl: './profile-edit.page.scss',
+})
+export class ProfileEditPage implements OnInit, OnDestroy {
+  private readonly firebase = inject(FirebaseService);
+  private readonly users = inject(UserService);
+  private readonly images = inject(ImageService);
+  private readonly events = inject(EventsService);
+  private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
+  private readonly now = inject(CLOCK);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+
+  /** Set by the modal's component properties. */
+  profile?: EditableProfile;
+  self = false;
+
+  profileId?: string;
+  readonly form: Record<FormField, ReturnType<typeof signal<string | null>>> = {
+    firstName: signal(null),
+    lastName: signal(null),
+    email: signal(null),
+    phone: signal(null),
+    birthday: signal(null),
+    gender: signal(null),
+  };
+  readonly image = signal<string | undefined>(undefined);
+  imageToUpload?: PickedPhoto;
+  readonly disableEmail = signal(false);
+  readonly hideBirthday = signal(false);
+  readonly hideGender = signal(false);
+  readonly submitted = signal(false);
+  readonly invalid = computed(() => !this.form.firstName()?.trim() || !this.form.lastName()?.trim());
+
+  private markTimer?: ReturnType<typeof setTimeout>;
+  private loading?: HTMLIonLoadingElement;
+
+  constructor() {
+    addIcons({ 'arrow-back': 'svg/arrow-back.svg', camera: 'svg/camera.svg' });
+  }
+
+  ngOnInit(): void {
+    this.onOpen();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.markTimer);
+  }
+
+  onOpen(): void {
+    const profile = this.profile ?? {};
+    this.profileId = profile.id ?? profile.uid;
+    this.disableEmail.set(Boolean(profile.email) && PASSWORD_PROVIDERS.includes(profile.provider));
+    this.setForm(profile);
+  }
+
+  setForm(profile: EditableProfile): void {
+    this.image.set(profile.picture);
+    this.hideBirthday.set(!profile.birthday);
+    this.hideGender.set(!profile.gender);
+    for (const field of FIELDS) this.form[field].set(profile[field] ?? null);
+  }
+
+  setText(field: FormField, value: string | null | undefined): void {
+    this.form[field].set(value ?? '');
+  }
+
+  birthdayOnChange(date: string): void {
+    this.form.birthday.set(date);
+  }
+
+  async promptAddPicture(): Promise<void> {
+    const photo = await this.images.takePicture();
+    if (!photo) return;
+    this.image.set(photo.dataUrl);
+    this.imageToUpload = photo;
+  }
+
+  validate(): EditedProfile | undefined {
+    return this.prepare();
+  }
+
+  prepare(): EditedProfile | undefined {
+    const f = this.form;
+    return prepareProfile({
+      firstName: f.firstName(),
+      lastName: f.lastName(),
+      email: f.email(),
+      phone: f.phone(),
+      birthday: f.birthday(),
+      gender: f.gender(),
+    });
+  }
+
+  async save(): Promise<void> {
+    const edited = this.validate();
+    if (!edited || this.submitted() || this.invalid()) return;
+    const id = this.profileId;
+    if (!id) return console.error('A profile without a user id cannot be saved');
+    this.submitted.set(true);
+    this.loading = await this.loadings.create({ spinner: 'crescent', duration: SAVE_LOADING_LIMIT_MS });
+    await this.loading.present();
+    try {
+      // Without the slash the write carries no update stamp: the editor writes the six details and the name only.
+      await this.firebase.updateDocument('users', id, edited);
+    } catch (error) {
+      console.error(`Saving the profile of ${id} failed`, error);
+      return this.stopSaving();
+    }
+    const photo = this.imageToUpload;
+    if (!photo) return this.finish(edited);
+    let uploaded = false;
+    await this.images.pushImageToStorage(`user/${id}`, photo, undefined, () => (uploaded = true));
+    if (!uploaded) return this.stopSaving();
+    this.markTimer = setTimeout(() => void this.markPicture(id, edited), PICTURE_MARK_DELAY_MS);
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+
+  private async markPicture(id: string, edited: EditedProfile): Promise<void> {
+    try {
+      await this.firebase.updateDocument('users', id, { noPhoto: false });
+    } catch (error) {
+      console.error(`Marking the picture of ${id} failed`, error);
+    }
+    const suffix = `&${this.now()}`;
+    await this.finish({
+      ...edited,
+      noPhoto: false,
+      avatar: format(this.links.fbsUsers64, id) + suffix,
+      picture: format(this.links.fbsUsers500, id) + suffix,
+    });
+  }
+
+  private async finish(edited: EditedProfile & Pick<CachedUser, 'noPhoto' | 'avatar' | 'picture'>): Promise<void> {
+    if (this.self) {
+      try {
+        const user = await this.users.updateUser(withoutNulls(edited));
+        this.events.publishData({ user: { ...user } });
+      } catch (error) {
+        console.error('Updating the local user failed', error);
+      }
+    }
+    await this.stopSaving();
+    await this.modals.dismiss();
+  }
+
+  private async stopSaving(): Promise<void> {
+    this.submitted.set(false);
+    const loading = this.loading;
+    this.loading = undefined;
+    await loading?.dismiss();
+  }
+}
+
+/** The local record keeps removed fields out, as the database does. */
+function withoutNulls(record: object): Partial<CachedUser> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null));
+}
