@@ -20,8 +20,8 @@ export const routes: Routes = [
   { path: 'wall', ...placeholder('Posts wall') },
   { path: 'profiles', loadComponent: () => import('./profiles/profiles.page').then((m) => m.ProfilesPage) },
   { path: 'session/:id/:date', loadComponent: () => import('./session/session.page').then((m) => m.SessionPage) },
-  { path: 'products', ...placeholder('Products') },
-  { path: 'product/:id', ...placeholder('Products') },
+  { path: 'products', loadComponent: () => import('./products/products.page').then((m) => m.ProductsPage) },
+  { path: 'product/:id', loadComponent: () => import('./product/product.page').then((m) => m.ProductPage) },
   { path: 'profile', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
   { path: 'profile/:id', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
   {

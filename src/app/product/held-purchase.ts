@@ -1,0 +1,17 @@
+import { readStoredTime } from '../../domain';
+import { PurchaseItem } from '../_services/purchase-item';
+
+/**
+ * The member's purchase that decides whether the product is held: the first of the kept list (newest first,
+ * cancelled last) for that product. Later purchases of it are not looked at.
+ */
+export function latestPurchaseOf(purchases: readonly PurchaseItem[] | undefined, productId: string) {
+  return purchases?.find((item) => item.productId === productId);
+}
+
+/** A stored end (a date or a stamp) as `DD/MM/YYYY`; absent when there is none or it cannot be read. */
+export function shownEnd(end: string | number | undefined): string | undefined {
+  if (end === undefined) return undefined;
+  const time = readStoredTime(end);
+  return time.isValid() ? time.format('DD/MM/YYYY') : undefined;
+}
