@@ -17,7 +17,7 @@ export const routes: Routes = [
     loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
   { path: 'schedule', loadComponent: () => import('./schedule/schedule.page').then((m) => m.SchedulePage) },
-  { path: 'wall', ...placeholder('Posts wall') },
+  { path: 'wall', loadComponent: () => import('./wall/wall.page').then((m) => m.WallPage) },
   { path: 'profiles', loadComponent: () => import('./profiles/profiles.page').then((m) => m.ProfilesPage) },
   { path: 'session/:id/:date', loadComponent: () => import('./session/session.page').then((m) => m.SessionPage) },
   { path: 'products', loadComponent: () => import('./products/products.page').then((m) => m.ProductsPage) },

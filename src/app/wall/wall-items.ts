@@ -1,0 +1,89 @@
+import { CommentDocument, LikeDocument, PostDocument } from '../../interfaces/wall-documents';
+import { format } from '../../interfaces/text-operations';
+import { StoredDoc } from '../../platform/document-store';
+import { dayjs } from '../../utils/dates';
+import { truncateMarkup, wrapURLs } from '../../utils/text.utils';
+
+export const DEFAULT_USER_PICTURE = 'assets/images/user.jpg';
+
+export interface PictureLinks {
+  readonly fbsUsers64: string;
+  readonly fbsUsers500: string;
+}
+
+/** A body as shown: the full and the clipped markup, and whether the full one is shown. */
+export interface Rendered {
+  full: string;
+  clipped: string;
+  open: boolean;
+}
+
+export interface CommentItem extends Rendered {
+  name: string;
+  avatar: string;
+  formattedDate: string;
+}
+
+export interface LikeItem {
+  /** Absent on a like this screen added until the store answers with it. */
+  id?: string;
+  uid: string;
+  name: string;
+  avatar: string;
+  formattedDate: string;
+}
+
+export interface PostItem extends Rendered {
+  id: string;
+  name: string;
+  avatar: string;
+  formattedDate: string;
+  image?: string;
+  body?: string;
+  comments: CommentItem[];
+  likes?: LikeItem[];
+  liked: boolean;
+  newComment: string;
+}
+
+/** Open when the clip changes nothing, so a short body never offers "See More". */
+export function rendered(body: string | undefined): Rendered {
+  const full = body ? wrapURLs(body) : '';
+  const clipped = body ? truncateMarkup(body) : '';
+  return { full, clipped, open: full === clipped };
+}
+
+export function toPostItem(doc: StoredDoc<PostDocument>, links: PictureLinks, lang: string): PostItem {
+  return {
+    id: doc.id,
+    name: doc.data.user?.name ?? '',
+    avatar: format(links.fbsUsers64, doc.data.user?.id ?? ''),
+    formattedDate: dayjs(doc.data.created_at).locale(lang).format('LL'),
+    image: doc.data.image,
+    body: doc.data.body,
+    ...rendered(doc.data.body),
+    comments: [],
+    liked: false,
+    newComment: '',
+  };
+}
+
+export function toCommentItem(doc: CommentDocument, links: PictureLinks, lang: string): CommentItem {
+  return {
+    name: doc.user?.name ?? '',
+    avatar: format(links.fbsUsers500, doc.user?.id ?? ''),
+    formattedDate: dayjs(doc.timestamp).locale(lang).format('HH:mm, LL'),
+    ...rendered(doc.body),
+  };
+}
+
+export function toLikeItem(doc: StoredDoc<LikeDocument>, links: PictureLinks, lang: string): LikeItem {
+  const uid = doc.data.user?.id ?? '';
+  return {
+    id: doc.id,
+    uid,
+    name: doc.data.user?.name ?? '',
+    avatar: format(links.fbsUsers500, uid),
+    formattedDate: dayjs(doc.data.timestamp).locale(lang).format('LL'),
+  };
+}

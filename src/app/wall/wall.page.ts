@@ -1,0 +1,381 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import type { Gesture } from '@ionic/core/components';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chatbubbleOutline, close, heart, heartOutline, send } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { format } from '../../interfaces/text-operations';
+import { CommentDocument, LikeDocument, PostDocument } from '../../interfaces/wall-documents';
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { StoredDoc } from '../../platform/document-store';
+import { StoreTimestamp } from '../../platform/store-timestamp';
+import { CLOCK } from '../../utils/clock';
+import { dayjs } from '../../utils/dates';
+import { removeMultipleLineBreaks } from '../../utils/text.utils';
+import { KeyValueKeys } from '../_services/cache/cache-keys';
+import { KeyValueStore } from '../_services/cache/key-value-store';
+import { CachedUser } from '../_services/cached-user';
+import { FirestoreService } from '../_services/firestore.service';
+import { UserService } from '../_services/user.service';
+import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
+import {
+  CommentItem,
+  DEFAULT_USER_PICTURE,
+  LikeItem,
+  PostItem,
+  rendered,
+  toCommentItem,
+  toLikeItem,
+  toPostItem,
+} from './wall-items';
+
+export const LOADING_MS = 2000;
+export const IGNORE_COMMENTS_MS = 3000;
+export const FIT_PICTURES_MS = 500;
+export const FOCUS_COMMENT_MS = 500;
+export const GESTURES_MS = 2000;
+export const DOUBLE_CLICK_THRESHOLD = 500;
+
+/** What the picture viewer shows: the picture, its own size and its enlarged size. */
+export interface ViewedPicture {
+  readonly src: string;
+  readonly own: PictureSize;
+  readonly enlarged: PictureSize;
+}
+
+interface Focusable {
+  setFocus(): Promise<void>;
+}
+
+/** The current group's posts with their comments and likes. */
+@Component({
+  selector: 'app-wall',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+    IonTextarea,
+    IonModal,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+  templateUrl: './wall.page.html',
+  styleUrl: './wall.page.scss',
+  host: { '[attr.dir]': 'dir()' },
+})
+export class WallPage implements OnDestroy {
+  private readonly firestore = inject(FirestoreService);
+  private readonly users = inject(UserService);
+  private readonly store = inject(KeyValueStore);
+  private readonly loadings = inject(LoadingController);
+  private readonly gestures = inject(GestureController);
+  private readonly loadPicture = inject(PICTURE_LOADER);
+  private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
+  private readonly document = inject(DOCUMENT);
+  private readonly now = inject(CLOCK);
+  private readonly pictureBoxes = viewChildren<ElementRef<HTMLElement>>('pictureBox');
+  private readonly zoomView = viewChild<ElementRef<HTMLElement>>('zoomView');
+  private readonly plainView = viewChild<ElementRef<HTMLElement>>('plainView');
+  private postsRead?: Subscription;
+  /** The comment and like listeners of the shown list; a new list ends them. */
+  private postListeners = new Subscription();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private attached: Gesture[] = [];
+  private businessId = '';
+
+  /** Posts are changed in place, so every change sets the list again. */
+  readonly posts = signal<PostItem[] | undefined>(undefined, { equal: () => false });
+  readonly lang = signal('en');
+  readonly dir = computed(() => (this.lang() === 'he' ? 'rtl' : 'ltr'));
+  readonly selectedPost = signal<PostItem | undefined>(undefined);
+  readonly likesOpen = signal(false);
+  readonly viewed = signal<ViewedPicture | undefined>(undefined);
+  readonly imageOpen = signal(false);
+  readonly hideImageZoom = signal(false);
+  readonly userAvatar = signal(DEFAULT_USER_PICTURE);
+  user?: CachedUser;
+  newCommentAdded = false;
+  lastOnStart = 0;
+
+  protected readonly defaultAvatar = DEFAULT_USER_PICTURE;
+
+  constructor() {
+    addIcons({ heart, heartOutline, chatbubbleOutline, send, close });
+  }
+
+  ionViewWillEnter(): void {
+    void this.onOpen();
+  }
+
+  ngOnDestroy(): void {
+    this.postsRead?.unsubscribe();
+    this.postListeners.unsubscribe();
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.detachGestures();
+  }
+
+  async onOpen(): Promise<void> {
+    const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
+    this.lang.set(settings?.language || 'en');
+    this.user = await this.users.getUser();
+    if (this.user) this.userAvatar.set(format(this.links.fbsUsers500, this.user.uid));
+    const business = await this.users.getCurrentStudio();
+    if (!business) return;
+    this.businessId = business.id;
+    await this.getPosts();
+  }
+
+  async getPosts(): Promise<void> {
+    const loading = await this.loadings.create({ spinner: 'crescent', duration: LOADING_MS });
+    await loading.present();
+    this.postsRead?.unsubscribe();
+    this.postsRead = this.firestore.getPosts(this.businessId).subscribe({
+      next: (docs) => {
+        this.showPosts(docs);
+        void loading.dismiss();
+      },
+      error: () => void loading.dismiss(),
+    });
+  }
+
+  setImagesHeight(): void {
+    for (const box of this.pictureBoxes()) {
+      const element = box.nativeElement;
+      const image = this.posts()?.find((post) => post.id === element.dataset['post'])?.image;
+      if (!image) continue;
+      this.loadPicture(image).then(
+        (size) => (element.style.height = `${boxHeight(size, element.parentElement?.clientWidth ?? 0)}px`),
+        () => undefined,
+      );
+    }
+  }
+
+  getComments(post: PostItem): void {
+    const read = this.firestore.getPostComments(this.businessId, post.id).subscribe({
+      next: (docs) => this.showComments(post, docs),
+      error: () => undefined,
+    });
+    this.postListeners.add(read);
+  }
+
+  getLikes(post: PostItem): void {
+    const read = this.firestore.getPostLikes(this.businessId, post.id).subscribe({
+      next: (docs) => this.showLikes(post, docs),
+      error: () => undefined,
+    });
+    this.postListeners.add(read);
+  }
+
+  focusComment(box: Focusable): void {
+    this.later(FOCUS_COMMENT_MS, () => void box.setFocus());
+  }
+
+  submitComment(post: PostItem): void {
+    const user = this.user;
+    if (!user) return;
+    (this.document.activeElement as HTMLElement | null)?.blur?.();
+    const body = removeMultipleLineBreaks(post.newComment);
+    const now = this.now();
+    post.comments.unshift({
+      name: user.displayName ?? '',
+      avatar: format(this.links.fbsUsers500, user.uid),
+      formattedDate: dayjs(now).locale(this.lang()).format('MMMM DD, HH:mm'),
+      ...rendered(body),
+      open: true,
+    });
+    this.newCommentAdded = true;
+    const author = { id: user.uid, name: user.displayName || fullNameOf(user) };
+    this.firestore
+      .addCommentToPost(this.businessId, post.id, { user: author, body, date: StoreTimestamp.fromMillis(now) })
+      .catch(() => undefined);
+    post.newComment = '';
+    this.refresh();
+  }
+
+  submitLike(post: PostItem): void {
+    const user = this.user;
+    if (!user) return;
+    const mine = (post.likes ?? []).find((like) => like.uid === user.uid);
+    if (!mine) {
+      post.liked = true;
+      post.likes = [...(post.likes ?? []), this.localLike(user)];
+      this.firestore
+        .addLikeToPost(this.businessId, post.id, { user: { id: user.uid, name: user.displayName ?? '' } })
+        .catch(() => undefined);
+    } else {
+      post.liked = false;
+      post.likes = post.likes?.filter((like) => like.uid !== user.uid);
+      // A like this screen added has no key until the store answers; that answer shows it again.
+      if (mine.id) this.firestore.removeLikeFromPost(this.businessId, post.id, mine.id);
+    }
+    this.refresh();
+  }
+
+  openLikesModal(post: PostItem): void {
+    if (!post.likes?.length) return;
+    this.selectedPost.set(post);
+    this.likesOpen.set(true);
+  }
+
+  closeLikesModal(): void {
+    this.likesOpen.set(false);
+  }
+
+  async openImageModal(post: PostItem): Promise<void> {
+    if (!post.image) return;
+    let own: PictureSize;
+    try {
+      own = await this.loadPicture(post.image);
+    } catch {
+      return;
+    }
+    this.viewed.set({ src: post.image, own, enlarged: enlargedSize(own) });
+    this.imageOpen.set(true);
+    this.later(GESTURES_MS, () => this.attachGestures());
+  }
+
+  closeImageModal(): void {
+    this.imageOpen.set(false);
+    this.detachGestures();
+  }
+
+  /** Two gesture starts within the threshold switch the view; a third starts a new pair. */
+  onStart(): void {
+    const now = this.now();
+    if (this.lastOnStart > 0 && now - this.lastOnStart <= DOUBLE_CLICK_THRESHOLD) {
+      this.dblclickImage();
+      this.lastOnStart = 0;
+    } else {
+      this.lastOnStart = now;
+    }
+  }
+
+  dblclickImage(): void {
+    this.hideImageZoom.update((hidden) => !hidden);
+  }
+
+  updateImageUrl(item: { avatar: string }): void {
+    item.avatar = DEFAULT_USER_PICTURE;
+    this.refresh();
+  }
+
+  protected showMore(item: { open: boolean }): void {
+    item.open = true;
+    this.refresh();
+  }
+
+  private showPosts(docs: StoredDoc<PostDocument>[]): void {
+    const posts = docs.map((doc) => toPostItem(doc, this.links, this.lang())).reverse();
+    // Shown before the listeners start: a store may answer at once, and the likes save the shown list.
+    this.posts.set(posts);
+    this.postListeners.unsubscribe();
+    this.postListeners = new Subscription();
+    posts.forEach((post) => {
+      this.getComments(post);
+      this.getLikes(post);
+    });
+    this.later(FIT_PICTURES_MS, () => this.setImagesHeight());
+  }
+
+  /** The member's own comment keeps its place over the store's first answers to it. */
+  private showComments(post: PostItem, docs: StoredDoc<CommentDocument>[]): void {
+    if (this.newCommentAdded) {
+      this.later(IGNORE_COMMENTS_MS, () => (this.newCommentAdded = false));
+      return;
+    }
+    post.comments = docs.map((doc): CommentItem => toCommentItem(doc.data, this.links, this.lang()));
+    this.refresh();
+  }
+
+  private showLikes(post: PostItem, docs: StoredDoc<LikeDocument>[]): void {
+    post.likes = docs.map((doc): LikeItem => toLikeItem(doc, this.links, this.lang())).reverse();
+    if (post.likes.some((like) => like.uid === this.user?.uid)) post.liked = true;
+    this.refresh();
+    void this.store.set(KeyValueKeys.posts, JSON.stringify(this.posts() ?? []));
+  }
+
+  private localLike(user: CachedUser): LikeItem {
+    return {
+      uid: user.uid,
+      name: user.displayName ?? '',
+      avatar: format(this.links.fbsUsers500, user.uid),
+      formattedDate: dayjs(this.now()).locale(this.lang()).format('HH:mm, LL'),
+    };
+  }
+
+  private refresh(): void {
+    this.posts.set(this.posts());
+  }
+
+  private attachGestures(): void {
+    this.detachGestures();
+    for (const view of [this.zoomView(), this.plainView()]) {
+      if (!view) continue;
+      const gesture = this.gestures.create({
+        el: view.nativeElement,
+        gestureName: 'double-tap',
+        threshold: 0,
+        onStart: () => this.onStart(),
+      });
+      gesture.enable(true);
+      this.attached.push(gesture);
+    }
+  }
+
+  private detachGestures(): void {
+    this.attached.forEach((gesture) => gesture.destroy());
+    this.attached = [];
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+/** The cached user holds the full name in its two parts. */
+function fullNameOf(user: CachedUser): string {
+  return [user.firstName, user.lastName].filter(Boolean).join(' ');
+}
