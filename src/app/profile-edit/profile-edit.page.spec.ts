@@ -1,0 +1,219 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { environment } from '../../environments/environment';
+import { format } from '../../interfaces/text-operations';
+import { FILE_STORAGE } from '../../platform/file-storage';
+import { PHOTO_PICKER, PickedPhoto } from '../../platform/photo-picker';
+import { AppEvent, EventsService } from '../_services/events.service';
+import { identityBed, settle } from '../_services/test-support/identity-bed';
+import { EditableProfile, PICTURE_MARK_DELAY_MS, ProfileEditPage } from './profile-edit.page';
+
+const NOW = 1_766_400_000_000;
+const PHOTO: PickedPhoto = { dataUrl: 'data:image/png;base64,iVBORw0K', format: 'png' };
+const DANA: EditableProfile = {
+  uid: 'u1',
+  firstName: 'Dana',
+  lastName: 'Levi',
+  email: 'dana@veyla.test',
+  phone: '0501234567',
+  picture: 'https://pics/u1_500',
+};
+
+function setUp({ pick, upload }: { pick?: () => Promise<PickedPhoto | undefined>; upload?: () => Promise<void> } = {}) {
+  const bed = identityBed(NOW);
+  const log: string[] = [];
+  const uploads: { path: string; bytes: Uint8Array; type?: string }[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: PHOTO_PICKER, useValue: { pickPhoto: vi.fn(pick ?? (async () => PHOTO)) } },
+      {
+        provide: FILE_STORAGE,
+        useValue: {
+          upload: vi.fn(async (path: string, bytes: Uint8Array, type?: string) => {
+            uploads.push({ path, bytes, type });
+            log.push(`upload ${path}`);
+            await upload?.();
+          }),
+          downloadURL: (path: string) => path,
+        },
+      },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({
+            present: async () => void log.push('loading'),
+            dismiss: async () => Boolean(log.push('loading closed')),
+          }),
+        },
+      },
+      { provide: ModalController, useValue: { dismiss: vi.fn(async () => Boolean(log.push('closed'))) } },
+    ],
+  });
+  const events: AppEvent[] = [];
+  TestBed.inject(EventsService)
+    .getObservable()
+    .subscribe((event) => events.push(event));
+  const open = (profile: EditableProfile | undefined, self: boolean) => {
+    const page = TestBed.runInInjectionContext(() => new ProfileEditPage());
+    page.profile = profile;
+    page.self = self;
+    page.onOpen();
+    return page;
+  };
+  return { bed, log, uploads, events, open };
+}
+
+describe('ProfileEditPage', () => {
+  beforeEach(() => vi.spyOn(console, 'info').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('opening', () => {
+    it.each([
+      [{ email: 'a@b.c' }, true],
+      [{ email: 'a@b.c', provider: 'email' }, true],
+      [{ email: 'a@b.c', provider: 'password' }, true],
+      [{ email: 'a@b.c', provider: 'google' }, false],
+      [{ provider: 'email' }, false],
+    ])('locks the e-mail of %j: %s', (profile, locked) => {
+      expect(setUp().open(profile, true).disableEmail()).toBe(locked);
+    });
+
+    it('starts from the profile, with missing fields null and their placeholders shown', () => {
+      const page = setUp().open({ id: 'u2', uid: 'other', firstName: 'Lea', birthday: '1990-07-14' }, false);
+      expect(page.profileId).toBe('u2');
+      expect([page.form.firstName(), page.form.lastName(), page.form.birthday()]).toEqual(['Lea', null, '1990-07-14']);
+      expect([page.hideBirthday(), page.hideGender(), page.image()]).toEqual([false, true, undefined]);
+    });
+
+    it('works without a profile', () => {
+      const page = setUp().open(undefined, true);
+      expect([page.profileId, page.invalid()]).toEqual([undefined, true]);
+    });
+  });
+
+  describe('picking a picture', () => {
+    it('shows the picked picture at once and uploads nothing before Save', async () => {
+      const f = setUp();
+      const page = f.open(DANA, true);
+      await page.promptAddPicture();
+      expect(page.image()).toBe(PHOTO.dataUrl);
+      expect(f.uploads).toEqual([]);
+    });
+
+    it.each([
+      ['cancelled', async () => undefined],
+      ['failed', async () => Promise.reject(new Error('denied'))],
+    ])('keeps the picture when the pick is %s', async (_, pick) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const page = setUp({ pick }).open(DANA, true);
+      await page.promptAddPicture();
+      expect([page.image(), page.imageToUpload]).toEqual([DANA.picture, undefined]);
+    });
+  });
+
+  describe('saving', () => {
+    it('writes exactly the details, removes untouched empty fields, and updates the member and the side menu', async () => {
+      const f = setUp();
+      f.bed.db.seed('users/u1', { firstName: 'Dana', lastName: 'Levi', gender: 'female', last_login: 5 });
+      await f.bed.keyValues.set('user', { uid: 'u1', displayName: 'Dana Levi', roles: { g1: 'manager' } });
+      const page = f.open({ ...DANA, gender: undefined }, true);
+      page.setText('firstName', 'dana maria ');
+      page.setText('phone', '');
+
+      await page.save();
+
+      expect(f.bed.db.valueAt('users/u1')).toEqual({
+        firstName: 'Dana Maria',
+        lastName: 'Levi',
+        displayName: 'Dana Maria  Levi',
+        email: 'dana@veyla.test',
+        phone: '',
+        last_login: 5,
+      });
+      const stored = { uid: 'u1', roles: { g1: 'manager' }, displayName: 'Dana Maria  Levi', firstName: 'Dana Maria' };
+      expect(f.bed.keyValues.values.get('user')).toMatchObject(stored);
+      expect(f.events).toEqual([{ user: expect.objectContaining(stored) }]);
+      expect(f.log).toEqual(['loading', 'loading closed', 'closed']);
+    });
+
+    it('uploads the picture, marks it 5000 ms later and gives the member new picture links', async () => {
+      vi.useFakeTimers();
+      const f = setUp();
+      await f.bed.keyValues.set('user', { uid: 'u1' });
+      const page = f.open(DANA, true);
+      await page.promptAddPicture();
+
+      await page.save();
+      expect(f.uploads).toEqual([{ path: 'user/u1.png', bytes: expect.any(Uint8Array), type: 'image/png' }]);
+      await vi.advanceTimersByTimeAsync(PICTURE_MARK_DELAY_MS - 1);
+      expect([f.bed.db.valueAt('users/u1/noPhoto'), f.events]).toEqual([null, []]);
+
+      f.bed.setNow(NOW + PICTURE_MARK_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      const suffix = `&${NOW + PICTURE_MARK_DELAY_MS}`;
+      expect(f.bed.db.valueAt('users/u1/noPhoto')).toBe(false);
+      expect(f.bed.keyValues.values.get('user')).toMatchObject({
+        noPhoto: false,
+        avatar: format(environment.storageURLs.fbsUsers64, 'u1') + suffix,
+        picture: format(environment.storageURLs.fbsUsers500, 'u1') + suffix,
+      });
+      expect(f.events).toHaveLength(1);
+      expect(f.log).toEqual(['loading', 'upload user/u1.png', 'loading closed', 'closed']);
+    });
+
+    it("lets a manager change another member's record and picture without touching the manager's own", async () => {
+      vi.useFakeTimers();
+      const f = setUp();
+      await f.bed.keyValues.set('user', { uid: 'm1', displayName: 'Manager' });
+      const page = f.open({ id: 'u2', firstName: 'Lea', lastName: 'Cohen' }, false);
+      await page.promptAddPicture();
+      await page.save();
+      await vi.advanceTimersByTimeAsync(PICTURE_MARK_DELAY_MS);
+      await settle();
+
+      expect(f.bed.db.valueAt('users/u2')).toMatchObject({ displayName: 'Lea Cohen', noPhoto: false });
+      expect(f.uploads.map((upload) => upload.path)).toEqual(['user/u2.png']);
+      expect([f.bed.keyValues.values.get('user'), f.events]).toEqual([{ uid: 'm1', displayName: 'Manager' }, []]);
+    });
+
+    it.each([
+      ['the record update fails', true, false],
+      ['the upload fails', false, true],
+    ])('when %s, stays open with Save available again', async (_, denyWrite, failUpload) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.useFakeTimers();
+      const f = setUp({ upload: failUpload ? async () => Promise.reject(new Error('403')) : undefined });
+      if (denyWrite) f.bed.db.deny('users/u1');
+      const page = f.open(DANA, true);
+      await page.promptAddPicture();
+
+      await page.save();
+      await vi.advanceTimersByTimeAsync(PICTURE_MARK_DELAY_MS);
+
+      expect(page.submitted()).toBe(false);
+      expect(f.log).not.toContain('closed');
+      expect(f.log.at(-1)).toBe('loading closed');
+      expect(f.bed.db.valueAt('users/u1/noPhoto')).toBeNull();
+      expect(f.bed.db.valueAt('users/u1/firstName')).toBe(denyWrite ? null : 'Dana');
+    });
+
+    it.each([
+      ['an unreadable birth date', { birthday: '1990-02-30' }],
+      ['an empty first name', { firstName: '  ' }],
+    ])('with %s does nothing and says nothing', async (_, fields) => {
+      const f = setUp();
+      const page = f.open({ ...DANA, ...fields }, true);
+      await page.save();
+      expect([f.log, f.bed.db.valueAt('users/u1')]).toEqual([[], null]);
+    });
+  });
+});

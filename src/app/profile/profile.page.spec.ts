@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { environment } from '../../environments/environment';
+import { identityBed, settle } from '../_services/test-support/identity-bed';
+import { ProfilePage } from './profile.page';
+
+const NOW = Date.UTC(2026, 11, 22, 12);
+const HOUR = 3_600_000;
+const GROUP = { id: 'g1', name: 'Galim' };
+
+async function setUp({ id, manager = false, group = GROUP }: { id?: string; manager?: boolean; group?: object } = {}) {
+  const bed = identityBed(NOW);
+  const log: string[] = [];
+  const alerts: { message: string }[] = [];
+  const modals: { componentProps: Record<string, unknown> }[] = [];
+  const params = new BehaviorSubject(convertToParamMap(id ? { id } : {}));
+  const navigateByUrl = vi.fn(async (url: string) => Boolean(log.push(`navigate ${url}`)));
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: ActivatedRoute, useValue: { paramMap: params } },
+      { provide: Router, useValue: { navigateByUrl } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => ({
+            present: async () => void log.push('loading'),
+            dismiss: async () => Boolean(log.push('loading closed')),
+          }),
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: { message: string }) => (alerts.push(options), { present: async () => undefined }),
+        },
+      },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (options: { componentProps: Record<string, unknown> }) => (
+            modals.push(options),
+            { present: async () => undefined }
+          ),
+        },
+      },
+    ],
+  });
+  bed.db.seed('users/u1', { displayName: 'Dana Levi', noPhoto: false, provider: 'google', email: 'd@v.io' });
+  bed.db.seed('users/u2', { displayName: 'Lea Cohen', phone: '0501234567' });
+  bed.db.seed('statistics/u1/g1', {
+    '-a': { sessionName: 'Yoga', date: NOW - 3 * HOUR, registered_at: NOW - 30 * HOUR },
+    '-b': { sessionName: 'Pilates', date: NOW + 3 * HOUR, registered_at: NOW - HOUR },
+  });
+  const purchases = [{ purchaseId: 'p1', productName: 'Monthly', valid: true }];
+  await bed.keyValues.set('user', { uid: 'u1', displayName: 'Dana Levi', purchases });
+  await bed.keyValues.set('business', { ...group, isManager: manager });
+  await bed.keyValues.set('settings', { language: 'en' });
+  const page = TestBed.runInInjectionContext(() => new ProfilePage());
+  await page.onOpen();
+  await settle();
+  return { bed, page, log, alerts, modals, params };
+}
+
+describe('ProfilePage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("shows the member's own profile with the activity log, newest first, and closes the loading once", async () => {
+    const { page, log } = await setUp();
+    expect(page.self()).toBe(true);
+    expect(page.profile()).toMatchObject({ id: 'u1', displayName: 'Dana Levi', providerName: 'Google' });
+    expect(page.profile()?.avatar).toContain(`&v=${NOW}`);
+    expect(page.statistics().map((entry) => [entry.session, entry.state])).toEqual([
+      ['Pilates', undefined],
+      ['Yoga', 'present'],
+    ]);
+    expect(log).toEqual(['loading', 'loading closed']);
+  });
+
+  it("follows changes of the member's records while open", async () => {
+    const { bed, page } = await setUp();
+    await bed.db.set('usersByBusiness/g1/u1', { phone: '0509999999', trainer: true });
+    await bed.db.set('statistics/u1/g1/-c', { sessionName: 'Boxing', canceled_at: NOW });
+    await settle();
+    expect(page.profile()).toMatchObject({ displayName: 'Dana Levi', phone: '0509999999', trainer: true });
+    expect(page.statistics()[0]).toMatchObject({ session: 'Boxing', state: 'cancel' });
+    expect(bed.db.listenerCount('statistics/u1/g1')).toBe(1);
+  });
+
+  it("fills the Products tab from the member's own purchases", async () => {
+    const { page } = await setUp();
+    page.segmentChanged('products');
+    expect(page.purchases().map((item) => item.productName)).toEqual(['Monthly']);
+  });
+
+  it("sends a member who is not a manager away from another member's profile", async () => {
+    const { page, log, bed } = await setUp({ id: 'u2' });
+    expect(log).toContain('navigate /');
+    expect(page.profile()).toBeUndefined();
+    expect(bed.db.listenerCount('users/u2')).toBe(0);
+  });
+
+  it("lets a manager see another member's profile, contact them and edit it", async () => {
+    const { page, modals } = await setUp({ id: 'u2', manager: true });
+    expect([page.self(), page.showSegments(), page.contactable()]).toEqual([false, true, true]);
+    expect(page.profile()).toMatchObject({ id: 'u2', displayName: 'Lea Cohen', avatar: 'assets/images/user.jpg' });
+
+    await page.openEditModal();
+    expect(modals[0].componentProps).toMatchObject({ profile: { id: 'u2' }, self: false });
+  });
+
+  it('reminds the member in the main Moravel group each time the screen opens', async () => {
+    const { page, alerts } = await setUp({ group: { id: environment.moravelBusiness.id, name: 'Main' } });
+    await page.onOpen();
+    await settle();
+    expect(alerts).toHaveLength(2);
+    expect(alerts[0].message).toContain('main Moravel group');
+  });
+
+  it('stops reading when the member leaves', async () => {
+    const { page, bed } = await setUp();
+    page.ionViewWillLeave();
+    expect([bed.db.listenerCount('users/u1'), bed.db.listenerCount('statistics/u1/g1')]).toEqual([0, 0]);
+  });
+});

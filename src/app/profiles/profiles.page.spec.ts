@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { identityBed, settle } from '../_services/test-support/identity-bed';
+import { DEFAULT_USER_PICTURE } from '../profile/shown-profile';
+import { MemberItem } from './member-item';
+import { ProfilesPage } from './profiles.page';
+
+const GROUP = { id: 'g1', name: 'Galim' };
+const MEMBERS = {
+  u1: { firstName: 'Lea', lastName: 'Danon', displayName: 'Lea Danon' },
+  u2: { firstName: 'Dana', lastName: 'Levi', displayName: 'Dana Levi' },
+  u3: { fullName: 'Avi Old', firstName: 'Avi' },
+};
+
+async function setUp(cached?: MemberItem[]) {
+  const bed = identityBed(0);
+  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+  bed.db.seed('usersByBusiness/g1', MEMBERS);
+  await bed.keyValues.set('user', { uid: 'u1' });
+  await bed.keyValues.set('business', GROUP);
+  if (cached) await bed.keyValues.set('profiles', cached);
+  const page = TestBed.runInInjectionContext(() => new ProfilesPage());
+  await page.onOpen();
+  await settle();
+  const names = () => page.profiles().map((member) => member.fullName);
+  return { bed, page, names };
+}
+
+describe('ProfilesPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads the members, sorts them by name and keeps the list in the cache', async () => {
+    const { bed, names } = await setUp();
+    expect(names()).toEqual(['Avi Old', 'Dana Levi', 'Lea Danon']);
+    const cached = bed.keyValues.values.get('profiles') as MemberItem[];
+    expect(cached.map((member) => member.id)).toEqual(['u3', 'u2', 'u1']);
+  });
+
+  it('shows a cached list without reading the database, until a pull-to-refresh', async () => {
+    const gone = { id: 'u9', fullName: 'Gone Member', avatar: '' };
+    const { bed, page, names } = await setUp([gone]);
+    expect([names(), bed.db.listenerCount('usersByBusiness/g1')]).toEqual([['Gone Member'], 0]);
+
+    const refresher = { complete: vi.fn() };
+    page.handleRefresh(refresher);
+    await settle();
+    expect(names()).toEqual(['Avi Old', 'Dana Levi', 'Lea Danon']);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    page.handleRefresh({ complete: vi.fn() });
+    await settle();
+    expect(bed.db.listenerCount('usersByBusiness/g1')).toBe(1);
+  });
+
+  it('searches the whole list each time and shows the whole list again when the members change', async () => {
+    const { bed, page, names } = await setUp();
+    page.search('da');
+    expect(names()).toEqual(['Dana Levi', 'Lea Danon']);
+    page.search('d');
+    expect(names()).toEqual(['Dana Levi', 'Lea Danon']);
+    page.search('dan');
+    page.search('le');
+    expect(names()).toEqual(['Lea Danon', 'Dana Levi']);
+
+    await bed.db.set('usersByBusiness/g1/u4', { displayName: 'Ben Tal' });
+    await settle();
+    expect(names()).toEqual(['Avi Old', 'Ben Tal', 'Dana Levi', 'Lea Danon']);
+  });
+
+  it('falls back to the default picture in the list only', async () => {
+    const { bed, page } = await setUp();
+    page.updateImageUrl(page.profiles()[0]);
+    expect(page.profiles()[0]).toMatchObject({ avatar: DEFAULT_USER_PICTURE, noPhoto: true });
+    expect(bed.db.valueAt('usersByBusiness/g1/u3/noPhoto')).toBeNull();
+  });
+
+  it('shows an empty list for a group without members', async () => {
+    const { bed, page } = await setUp();
+    await bed.db.remove('usersByBusiness/g1');
+    await settle();
+    expect(page.profiles()).toEqual([]);
+  });
+});
