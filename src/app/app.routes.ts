@@ -32,5 +32,8 @@ export const routes: Routes = [
   { path: 'settings/language', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'settings/feedback', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'business', loadComponent: () => import('./business/business.page').then((m) => m.BusinessPage) },
-  { path: 'business-search', ...placeholder('Search group') },
+  {
+    path: 'business-search',
+    loadComponent: () => import('./business-search/business-search.page').then((m) => m.BusinessSearchPage),
+  },
 ];
