@@ -1,6 +1,17 @@
-import clip from 'text-clipper';
+import * as textClipper from 'text-clipper';
 
 import { dayjs } from './dates';
+
+type Clip = typeof textClipper.default;
+
+/**
+ * The production build hands this CommonJS module over whole as its default export, the test build its
+ * own default; a default import broke every clipped text in the built app.
+ */
+const clip: Clip =
+  typeof textClipper.default === 'function'
+    ? textClipper.default
+    : (textClipper.default as unknown as { default: Clip }).default;
 
 /** Texts read from records may be missing. */
 type MaybeText = string | null | undefined;
