@@ -366,6 +366,20 @@ describe('WallPage: rendering', () => {
     expect(host.querySelector('.comments-count')?.textContent).toContain('1');
   });
 
+  it('clips a long post with "See More" and shows it in full once tapped', async () => {
+    const { render, seed } = await setup();
+    await seed(`${POSTS}/p1`, post(`${'word '.repeat(100)}END`));
+    const fixture = render();
+    await fixture.componentInstance.onOpen();
+    fixture.detectChanges();
+    const card: HTMLElement = fixture.nativeElement.querySelector('ion-card.post');
+    expect(card.querySelector(':scope > .body')?.textContent).not.toContain('END');
+    (card.querySelector(':scope > .see-more') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(card.querySelector(':scope > .body')?.textContent).toContain('END');
+    expect(card.querySelector(':scope > .see-more')).toBeNull();
+  });
+
   it('tells an empty wall', async () => {
     const { render } = await setup();
     const fixture = render();
