@@ -103,6 +103,14 @@ describe('BusinessSearchPage', () => {
       expect(f.log).toEqual([]);
     });
 
+    it('starts a later entry of the same screen from the whole list with an empty search bar', async () => {
+      seedGroups(f);
+      const page = await opened(f);
+      await typed(page, 'zz');
+      await page.onOpen();
+      expect([page.queryText(), page.noGroupsByName(), page.groups().length]).toEqual(['', false, 4]);
+    });
+
     it('says no group was found when the chain has none, also at the end of a pull to refresh', async () => {
       seedGroups(f, {});
       const page = await opened(f);

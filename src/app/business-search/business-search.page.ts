@@ -104,7 +104,11 @@ export class BusinessSearchPage implements OnDestroy {
     this.stopNearTimers();
   }
 
+  /** Every entry starts from the whole list, so the search bar is emptied with it. */
   async onOpen(): Promise<void> {
+    this.queryText.set('');
+    this.noGroupsByName.set(false);
+    this.noGroupsByLocation.set(false);
     const cached = await this.store.get<Group[]>(KeyValueKeys.groups);
     if (Array.isArray(cached) && cached.length) {
       this.allGroups = cached;
