@@ -4,6 +4,7 @@ import { Browser, devices, expect, Locator, Page, test } from '@playwright/test'
 
 import { signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
+import { readStored, storeSettings } from '../support/device-store';
 import { he } from '../support/texts';
 
 const WELCOME = 'ברוכים הבאים לקיר של סטודיו גלים';
@@ -32,6 +33,13 @@ async function memberPage(browser: Browser, baseURL: string | undefined, email: 
   const page = await (await browser.newContext({ ...devices['Pixel 7'], baseURL })).newPage();
   await openWall(page, email, demo.groups.hebrew.name);
   return page;
+}
+
+/** The likers of a post in the list the wall saved on the device. */
+async function savedLikes(page: Page, text: string): Promise<string[] | undefined> {
+  const saved = await readStored<string>(page, 'posts');
+  const posts: { body?: string; likes?: { name: string }[] }[] = saved ? JSON.parse(saved) : [];
+  return posts.find((post) => post.body?.includes(text))?.likes?.map((like) => like.name);
 }
 
 async function sendComment(card: Locator, text: string): Promise<void> {
@@ -74,9 +82,13 @@ test('a member sees the group’s posts, newest first, right to left, with pictu
   await expect(viewer).toBeHidden();
 });
 
-test('a member likes a post and takes the like back', async ({ page }) => {
+test('a member of the English group likes a post and takes the like back', async ({ page }) => {
+  await page.goto('/');
+  await storeSettings(page, { language: 'en' });
+  await page.reload();
   const wall = await openWall(page, 'emma@veyla.demo', demo.groups.english.name);
   await expect(wall).toHaveAttribute('dir', 'ltr');
+  await expect(wall.locator('ion-title')).toHaveText('Posts wall');
   const yoga = postCard(page, YOGA);
   const count = yoga.locator('.likes-count');
   await expect(count).toContainText('0');
@@ -84,6 +96,7 @@ test('a member likes a post and takes the like back', async ({ page }) => {
   await yoga.locator('ion-button.like').click();
   await expect(yoga.locator('ion-button.like')).toHaveClass(/liked/);
   await expect(count).toContainText('1');
+  await expect.poll(async () => savedLikes(page, YOGA)).toEqual(['Emma Brown']);
   await count.click();
   await expect(page.locator('ion-modal.likes-list .like-row')).toHaveCount(1);
   await page.locator('ion-modal.likes-list ion-header ion-button').click();
