@@ -60,6 +60,11 @@ test('a member sees the group’s posts, newest first, right to left, with pictu
 
   const welcome = postCard(page, WELCOME);
   await expect(welcome.locator('.picture')).toBeVisible();
+  // Fitted to the card's width once the picture has loaded, within the box's bounds.
+  await expect(welcome.locator('.picture')).toHaveAttribute('style', /height: \d+(\.\d+)?px/);
+  const height = await welcome.locator('.picture').evaluate((box) => box.getBoundingClientRect().height);
+  expect(height).toBeGreaterThanOrEqual(200);
+  expect(height).toBeLessThanOrEqual(250);
   await expect(welcome.locator('.comments-count')).toHaveText(`2 ${he('comments')}`);
   await expect(welcome.locator('.likes-count')).toHaveText(`3 ${he('likes')}`);
 
