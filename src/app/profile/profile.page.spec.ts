@@ -15,7 +15,12 @@ const NOW = Date.UTC(2026, 11, 22, 12);
 const HOUR = 3_600_000;
 const GROUP = { id: 'g1', name: 'Galim' };
 
-async function setUp({ id, manager = false, group = GROUP }: { id?: string; manager?: boolean; group?: object } = {}) {
+async function setUp({
+  id,
+  manager = false,
+  mark = false,
+  group = GROUP,
+}: { id?: string; manager?: boolean; mark?: boolean; group?: object } = {}) {
   const bed = identityBed(NOW);
   const log: string[] = [];
   const alerts: { message: string }[] = [];
@@ -55,6 +60,7 @@ async function setUp({ id, manager = false, group = GROUP }: { id?: string; mana
   });
   bed.db.seed('users/u1', { displayName: 'Dana Levi', noPhoto: false, provider: 'google', email: 'd@v.io' });
   bed.db.seed('users/u2', { displayName: 'Lea Cohen', phone: '0501234567' });
+  if (mark) bed.db.seed('managersByBusiness/g1/u1', true);
   bed.db.seed('statistics/u1/g1', {
     '-a': { sessionName: 'Yoga', date: NOW - 3 * HOUR, registered_at: NOW - 30 * HOUR },
     '-b': { sessionName: 'Pilates', date: NOW + 3 * HOUR, registered_at: NOW - HOUR },
@@ -114,6 +120,12 @@ describe('ProfilePage', () => {
 
     await page.openEditModal();
     expect(modals[0].componentProps).toMatchObject({ profile: { id: 'u2' }, self: false });
+  });
+
+  it('confirms a manager whose stored group does not say so yet by the manager mark', async () => {
+    const { page, log } = await setUp({ id: 'u2', mark: true });
+    expect(log).not.toContain('navigate /');
+    expect(page.profile()).toMatchObject({ id: 'u2', displayName: 'Lea Cohen' });
   });
 
   it('reminds the member in the main Moravel group each time the screen opens', async () => {

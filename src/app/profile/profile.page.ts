@@ -86,7 +86,7 @@ export class ProfilePage implements OnDestroy {
 
   user?: CachedUser;
   business?: CurrentGroup;
-  isManager = false;
+  readonly isManager = signal(false);
   lang = 'en';
   profileId?: string;
   readonly self = signal(false);
@@ -94,9 +94,9 @@ export class ProfilePage implements OnDestroy {
   readonly statistics = signal<ActivityEntry[]>([]);
   readonly purchases = signal<PurchaseItem[]>([]);
   readonly segment = signal<ProfileSegment>('classes');
-  readonly showSegments = computed(() => this.self() || this.isManager);
+  readonly showSegments = computed(() => this.self() || this.isManager());
   /** A manager looking at another member may contact them. */
-  readonly contactable = computed(() => this.isManager && !this.self());
+  readonly contactable = computed(() => this.isManager() && !this.self());
 
   protected readonly defaultPicture = DEFAULT_USER_PICTURE;
   private paramsRead?: Subscription;
@@ -128,7 +128,7 @@ export class ProfilePage implements OnDestroy {
     await this.loading.present();
     this.user = await this.users.getUser();
     this.business = await this.users.getCurrentStudio();
-    this.isManager = this.business?.isManager === true;
+    this.isManager.set(this.business?.isManager === true);
     this.lang = (await this.store.get<{ language?: string }>(KeyValueKeys.settings))?.language ?? 'en';
     this.paramsRead = this.route.paramMap.subscribe((params) => void this.openProfile(params.get('id')));
   }
@@ -221,13 +221,30 @@ export class ProfilePage implements OnDestroy {
   private async openProfile(id: string | null): Promise<void> {
     this.profileId = id ?? this.user?.uid;
     this.self.set(this.profileId !== undefined && this.profileId === this.user?.uid);
-    if (!this.self() && !this.isManager) {
+    if (!this.self() && !(await this.viewerManages())) {
       await this.closeLoading();
       await this.router.navigateByUrl('/');
       return;
     }
     this.getUserData();
     if (this.business?.id === this.environment.moravelBusiness.id) await this.showMoravelAlert();
+  }
+
+  /**
+   * A screen opened with the app (a link, a reload) may read the current group before the start-up has
+   * stored it with its manager flag, so a missing flag is confirmed against the manager mark.
+   */
+  private async viewerManages(): Promise<boolean> {
+    const bid = this.business?.id;
+    const uid = this.user?.uid;
+    if (this.isManager() || !bid || !uid) return this.isManager();
+    try {
+      const mark = await this.firebase.getDocument<boolean>(`/managersByBusiness/${bid}/${uid}`);
+      this.isManager.set(mark !== null && mark !== false);
+    } catch (error) {
+      console.error('Reading the manager mark failed', error);
+    }
+    return this.isManager();
   }
 
   private async closeLoading(): Promise<void> {

@@ -1,0 +1,94 @@
+import { expect, Page, test } from '@playwright/test';
+import sharp from 'sharp';
+
+import { DEMO_PEOPLE, profileId } from '../../backend/src/seed/demo-people';
+import { joinByCode, newPerson, register } from '../support/accounts';
+import { signInToGroup } from '../support/classes';
+import { demo } from '../support/demo';
+import { openSideMenu } from '../support/side-menu';
+import { he } from '../support/texts';
+
+/** The profile screen as it is shown, apart from pages Ionic keeps hidden in its stack. */
+function profileScreen(page: Page) {
+  return page.locator('app-profile:not(.ion-page-hidden)');
+}
+
+function editor(page: Page) {
+  return page.locator('app-profile-edit');
+}
+
+/** A newcomer of the Hebrew studio on their own profile screen. */
+async function newMemberOnProfile(page: Page, firstName = 'אורית') {
+  const person = await register(page, newPerson({ firstName }));
+  await joinByCode(page, demo.groups.hebrew.code);
+  await page.goto('/profile');
+  await expect(profileScreen(page).getByTestId('profile-name')).toContainText(`${person.firstName} ${person.lastName}`);
+  return person;
+}
+
+test('a member edits their name and sees it on the profile and in the side menu', async ({ page }) => {
+  const person = await newMemberOnProfile(page);
+  await profileScreen(page).getByTestId('edit').click();
+  await editor(page).locator('[data-testid="first-name"] input').fill('noa maria');
+  await editor(page).locator('[data-testid="phone"] input').fill('0501112233');
+  await editor(page).getByTestId('save').click();
+
+  await expect(editor(page)).toHaveCount(0);
+  const name = `Noa Maria ${person.lastName}`;
+  // The studio's own record of the name stays beside the new one.
+  await expect(profileScreen(page).getByTestId('profile-name')).toContainText(name);
+  await expect(profileScreen(page).getByTestId('phone-row')).toContainText('0501112233');
+  await profileScreen(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const menu = await openSideMenu(page);
+  await expect(menu.getByText(name)).toBeVisible();
+});
+
+test('a member uploads a picture and sees it on the profile once its small copies are made', async ({ page }) => {
+  test.setTimeout(60_000);
+  await newMemberOnProfile(page);
+  const avatar = profileScreen(page).getByTestId('profile-avatar');
+  await expect(avatar).toHaveAttribute('src', 'assets/images/user.jpg');
+  await profileScreen(page).getByTestId('edit').click();
+
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).getByTestId('pick-picture').click();
+  const picture = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#3a7' } })
+    .png()
+    .toBuffer();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+  await expect(editor(page).getByTestId('picture')).toHaveAttribute('style', /data:image\/png;base64/);
+  await editor(page).getByTestId('save').click();
+
+  await expect(editor(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(avatar).toHaveAttribute('src', /thumb%4064\.jpg\?alt=media&v=\d+$/);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+});
+
+test("a member opens their profile and reads the studio's activity log", async ({ page }) => {
+  await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
+  await page.goto('/profile');
+  const screen = profileScreen(page);
+  await expect(screen.locator('ion-title')).toHaveText(he('My Profile'));
+  await expect(screen.getByTestId('activity-entry').filter({ hasText: 'מנוי חודשי' })).toBeVisible();
+  const punchCard = screen.getByTestId('activity-entry').filter({ hasText: 'כרטיסייה 10 כניסות' });
+  await expect(punchCard).toContainText(he('Punch card updated to X').replace('{{X}}', '2'));
+});
+
+test("a manager finds a member in the members list and opens the member's profile", async ({ page }) => {
+  const ron = DEMO_PEOPLE.find((person) => person.key === 'ron');
+  if (!ron) throw new Error('The demo data has no Ron');
+  await signInToGroup(page, demo.accounts.manager, demo.groups.hebrew.name);
+  await page.goto('/profiles');
+  const list = page.locator('app-profiles');
+  await expect(list.getByTestId('member').first()).toBeVisible();
+  await list.locator('[data-testid="search"] input').fill(ron.lastName);
+  await expect(list.getByTestId('member-name')).toContainText([`${ron.firstName} ${ron.lastName}`]);
+
+  // Opened with the app, before the start-up has stored the group's manager flag.
+  await page.goto(`/profile/${profileId(ron)}`);
+  const screen = profileScreen(page);
+  await expect(screen.getByTestId('profile-name')).toHaveText(`${ron.firstName} ${ron.lastName}`);
+  await expect(screen.getByTestId('tab-classes')).toBeVisible();
+  await expect(screen.locator('ion-title')).toHaveCount(0);
+});
