@@ -2,11 +2,6 @@ import { Routes } from '@angular/router';
 
 import { authGuard } from './auth.guard';
 
-const placeholder = (title: string) => ({
-  loadComponent: () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage),
-  data: { title },
-});
-
 /** Every screen loads on first use; a path outside this table is refused and the present screen stays. */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', children: [] },
