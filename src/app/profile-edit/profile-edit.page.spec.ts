@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -23,7 +24,11 @@ const DANA: EditableProfile = {
   picture: 'https://pics/u1_500',
 };
 
-function setUp({ pick, upload }: { pick?: () => Promise<PickedPhoto | undefined>; upload?: () => Promise<void> } = {}) {
+function setUp({
+  pick,
+  upload,
+  modal = true,
+}: { pick?: () => Promise<PickedPhoto | undefined>; upload?: () => Promise<void>; modal?: boolean } = {}) {
   const bed = identityBed(NOW);
   const log: string[] = [];
   const uploads: { path: string; bytes: Uint8Array; type?: string }[] = [];
@@ -51,7 +56,16 @@ function setUp({ pick, upload }: { pick?: () => Promise<PickedPhoto | undefined>
           }),
         },
       },
-      { provide: ModalController, useValue: { dismiss: vi.fn(async () => Boolean(log.push('closed'))) } },
+      {
+        provide: ModalController,
+        useValue: {
+          dismiss: vi.fn(async () => {
+            if (!modal) throw new Error('overlay does not exist');
+            return Boolean(log.push('closed'));
+          }),
+        },
+      },
+      { provide: NavController, useValue: { back: vi.fn(() => void log.push('back')) } },
     ],
   });
   const events: AppEvent[] = [];
@@ -91,6 +105,17 @@ describe('ProfileEditPage', () => {
       expect(page.profileId).toBe('u2');
       expect([page.form.firstName(), page.form.lastName(), page.form.birthday()]).toEqual(['Lea', null, '1990-07-14']);
       expect([page.hideBirthday(), page.hideGender(), page.image()]).toEqual([false, true, undefined]);
+    });
+
+    it.each([
+      [true, 'closed'],
+      [false, 'back'],
+    ])('going back as a modal (%s) leaves with %s and saves nothing', async (modal, how) => {
+      const f = setUp({ modal });
+      const page = f.open(DANA, true);
+      page.dismiss();
+      await settle();
+      expect([f.log, f.bed.db.valueAt('users/u1')]).toEqual([[how], null]);
     });
 
     it('works without a profile', () => {

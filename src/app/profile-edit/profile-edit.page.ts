@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
@@ -80,6 +81,7 @@ export class ProfileEditPage implements OnInit, OnDestroy {
   private readonly now = inject(CLOCK);
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
 
   /** Set by the modal's component properties. */
   profile?: EditableProfile;
@@ -186,7 +188,7 @@ export class ProfileEditPage implements OnInit, OnDestroy {
   }
 
   dismiss(): void {
-    void this.modals.dismiss();
+    void this.close();
   }
 
   private async markPicture(id: string, edited: EditedProfile): Promise<void> {
@@ -214,7 +216,16 @@ export class ProfileEditPage implements OnInit, OnDestroy {
       }
     }
     await this.stopSaving();
-    await this.modals.dismiss();
+    await this.close();
+  }
+
+  /** Opened by its route instead of as a modal, the screen goes back in the navigation. */
+  private async close(): Promise<void> {
+    try {
+      await this.modals.dismiss();
+    } catch {
+      this.nav.back();
+    }
   }
 
   private async stopSaving(): Promise<void> {

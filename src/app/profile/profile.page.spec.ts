@@ -9,6 +9,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
 import { identityBed, settle } from '../_services/test-support/identity-bed';
+import { PurchaseItem } from '../_services/purchase-item';
+import { ActivityEntry } from './activity-entry';
 import { ProfilePage } from './profile.page';
 
 const NOW = Date.UTC(2026, 11, 22, 12);
@@ -75,6 +77,31 @@ async function setUp({
   return { bed, page, log, alerts, modals, params };
 }
 
+/** The own profile drawn, with the activity entries or purchase items given. */
+async function rendered(fill: (page: ProfilePage) => void) {
+  await setUp();
+  const fixture = TestBed.createComponent(ProfilePage);
+  await fixture.componentInstance.onOpen();
+  await settle();
+  fill(fixture.componentInstance);
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  return (id: string) => [...element.querySelectorAll(`[data-testid="${id}"]`)].map((row) => squeeze(row.textContent));
+}
+
+function squeeze(text: string | null): string {
+  return (text ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const ITEM = {
+  purchaseId: 'p1',
+  productName: 'Card',
+  valid: true,
+  isFuture: false,
+  currencySign: '₪',
+  unlimited: false,
+};
+
 describe('ProfilePage', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -134,6 +161,42 @@ describe('ProfilePage', () => {
     await settle();
     expect(alerts).toHaveLength(2);
     expect(alerts[0].message).toContain('main Moravel group');
+  });
+
+  it.each([
+    [{ punchesAfterUpdate: 0 }, 'Punch card updated to X'],
+    [{ punchesAfterUpdate: -1 }, undefined],
+    [{ validityAfterUpdate: '31/12/2026' }, 'Product validity updated X'],
+    [{ private: true, session: 'Yoga', formattedDate: 'Monday 21/12 7:30' }, 'Private Class • Monday 21/12 7:30'],
+    [{ registered: true, registeredByAdmin: true, time: '20/12 09:05' }, '20/12 09:05 • Registeration by admin'],
+    [{ state: 'cancel', canceledByAdmin: false, time: '20/12 09:05' }, '20/12 09:05 • Cancelation canceled'],
+  ])('draws the activity entry %j with "%s"', async (fields, text) => {
+    const rows = await rendered((page) => page.statistics.set([{ time: '', ...fields } as ActivityEntry]));
+    if (text) expect(rows('activity-entry')[0]).toContain(text);
+    else expect(rows('activity-entry')[0]).not.toContain('Punch card');
+  });
+
+  it.each<[Partial<PurchaseItem>, string[]]>([
+    [{ productType: 'punchcard', punches: 0, warning: false }, ['0 entrances left', 'No entrances left']],
+    [{ productType: 'punchcard', punches: 2, warning: true }, ['Only X entrances left']],
+    [
+      { productType: 'punchcard', punches: 5, warning: false, validUntil: '31/12' },
+      ['5 entrances left', 'Valid until 31/12'],
+    ],
+    [{ productType: 'subscription', validFrom: '01/01', isFuture: true, valid: false }, ['Starting 01/01', 'future']],
+    [{ productType: 'subscription', canceledAt: '01/12', validUntil: '31/12' }, ['Canceled on 01/12', 'canceled']],
+  ])('draws the purchase %j with %j', async (fields, texts) => {
+    const rows = await rendered((page) => {
+      page.segmentChanged('products');
+      page.purchases.set([{ ...ITEM, ...fields } as PurchaseItem]);
+    });
+    for (const text of texts) expect(rows('purchase')[0]).toContain(text);
+    if (fields.canceledAt) expect(rows('purchase')[0]).not.toContain('Valid until');
+  });
+
+  it('says there is no activity yet', async () => {
+    const rows = await rendered((page) => page.statistics.set([]));
+    expect(rows('no-activity')).toEqual(['No activity yet']);
   });
 
   it('stops reading when the member leaves', async () => {
