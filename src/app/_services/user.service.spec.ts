@@ -233,6 +233,18 @@ describe('UserService', () => {
       expect(await users.getUser()).toEqual({ ...USER, phone: '050' });
     });
 
+    it('applies changes made at the same time one after the other, keeping each', async () => {
+      await users.setUser(USER);
+
+      await Promise.all([
+        users.updateUser({ phone: '050' }),
+        users.modifyUser((user) => ({ ...user, registrations: [] })),
+        users.modifyUser(() => undefined),
+      ]);
+
+      expect(await users.getUser()).toEqual({ ...USER, phone: '050', registrations: [] });
+    });
+
     it('returns from saving the current group before the write lands', async () => {
       const saving = users.saveCurrentStudio(GYM);
       expect(cache('business')).toBeUndefined();

@@ -23,6 +23,7 @@ export class UserService {
   private readonly firestore = inject(FirestoreService);
   private readonly now = inject(CLOCK);
   private readonly mainGroup = inject(BACKEND_ENVIRONMENT).moravelBusiness;
+  private userChanges: Promise<unknown> = Promise.resolve();
 
   setUser(user: CachedUser): Promise<void> {
     return this.store.set(KeyValueKeys.user, user);
@@ -33,11 +34,24 @@ export class UserService {
   }
 
   async updateUser(fields: Partial<CachedUser>): Promise<CachedUser> {
-    const user = await this.getUser();
-    if (!user) throw new Error('No user is cached to update');
-    const updated = { ...user, ...fields };
-    await this.setUser(updated);
+    const updated = await this.modifyUser((user) => ({ ...user, ...fields }));
+    if (!updated) throw new Error('No user is cached to update');
     return updated;
+  }
+
+  /**
+   * Changes the cached user as it is stored now, one change at a time, so that screens changing different
+   * fields at once do not undo each other. `change` may decline by giving nothing back; nothing is stored then.
+   */
+  modifyUser(change: (user: CachedUser) => CachedUser | undefined): Promise<CachedUser | undefined> {
+    const modified = this.userChanges.then(async () => {
+      const user = await this.getUser();
+      const changed = user && change(user);
+      if (changed) await this.setUser(changed);
+      return changed;
+    });
+    this.userChanges = modified.catch(() => undefined);
+    return modified;
   }
 
   /** Starts the write and returns at once; await the promise only where the write must have landed. */

@@ -92,9 +92,7 @@ export class MemberListsService {
     this.writes = this.writes
       .then(async () => {
         if (generation !== this.generation) return;
-        const user = await this.users.getUser();
-        if (!user || user.uid !== userId) return;
-        await this.users.setUser({ ...user, ...lists });
+        await this.users.modifyUser((user) => (user.uid === userId ? { ...user, ...lists } : undefined));
       })
       .catch((error: unknown) => console.error('Storing the member lists failed', error));
   }
