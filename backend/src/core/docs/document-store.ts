@@ -1,5 +1,6 @@
 import type { CommitQueue } from '../commit/commit-queue.js';
 import { DataError } from '../data-error.js';
+import { deliverChanged, deliverInitial, guarded, type LiveSubscription } from '../live-delivery.js';
 import type { RuleEnvFactory } from '../rule-env.js';
 import { deniedError, enforce } from '../rule-env.js';
 import type { AccessRules, Caller } from '../rules/types.js';
@@ -21,16 +22,9 @@ export interface DocumentStoreDeps {
   readonly report: (error: unknown) => void;
 }
 
-interface Subscription {
+interface Subscription extends LiveSubscription<DocEntry[]> {
   readonly caller: Caller;
   readonly query: DocQuery;
-  /** Same key, same answer: listeners of one query share one computation per commit. */
-  readonly key: string;
-  readonly listener: Listener<DocEntry[]>;
-  /** The answer when the listener was opened, delivered first at the next commit. */
-  initial: Snapshot<DocEntry[]> | null;
-  lastJson: string | null;
-  active: boolean;
 }
 
 /** The document store: collections of documents with live queries, fed after every durable commit. */
@@ -146,19 +140,11 @@ export class DocumentStore {
   }
 
   private deliverInitial(subscription: Subscription): void {
-    const initial = subscription.initial;
-    subscription.initial = null;
-    if (!initial || !subscription.active) return;
-    subscription.lastJson = initial.json;
-    this.guard(() => subscription.listener.next(initial));
+    deliverInitial(subscription, this.deps.report);
   }
 
   private guard(task: () => void): void {
-    try {
-      task();
-    } catch (error) {
-      this.deps.report(error);
-    }
+    guarded(this.deps.report, task);
   }
 
   private deliver(subscription: Subscription, computed: Map<string, Snapshot<DocEntry[]>>): void {
@@ -169,11 +155,7 @@ export class DocumentStore {
         this.end(subscription);
         return subscription.listener.cancelled(deniedError(verdict));
       }
-      let snapshot = computed.get(subscription.key);
-      if (!snapshot) computed.set(subscription.key, (snapshot = this.answer(subscription.query)));
-      if (snapshot.json === subscription.lastJson) return;
-      subscription.lastJson = snapshot.json;
-      subscription.listener.next(snapshot);
+      deliverChanged(subscription, computed, () => this.answer(subscription.query));
     });
   }
 

@@ -5,6 +5,7 @@ import type { RuleEnvFactory } from '../rule-env.js';
 import { deniedError, enforce } from '../rule-env.js';
 import type { AccessRules, Caller } from '../rules/types.js';
 import { jsonSnapshot, type Listener, type Snapshot, type Unlisten } from '../snapshot.js';
+import { deliverChanged, deliverInitial, guarded, type LiveSubscription } from '../live-delivery.js';
 import { arrayLikeMapsAsLists } from './array-like-maps.js';
 import { ListenerIndex } from './listener-index.js';
 import type { MemoryTree } from './memory-tree.js';
@@ -24,17 +25,10 @@ export interface RealtimeTreeDeps {
   readonly report: (error: unknown) => void;
 }
 
-interface Subscription {
+interface Subscription extends LiveSubscription<unknown> {
   readonly caller: Caller;
   readonly path: string;
-  /** Same key, same answer: listeners of one node and query share one computation per commit. */
-  readonly key: string;
   readonly compute: () => Snapshot<unknown>;
-  readonly listener: Listener<unknown>;
-  /** The state when the listener was opened, delivered first at the next commit. */
-  initial: Snapshot<unknown> | null;
-  lastJson: string | null;
-  active: boolean;
 }
 
 /** One accepted write: who made it and the paths it wrote, reported once it is durable. */
@@ -223,19 +217,11 @@ export class RealtimeTree {
   }
 
   private deliverInitial(subscription: Subscription): void {
-    const initial = subscription.initial;
-    subscription.initial = null;
-    if (!initial || !subscription.active) return;
-    subscription.lastJson = initial.json;
-    this.guard(() => subscription.listener.next(initial));
+    deliverInitial(subscription, this.deps.report);
   }
 
   private guard(task: () => void): void {
-    try {
-      task();
-    } catch (error) {
-      this.deps.report(error);
-    }
+    guarded(this.deps.report, task);
   }
 
   /** Reads are judged again at each delivery, so a listener ends once its caller loses access. */
@@ -244,11 +230,7 @@ export class RealtimeTree {
     this.guard(() => {
       const verdict = this.deps.rules.canReadTree(this.deps.env(subscription.caller), subscription.path);
       if (!verdict.allowed) return this.cancel(subscription, deniedError(verdict));
-      let snapshot = computed.get(subscription.key);
-      if (!snapshot) computed.set(subscription.key, (snapshot = subscription.compute()));
-      if (snapshot.json === subscription.lastJson) return;
-      subscription.lastJson = snapshot.json;
-      subscription.listener.next(snapshot);
+      deliverChanged(subscription, computed, subscription.compute);
     });
   }
 
