@@ -15,27 +15,7 @@ import { MemoryRealtimeDatabase } from '../../../platform/test-support/memory-re
 import { Unsubscribe } from '../../../platform/unsubscribe';
 import { CLOCK } from '../../../utils/clock';
 import { BROWSER_STORAGE } from '../cache/browser-store';
-
-/** The device's key-value store, kept in memory; values are copied in and out as the real store does. */
-export class MemoryKeyValues {
-  readonly values = new Map<string, unknown>();
-
-  async get(key: string): Promise<unknown> {
-    return structuredClone(this.values.get(key) ?? null);
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, structuredClone(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-
-  async clear(): Promise<void> {
-    this.values.clear();
-  }
-}
+import { MemoryKeyValues } from './memory-key-values';
 
 /** A sign-in service whose answers each test sets; it reports the state the way the real one does. */
 export class FakeAuthBackend implements AuthBackend {

@@ -13,27 +13,7 @@ import { MemoryDocumentStore } from '../../../platform/test-support/memory-docum
 import { MemoryRealtimeDatabase } from '../../../platform/test-support/memory-realtime-database';
 import { CLOCK } from '../../../utils/clock';
 import { BROWSER_STORAGE } from '../../_services/cache/browser-store';
-
-/** The device's key-value store, kept in memory. */
-export class MemoryKeyValues {
-  readonly values = new Map<string, unknown>();
-
-  async get(key: string): Promise<unknown> {
-    return structuredClone(this.values.get(key) ?? null);
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, structuredClone(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-
-  async clear(): Promise<void> {
-    this.values.clear();
-  }
-}
+import { MemoryKeyValues } from '../../_services/test-support/memory-key-values';
 
 /** The page's text store, kept in memory. */
 export class MemoryBrowserStorage implements Storage {
