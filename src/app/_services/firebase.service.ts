@@ -11,7 +11,6 @@ import { isPlainRecord } from '../../platform/plain-record';
 import { REALTIME_DATABASE, TreeChild, TreeQuery } from '../../platform/realtime-database';
 import { treePath } from '../../platform/tree-path';
 import { CLOCK } from '../../utils/clock';
-import { geoIndexQueries, keysWithinRadius } from './groups-near';
 import { joinProfile } from './profile-join';
 import { cleanRecord } from './record-cleaning';
 import { restamp, stampAt } from './stamps';
@@ -109,6 +108,8 @@ export class FirebaseService {
   /** The groups within 50 km, in the order the geo index gave them; groups whose record is gone are left out. */
   async getGroupsByLocation(lat: number, lng: number): Promise<Group[]> {
     try {
+      // Only the group search asks; the geohash library stays out of the start-up bundle.
+      const { geoIndexQueries, keysWithinRadius } = await import('./groups-near');
       const center: [number, number] = [lat, lng];
       const ranges = await Promise.all(geoIndexQueries(center).map((query) => this.db.getChildren(GEO_INDEX, query)));
       const keys = keysWithinRadius(ranges.flat(), center);
