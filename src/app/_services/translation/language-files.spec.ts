@@ -16,19 +16,32 @@ function textPlaceholders(text: string): string[] {
   return [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 }
 
+// Keys that came after the first release are appended after the fixture's keys, in all three files.
+function addedKeys(file: Record<string, string>, fixtureKeys: string[]): string[] {
+  return Object.keys(file).slice(fixtureKeys.length);
+}
+
 describe('language files', () => {
   it.each([
     ['he', he, expected.he, 461],
     ['en', en, expected.en, 58],
     ['es', es, expected.es, 276],
-  ])('%s holds exactly the expected keys', (_code, file, keys, count) => {
-    expect(Object.keys(file)).toHaveLength(count);
-    expect(new Set(Object.keys(file))).toEqual(new Set(keys));
+  ])('%s starts with exactly the expected keys', (_code, file, keys, count) => {
+    expect(keys).toHaveLength(count);
+    expect(new Set(Object.keys(file).slice(0, count))).toEqual(new Set(keys));
   });
 
   it('keeps the Hebrew keys in their order, the line break included', () => {
-    expect(Object.keys(he)).toEqual(expected.he);
+    expect(Object.keys(he).slice(0, expected.he.length)).toEqual(expected.he);
     expect(expected.he.filter((key) => key.includes('\n'))).toHaveLength(1);
+  });
+
+  it('adds the same new keys to the three files, none of them an earlier key', () => {
+    const added = addedKeys(he, expected.he);
+    expect(new Set(addedKeys(en, expected.en))).toEqual(new Set(added));
+    expect(new Set(addedKeys(es, expected.es))).toEqual(new Set(added));
+    const earlier = new Set([...expected.he, ...expected.en, ...expected.es]);
+    expect(added.filter((key) => earlier.has(key))).toEqual([]);
   });
 
   it('shares the first Hebrew keys with the Spanish file, then its own', () => {
