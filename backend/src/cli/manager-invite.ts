@@ -14,7 +14,8 @@ export type InviteTarget = Pick<BackendContext, 'tree' | 'clock' | 'settings'>;
 
 /**
  * An invitation link to a group, with the keys the app reads from it. With `manager`, a fresh token is kept
- * under `managerInvites/{bid}/{token}` for 30 minutes; the rules let the joiner become a manager only with it.
+ * under `managerInvites/{bid}/{token}` for 30 minutes, where no client reads it; the first joiner who presents it
+ * to `acceptManagerInvite` becomes a manager.
  */
 export async function inviteLink(target: InviteTarget, groupId: string, manager: boolean): Promise<string> {
   const group = await requireGroup(target, groupId);

@@ -2,16 +2,22 @@ import type { BackendPlugin } from '../server/backend-context.js';
 import { CancellationWatch } from './cancellation-watch.js';
 import { decisionContextOf } from './decision-context.js';
 import { functionErrorHandler } from './function-error-handler.js';
+import { managerInviteRoute } from './manager-invite-route.js';
+import { MemberMapMirror } from './member-map-mirror.js';
 import { registerRoute } from './register-route.js';
 import { sendEmailRoute } from './send-email-route.js';
 
-/** The HTTPS functions under `/functions/*`, and the consequences of cancelled registrations. */
+/**
+ * The HTTPS functions under `/functions/*`, the consequences of cancelled registrations, and the wall's
+ * permission maps mirrored from the memberships.
+ */
 export const functionsPlugin: BackendPlugin = async (app, backend) => {
   const context = decisionContextOf(backend);
   await app.register(
     async (scope) => {
       scope.setErrorHandler(functionErrorHandler('message'));
       registerRoute(scope, backend, context);
+      managerInviteRoute(scope, backend);
     },
     { prefix: '/functions' },
   );
@@ -27,4 +33,9 @@ export const functionsPlugin: BackendPlugin = async (app, backend) => {
   );
   watch.start();
   app.addHook('onClose', () => watch.stop());
+  const mirror = new MemberMapMirror(backend.tree, backend.docs, (error) =>
+    app.log.error({ err: error }, 'mirroring the member maps failed'),
+  );
+  mirror.start();
+  app.addHook('onClose', () => mirror.stop());
 };

@@ -1,22 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { accessRules, type TreeWrite, type Verdict } from '../../src/core/rules/index.js';
+import { accessRules, type ReadQuery, type TreeWrite, type Verdict } from '../../src/core/rules/index.js';
+import { fileCanReadTree, fileCanWriteTree } from './database-rules-file.js';
 import { applyWrites, baseDocs, baseTree, envFor, merge, NOW } from './rules-fixture.js';
 
 type Operation = (uid: string | null) => Verdict;
 
-const CALLERS = ['anonymous', 'member', 'other', 'boss', 'outsider'] as const;
+/** The realtime tree's half of a rule set: the local table or the production rules file. */
+interface TreeRuleSet {
+  canReadTree: typeof accessRules.canReadTree;
+  canWriteTree: typeof accessRules.canWriteTree;
+}
+
+const LOCAL: TreeRuleSet = accessRules;
+const PRODUCTION: TreeRuleSet = { canReadTree: fileCanReadTree, canWriteTree: fileCanWriteTree };
+
+const CALLERS = ['anonymous', 'member', 'other', 'boss', 'outsider', 'kicked'] as const;
+const SIGNED_IN = 'member other boss outsider kicked';
 const uidOf = (caller: string): string | null => (caller === 'anonymous' ? null : caller);
 
+type TreeOperation = (rules: TreeRuleSet, uid: string | null) => Verdict;
+
 const readTree =
-  (path: string): Operation =>
-  (uid) =>
-    accessRules.canReadTree(envFor(uid, baseTree()), path);
+  (path: string, query?: ReadQuery): TreeOperation =>
+  (rules, uid) =>
+    rules.canReadTree(envFor(uid, baseTree()), path, query);
 
 const writeTree =
-  (writes: TreeWrite[]): Operation =>
-  (uid) => {
+  (writes: TreeWrite[]): TreeOperation =>
+  (rules, uid) => {
     const tree = baseTree();
-    return accessRules.canWriteTree(envFor(uid, tree), writes, envFor(uid, applyWrites(tree, writes)).tree);
+    return rules.canWriteTree(envFor(uid, tree), writes, envFor(uid, applyWrites(tree, writes)).tree);
   };
 
 const readDocs =
@@ -34,27 +47,36 @@ const DAY = 'usersByClasses/g1/2024-05-01';
 const place = { name: 'Two', lang: 'en', index: 3, updated_at: '2024-05-01T10:00:00+03:00' };
 const comment = (id: string | null) => ({ user: { id, name: 'N' }, body: 'Hi', date: NOW, timestamp: NOW });
 
-/** Each row: what is tried, and which callers may do it; every other caller is refused. */
-const matrix: [string, Operation, string][] = [
+/**
+ * Each row: what is tried, which callers the local rules allow, and which the production rules file allows
+ * where the two differ (see firebase/README.md); every other caller is refused.
+ */
+const treeMatrix: [string, TreeOperation, string, string?][] = [
   ['read the root', readTree(''), ''],
-  ['read a user record', readTree('users/member'), 'member boss'],
+  ['read a user record', readTree('users/member'), 'member boss', 'member'],
   ['read the record of a user in no group', readTree('users/outsider'), 'outsider'],
-  ["read a trainer's phone", readTree('users/boss/phone'), 'member other boss outsider'],
-  ["read a trainer's mobile", readTree('users/boss/mobile'), 'member other boss outsider'],
+  ["read a trainer's phone", readTree('users/boss/phone'), SIGNED_IN],
+  ["read a trainer's mobile", readTree('users/boss/mobile'), SIGNED_IN],
   ["read a trainer's other fields", readTree('users/boss/firstName'), 'boss'],
-  ["read a member's mobile", readTree('users/member/mobile'), 'member boss'],
-  ['read the places of a user', readTree('users/member/places'), 'member boss'],
-  ['read the list of groups', readTree('business'), 'member other boss outsider'],
-  ['read a group record', readTree('business/g2'), 'member other boss outsider'],
-  ['read the geo index', readTree('geofire/business'), 'member other boss outsider'],
-  ['read the members of g1', readTree('usersByBusiness/g1'), 'member other boss'],
-  ['read one membership of g1', readTree('usersByBusiness/g1/member'), 'member other boss'],
+  ["read a member's mobile", readTree('users/member/mobile'), 'member boss', 'member'],
+  ['read the places of a user', readTree('users/member/places'), 'member boss', 'member'],
+  ['read the whole list of groups', readTree('business'), ''],
+  ['look a group up by its code', readTree('business', { orderByChild: 'code', equalTo: '111' }), SIGNED_IN],
+  ["list the chain's groups", readTree('business', { orderByChild: 'moravel', equalTo: true }), SIGNED_IN],
+  ['list groups by another field', readTree('business', { orderByChild: 'name', equalTo: 'One' }), ''],
+  ['list groups by code without a value', readTree('business', { orderByChild: 'code' }), ''],
+  ['read a group record', readTree('business/g2'), SIGNED_IN],
+  ['read the geo index', readTree('geofire/business'), SIGNED_IN],
+  ['read the members of g1', readTree('usersByBusiness/g1'), 'boss'],
+  ["read a member's membership", readTree('usersByBusiness/g1/member'), 'member boss'],
+  ["read a member's e-mail address", readTree('usersByBusiness/g1/member/email'), 'member boss'],
+  ["read a removed member's membership", readTree('usersByBusiness/g1/kicked'), 'boss kicked'],
   ['read the members of g2', readTree('usersByBusiness/g2'), ''],
   ['read a manager mark', readTree('managersByBusiness/g1/boss'), 'member other boss'],
   ['read the invitations', readTree('managerInvites/g1'), ''],
   ['read the classes of g1', readTree('classesByBusiness/g1'), 'member other boss'],
   ['read one class of g1', readTree('classesByBusiness/g1/monday/c1'), 'member other boss'],
-  ['read the classes of a chain group', readTree('classesByBusiness/chain'), 'member other boss outsider'],
+  ['read the classes of a chain group', readTree('classesByBusiness/chain'), SIGNED_IN],
   ['read the products of g1', readTree('productsByBusiness/g1'), 'member other boss'],
   ['read the participants of a class', readTree(`${DAY}/c1`), 'member other boss'],
   ['read all registrations of a user', readTree('registrationsByUser/member'), 'member'],
@@ -64,7 +86,12 @@ const matrix: [string, Operation, string][] = [
   ['read statistics in g1', readTree('statistics/member/g1'), 'member boss'],
   ['read statistics in g2', readTree('statistics/member/g2'), 'member'],
 
-  ['change profile fields', writeTree(merge('users/member', { firstName: 'Ann', phone: '052' })), 'member boss'],
+  [
+    'change profile fields',
+    writeTree(merge('users/member', { firstName: 'Ann', phone: '052' })),
+    'member boss',
+    'member',
+  ],
   ['change profile fields of a user in no group', writeTree(merge('users/outsider', { firstName: 'Al' })), 'outsider'],
   ['write sign-in facts', writeTree(merge('users/member', { emailVerified: true, last_login: NOW })), 'member'],
   ['write a field set outside the app', writeTree(merge('users/member', { mobile: '0509' })), ''],
@@ -76,7 +103,33 @@ const matrix: [string, Operation, string][] = [
   ['join g2', writeTree(merge('usersByBusiness/g2/member', { displayName: 'Mia', first_login: NOW })), 'member'],
   ['set kicked_at', writeTree(merge('usersByBusiness/g1/member', { kicked_at: NOW })), ''],
   ['set trainer without invitation', writeTree(merge('usersByBusiness/g1/member', { trainer: true })), ''],
+  [
+    'set the manager fields beside a valid invitation',
+    writeTree(merge('usersByBusiness/g1/member', { trainer: true, approved: true, managerInvite: 'tok-valid' })),
+    '',
+  ],
+  [
+    'keep an invitation token in a membership',
+    writeTree(merge('usersByBusiness/g1/other', { managerInvite: 'tok-valid' })),
+    '',
+  ],
   ['set a manager mark', writeTree([{ path: 'managersByBusiness/g1/member', value: true }]), ''],
+  ['set a manager mark of oneself', writeTree([{ path: 'managersByBusiness/g1/outsider', value: true }]), ''],
+  [
+    'edit a membership after removal',
+    writeTree(merge('usersByBusiness/g1/kicked', { displayName: 'K', phone: '1' })),
+    '',
+  ],
+  [
+    'ask to be taken back after removal',
+    writeTree(merge('usersByBusiness/g1/kicked', { last_login: NOW, request_at: NOW })),
+    'kicked',
+  ],
+  [
+    'write a new membership after removal',
+    writeTree([{ path: 'usersByBusiness/g1/kicked', value: { displayName: 'Kai', first_login: NOW } }]),
+    '',
+  ],
   ['write an invitation', writeTree([{ path: 'managerInvites/g1/mine', value: { expires_at: NOW * 2 } }]), ''],
   ['write a group record', writeTree([{ path: 'business/g1/name', value: 'Mine' }]), ''],
   ['write the geo index', writeTree([{ path: 'geofire/business/g1/g', value: 'x' }]), ''],
@@ -89,7 +142,9 @@ const matrix: [string, Operation, string][] = [
   ['write a purchase', writeTree([{ path: 'purchasesByUser/member/g1/x2', value: { price: 0 } }]), ''],
   ["write the group's purchase", writeTree([{ path: 'purchasesByBusiness/g1/x2', value: { price: 0 } }]), ''],
   ['write statistics', writeTree([{ path: 'statistics/member/g1/s2', value: { date: 1 } }]), ''],
+];
 
+const docMatrix: [string, Operation, string][] = [
   ['read the posts of g1', readDocs('postsByBusiness/g1/posts'), 'member other boss'],
   ['read comments', readDocs(`${P1}/comments`), 'member other boss'],
   ['read likes', readDocs(`${P1}/likes`), 'member other boss'],
@@ -105,30 +160,39 @@ const matrix: [string, Operation, string][] = [
     'member other boss',
   ],
   ["delete member's like", writeDoc(`${P1}/likes/l1`, () => null), 'member'],
+  ['join the member map of g2', writeDoc('usersByBusiness/g2', (uid) => (uid ? { [uid]: true } : {})), ''],
   [
-    'join the member map of g2',
-    writeDoc('usersByBusiness/g2', (uid) => (uid ? { [uid]: true } : {})),
-    'member other boss outsider',
-  ],
-  [
-    'add a stranger to the member map',
-    writeDoc('usersByBusiness/g1', () => ({ member: true, other: true, x: true })),
+    'add oneself to the member map of g1',
+    writeDoc('usersByBusiness/g1', (uid) => ({ ...baseDocs()['usersByBusiness/g1'], ...(uid ? { [uid]: true } : {}) })),
     '',
   ],
   ['drop others from the member map', writeDoc('usersByBusiness/g1', (uid) => (uid ? { [uid]: true } : {})), ''],
   [
-    'join the manager map without invitation',
+    'add oneself to the manager map',
     writeDoc('managersByBusiness/g1', (uid) => ({ boss: true, ...(uid ? { [uid]: true } : {}) })),
     '',
   ],
 ];
 
-const cases = matrix.flatMap(([what, operation, allowed]) =>
-  CALLERS.map((caller) => ({ what, operation, caller, expected: allowed.split(' ').includes(caller) })),
+const allowedTo = (allowed: string, caller: string): boolean => allowed.split(' ').includes(caller);
+
+const treeCases = treeMatrix.flatMap(([what, operation, local, production = local]) =>
+  CALLERS.flatMap((caller) => [
+    { set: 'local', rules: LOCAL, what, operation, caller, expected: allowedTo(local, caller) },
+    { set: 'production', rules: PRODUCTION, what, operation, caller, expected: allowedTo(production, caller) },
+  ]),
+);
+
+const docCases = docMatrix.flatMap(([what, operation, allowed]) =>
+  CALLERS.map((caller) => ({ what, operation, caller, expected: allowedTo(allowed, caller) })),
 );
 
 describe('access rules matrix', () => {
-  it.each(cases)('$caller: $what → $expected', ({ operation, caller, expected }) => {
+  it.each(treeCases)('$set, $caller: $what → $expected', ({ rules, operation, caller, expected }) => {
+    expect(operation(rules, uidOf(caller)).allowed).toBe(expected);
+  });
+
+  it.each(docCases)('documents, $caller: $what → $expected', ({ operation, caller, expected }) => {
     expect(operation(uidOf(caller)).allowed).toBe(expected);
   });
 

@@ -1,19 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { treeRules } from '../../src/core/rules/index.js';
-import {
-  MANAGER_MEMBERSHIP_FIELDS,
-  MEMBERSHIP_FIELDS,
-  PLACE_FIELDS,
-  USER_FIELDS,
-} from '../../src/core/rules/record-fields.js';
+import { MEMBERSHIP_FIELDS, PLACE_FIELDS, USER_FIELDS } from '../../src/core/rules/record-fields.js';
+import { isImageType } from '../../src/storage/image-check.js';
+import { DEFAULT_MAX_UPLOAD_BYTES } from '../../src/storage/storage-deps.js';
 
 interface RuleNode {
   [key: string]: RuleNode | string | boolean | string[];
 }
 
-const rules = JSON.parse(readFileSync(new URL('../../../firebase/database.rules.json', import.meta.url), 'utf8'))
-  .rules as RuleNode;
+const firebaseFile = (name: string): string =>
+  readFileSync(new URL(`../../../firebase/${name}`, import.meta.url), 'utf8');
+const rules = JSON.parse(firebaseFile('database.rules.json')).rules as RuleNode;
 
 const at = (...keys: string[]): RuleNode => keys.reduce((node, key) => node[key] as RuleNode, rules);
 const children = (node: RuleNode): string[] =>
@@ -46,13 +44,34 @@ describe('realtime database rules file', () => {
     // `mobile` is written outside the app; the file only lets others read it, as a trainer's number.
     expect(children(user).sort()).toEqual([...Object.keys(USER_FIELDS), 'places', 'mobile'].sort());
     expect(children(at('users', '$uid', 'places', '$bid')).sort()).toEqual(Object.keys(PLACE_FIELDS).sort());
-    expect(children(at('usersByBusiness', '$bid', '$uid')).sort()).toEqual(
-      [...Object.keys(MEMBERSHIP_FIELDS), ...MANAGER_MEMBERSHIP_FIELDS].sort(),
-    );
+    expect(children(at('usersByBusiness', '$bid', '$uid')).sort()).toEqual(Object.keys(MEMBERSHIP_FIELDS).sort());
   });
 
   it('covers every top-level node of the local table', () => {
     const roots = new Set(treeRules.map((rule) => rule.pattern.split('/')[0]));
     expect(Object.keys(rules).sort()).toEqual([...roots].sort());
+  });
+});
+
+describe('document store rules file', () => {
+  it.each(['usersByBusiness', 'managersByBusiness'])('leaves the permission map %s to the backend', (map) => {
+    const block = new RegExp(`match /${map}/\\{bid\\} \\{\\s*allow read, write: if false;\\s*\\}`);
+    expect(firebaseFile('firestore.rules')).toMatch(block);
+  });
+});
+
+describe('storage rules file', () => {
+  const upload = firebaseFile('storage.rules');
+
+  it('takes the picture types of the local backend, and no SVG', () => {
+    const types = JSON.parse(/contentType in (\[[^\]]*\])/.exec(upload)?.[1].replaceAll("'", '"') ?? '[]') as string[];
+    expect(types.sort()).toEqual(['image/gif', 'image/jpeg', 'image/png', 'image/webp']);
+    expect(types.every(isImageType)).toBe(true);
+    expect(isImageType('image/svg+xml')).toBe(false);
+  });
+
+  it('takes the size limit of the local backend', () => {
+    const limit = /resource\.size <= ([\d *]+);/.exec(upload)?.[1] ?? '0';
+    expect(limit.split('*').reduce((product, factor) => product * Number(factor), 1)).toBe(DEFAULT_MAX_UPLOAD_BYTES);
   });
 });

@@ -2,9 +2,6 @@ import { MembershipRecord } from '../../interfaces/membership-record';
 import { PlaceRecord } from '../../interfaces/user-record';
 import { CachedUser, JoinGroup, isChainGroup } from './cached-user';
 
-/** A membership merge; `managerInvite` lets the access rules check a manager join against its invitation. */
-export type MembershipMerge = MembershipRecord & { managerInvite?: string };
-
 const COPIED_USER_FIELDS = ['displayName', 'firstName', 'lastName', 'email', 'location', 'phone', 'provider'] as const;
 
 /** The place record kept in `users/{uid}/places/{bid}`; the chain's main group always has index 1. */
@@ -21,18 +18,8 @@ export function placeRecordOf(group: JoinGroup, isMainGroup: boolean): Partial<P
 }
 
 /** The membership record of a new member, from the user's own fields. */
-export function membershipOf(user: CachedUser, now: number): MembershipMerge {
+export function membershipOf(user: CachedUser, now: number): MembershipRecord {
   return { ...pickPresent(user, COPIED_USER_FIELDS), last_login: now, first_login: now };
-}
-
-/** The fields of a manager join, with the invitation token the rules check them against. */
-export function managerFields(token: string | undefined): MembershipMerge {
-  return withoutAbsent<MembershipMerge>({
-    trainer: true,
-    approved: true,
-    noNotification: true,
-    managerInvite: token || undefined,
-  });
 }
 
 function withoutAbsent<T extends object>(record: T): T {

@@ -2,11 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
-import { DatabaseError, REALTIME_DATABASE } from '../../platform/realtime-database';
+import { FunctionsError } from '../../platform/https-functions';
+import { REALTIME_DATABASE } from '../../platform/realtime-database';
 import { MemoryRealtimeDatabase } from '../../platform/test-support/memory-realtime-database';
 import { CachedUser, JoinGroup } from './cached-user';
 import { IdentityBed, identityBed, settle } from './test-support/identity-bed';
-import { MANAGER_MARK_DELAY_MS, UserService } from './user.service';
+import { ACCEPT_MANAGER_INVITE, UserService } from './user.service';
 
 const NOW = Date.UTC(2024, 4, 5, 9, 0, 0);
 const MAIN = environment.moravelBusiness.id;
@@ -16,27 +17,12 @@ const USER: CachedUser = { uid: 'u1', displayName: 'Dana Levi', firstName: 'Dana
 const GYM: JoinGroup = { id: 'g1', name: 'Gym', lang: 'en' };
 const BRANCH: JoinGroup = { id: 'b1', name: 'Branch', lang: 'he', moravel: true, city: 'Haifa', isLead: false };
 
-/** The access rules of a manager join: manager fields and the mark only with a valid invitation stored. */
-class InviteCheckingDatabase extends MemoryRealtimeDatabase {
-  override async update(path: string, values: Readonly<Record<string, unknown>>): Promise<void> {
-    const refuse = () => Promise.reject(new DatabaseError('PERMISSION_DENIED', `permission_denied at /${path}`));
-    if ('trainer' in values && values['managerInvite'] !== VALID_INVITE) return refuse();
-    if (path.startsWith('managersByBusiness/')) {
-      const [bid] = path.split('/').slice(1);
-      const uid = Object.keys(values)[0];
-      if (this.valueAt(`usersByBusiness/${bid}/${uid}/managerInvite`) !== VALID_INVITE) return refuse();
-    }
-    return super.update(path, values);
-  }
-}
-
 describe('UserService', () => {
   let bed: IdentityBed;
   let users: UserService;
 
-  function start(db?: MemoryRealtimeDatabase): void {
+  function start(): void {
     bed = identityBed(NOW);
-    if (db) TestBed.overrideProvider(REALTIME_DATABASE, { useValue: db });
     users = TestBed.inject(UserService);
   }
 
@@ -48,8 +34,7 @@ describe('UserService', () => {
   describe('joining', () => {
     beforeEach(() => start());
 
-    it('adds a first-time member: place, membership, member map, current group', async () => {
-      await bed.docs.set('usersByBusiness/g1', { other: true });
+    it('adds a first-time member: place, membership, current group, and leaves the wall maps to the backend', async () => {
       await users.setUser(USER);
 
       const joined = await users.addUserToBusiness(GYM);
@@ -63,16 +48,10 @@ describe('UserService', () => {
         first_login: NOW,
         last_login: NOW,
       });
-      expect(bed.docs.document('usersByBusiness/g1')).toEqual({ other: true, u1: true });
+      expect(bed.docs.document('usersByBusiness/g1')).toBeUndefined();
       expect(joined.places).toEqual([{ id: 'g1', name: 'Gym', lang: 'en' }]);
       expect(cache('user')).toEqual(joined);
       expect(cache('business')).toEqual(GYM);
-    });
-
-    it('completes although the member map does not exist yet', async () => {
-      await users.setUser(USER);
-      await expect(users.addUserToBusiness(GYM)).resolves.toMatchObject({ uid: 'u1' });
-      expect(bed.docs.document('usersByBusiness/g1')).toBeUndefined();
     });
 
     it.each([
@@ -142,43 +121,37 @@ describe('UserService', () => {
   describe('joining as manager', () => {
     const INVITED: JoinGroup = { ...GYM, manager: VALID_INVITE };
 
+    /** The backend's side: a stored member holding the valid token gets the manager fields and mark. */
+    function acceptingBackend(): void {
+      bed.functions.post.mockImplementation(async (name, body) => {
+        const { userId, businessId, token } = body as Record<string, string>;
+        if (
+          name !== ACCEPT_MANAGER_INVITE ||
+          token !== VALID_INVITE ||
+          !db().valueAt(`usersByBusiness/${businessId}/${userId}`)
+        ) {
+          throw new FunctionsError(403, { success: false }, 'refused');
+        }
+        db().seed(`usersByBusiness/${businessId}/${userId}/trainer`, true);
+        db().seed(`managersByBusiness/${businessId}/${userId}`, true);
+        return { success: true };
+      });
+    }
+
     beforeEach(async () => {
-      vi.useFakeTimers();
-      start(new InviteCheckingDatabase());
-      await bed.docs.set('managersByBusiness/g1', { boss: true });
+      start();
+      acceptingBackend();
       await users.setUser(USER);
     });
 
-    it('stores the membership with the invitation, then the mark 1000 ms later', async () => {
-      const join = users.addUserToBusiness(INVITED, true);
-      await vi.advanceTimersByTimeAsync(MANAGER_MARK_DELAY_MS - 1);
+    it('stores the plain membership, then has the backend accept the invitation', async () => {
+      const joined = await users.addUserToBusiness(INVITED, true);
 
-      expect(db().valueAt('usersByBusiness/g1/u1')).toMatchObject({
-        trainer: true,
-        approved: true,
-        noNotification: true,
-        managerInvite: VALID_INVITE,
-        first_login: NOW,
+      expect(bed.functions.post).toHaveBeenCalledExactlyOnceWith(ACCEPT_MANAGER_INVITE, {
+        userId: 'u1',
+        businessId: 'g1',
+        token: VALID_INVITE,
       });
-      expect(bed.docs.document('managersByBusiness/g1')).toEqual({ boss: true, u1: true });
-      expect(bed.docs.document('usersByBusiness/g1')).toEqual({ u1: true });
-      expect(db().valueAt('managersByBusiness/g1/u1')).toBeNull();
-
-      await vi.advanceTimersByTimeAsync(1);
-      const joined = await join;
-      expect(db().valueAt('managersByBusiness/g1/u1')).toBe(true);
-      expect(joined.roles).toEqual({ g1: 'manager' });
-      expect(cache('business')).toEqual(GYM);
-    });
-
-    it.each([
-      ['a forged invitation', { ...GYM, manager: 'made-up' }],
-      ['no invitation', GYM],
-    ])('leaves a plain member after %s', async (_, group) => {
-      const join = users.addUserToBusiness(group, true);
-      await vi.advanceTimersByTimeAsync(MANAGER_MARK_DELAY_MS);
-      const joined = await join;
-
       expect(db().valueAt('usersByBusiness/g1/u1')).toEqual({
         displayName: 'Dana Levi',
         firstName: 'Dana',
@@ -186,39 +159,37 @@ describe('UserService', () => {
         email: 'd@x.il',
         first_login: NOW,
         last_login: NOW,
+        trainer: true,
       });
+      expect(db().valueAt('managersByBusiness/g1/u1')).toBe(true);
+      expect(joined.roles).toEqual({ g1: 'manager' });
+      expect(cache('business')).toEqual(GYM);
+    });
+
+    it.each([
+      ['a refused invitation', { ...GYM, manager: 'made-up' }, 1],
+      ['no invitation', GYM, 0],
+    ])('leaves a plain member after %s', async (_, group, calls) => {
+      const joined = await users.addUserToBusiness(group, true);
+
+      expect(bed.functions.post).toHaveBeenCalledTimes(calls);
+      expect(db().valueAt('usersByBusiness/g1/u1')).toMatchObject({ displayName: 'Dana Levi', first_login: NOW });
+      expect(db().valueAt('usersByBusiness/g1/u1/trainer')).toBeNull();
       expect(db().valueAt('managersByBusiness/g1/u1')).toBeNull();
-      expect(bed.docs.document('managersByBusiness/g1')).toEqual({ boss: true });
       expect(joined.roles).toBeUndefined();
     });
 
-    it('still writes the member map when the manager map is refused', async () => {
-      bed.docs.deny('managersByBusiness/g1');
-      const join = users.addUserToBusiness(INVITED, true);
-      await vi.advanceTimersByTimeAsync(MANAGER_MARK_DELAY_MS);
-      await join;
-
-      expect(bed.docs.document('usersByBusiness/g1')).toEqual({ u1: true });
-      expect(db().valueAt('managersByBusiness/g1/u1')).toBe(true);
-    });
-
-    it('merges only the manager fields for a member who becomes manager', async () => {
+    it('makes a member of the group a manager without writing the membership again', async () => {
       db().seed('usersByBusiness/g1/u1', { displayName: 'Dana Levi', first_login: 1 });
       await users.setUser({ ...USER, phone: '050', places: [{ id: 'g1', name: 'Gym' }] });
 
-      const join = users.addUserToBusiness(INVITED, true);
-      await vi.advanceTimersByTimeAsync(MANAGER_MARK_DELAY_MS);
-      const joined = await join;
+      const joined = await users.addUserToBusiness(INVITED, true);
 
       expect(db().valueAt('usersByBusiness/g1/u1')).toEqual({
         displayName: 'Dana Levi',
         first_login: 1,
         trainer: true,
-        approved: true,
-        noNotification: true,
-        managerInvite: VALID_INVITE,
       });
-      expect(db().valueAt('managersByBusiness/g1/u1')).toBe(true);
       expect(joined).toMatchObject({ trainer: true, approved: true, noNotification: true, roles: { g1: 'manager' } });
     });
   });

@@ -1,26 +1,26 @@
 import { Injectable, inject } from '@angular/core';
 
+import { MembershipRecord } from '../../interfaces/membership-record';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { HTTPS_FUNCTIONS } from '../../platform/https-functions';
 import { CLOCK } from '../../utils/clock';
 import { KeyValueKeys } from './cache/cache-keys';
 import { KeyValueStore } from './cache/key-value-store';
 import { CachedPlace, CachedUser, CurrentGroup, JoinGroup, isChainGroup } from './cached-user';
 import { FirebaseService } from './firebase.service';
-import { FirestoreService } from './firestore.service';
-import { MembershipMerge, managerFields, membershipOf, placeRecordOf } from './group-membership';
-
-/** The database takes the manager mark only once the membership record is stored. */
-export const MANAGER_MARK_DELAY_MS = 1000;
+import { membershipOf, placeRecordOf } from './group-membership';
 
 const MEMBERS = 'usersByBusiness';
-const MANAGERS = 'managersByBusiness';
+
+/** The backend function that turns a member holding a manager invitation into a manager of the group. */
+export const ACCEPT_MANAGER_INVITE = 'acceptManagerInvite';
 
 /** Keeps the cached user and the current group, and adds the user to groups. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly store = inject(KeyValueStore);
   private readonly firebase = inject(FirebaseService);
-  private readonly firestore = inject(FirestoreService);
+  private readonly functions = inject(HTTPS_FUNCTIONS);
   private readonly now = inject(CLOCK);
   private readonly mainGroup = inject(BACKEND_ENVIRONMENT).moravelBusiness;
   private userChanges: Promise<unknown> = Promise.resolve();
@@ -88,34 +88,31 @@ export class UserService {
       void this.mergeMembership(business.id, user.uid, { last_login: now, request_at: now });
     }
     const placed = this.writePlace(user, business);
-    if (!isManager) return placed;
-    // Only the manager fields: the rules refuse anything of the cached user beyond a membership's own fields.
-    const accepted = await this.mergeMembership(business.id, user.uid, managerFields(business.manager));
-    if (!accepted) return placed;
-    return this.finishManagerJoin({ ...placed, trainer: true, approved: true, noNotification: true }, business.id);
+    if (!isManager || !(await this.acceptInvitation(business, user.uid))) return placed;
+    return asManager({ ...placed, trainer: true, approved: true, noNotification: true }, business.id);
   }
 
+  /** The wall's permission maps follow the membership on the backend's side. */
   private async join(user: CachedUser, business: JoinGroup, isManager: boolean) {
     const placed = this.writePlace(user, business);
-    const membership = membershipOf(placed, this.now());
-    const asManager = { ...membership, ...managerFields(business.manager) };
-    if (isManager && (await this.mergeMembership(business.id, user.uid, asManager))) {
-      return this.finishManagerJoin(placed, business.id);
-    }
-    // A refused invitation still leaves a plain member.
-    void this.mergeMembership(business.id, user.uid, membership);
-    this.firestore.updateDocument(MEMBERS, business.id, { [user.uid]: true }).catch(ignore);
-    return placed;
+    const membership = this.mergeMembership(business.id, user.uid, membershipOf(placed, this.now()));
+    if (!isManager) return placed;
+    // The backend accepts an invitation only from a member: the membership must be stored first.
+    if (!(await membership) || !(await this.acceptInvitation(business, user.uid))) return placed;
+    return asManager(placed, business.id);
   }
 
-  /** After the manager membership is stored: both permission maps, the role, and later the manager mark. */
-  private async finishManagerJoin(user: CachedUser, bid: string): Promise<CachedUser> {
-    const field = { [user.uid]: true };
-    this.firestore.addDocumentByName(MANAGERS, bid, field).catch(ignore);
-    this.firestore.addDocumentByName(MEMBERS, bid, field).catch(ignore);
-    await delay(MANAGER_MARK_DELAY_MS);
-    this.firebase.updateDocument(MANAGERS, bid, field).catch(ignore);
-    return { ...user, roles: { ...user.roles, [bid]: 'manager' } };
+  /** Resolves whether the backend took the invitation; a refused one leaves a plain member. */
+  private acceptInvitation(business: JoinGroup, uid: string): Promise<boolean> {
+    if (!business.manager) return Promise.resolve(false);
+    const request = { userId: uid, businessId: business.id, token: business.manager };
+    return this.functions.post(ACCEPT_MANAGER_INVITE, request).then(
+      () => true,
+      (error: unknown) => {
+        console.error(`The manager invitation of ${business.id} was refused`, error);
+        return false;
+      },
+    );
   }
 
   /** Appends the place to the cached user and replaces it in the database. */
@@ -126,7 +123,7 @@ export class UserService {
   }
 
   /** Resolves whether the merge was accepted; the service has logged a refusal. */
-  private mergeMembership(bid: string, uid: string, fields: MembershipMerge): Promise<boolean> {
+  private mergeMembership(bid: string, uid: string, fields: MembershipRecord): Promise<boolean> {
     return this.firebase.updateDocument(`${MEMBERS}/${bid}`, uid, fields).then(
       () => true,
       () => false,
@@ -139,17 +136,17 @@ export class UserService {
   }
 }
 
-/** FirebaseService and FirestoreService log every failure; a join goes on without the write. */
+/** FirebaseService logs every failure; a join goes on without the write. */
 function ignore(): void {
   return undefined;
+}
+
+function asManager(user: CachedUser, bid: string): CachedUser {
+  return { ...user, roles: { ...user.roles, [bid]: 'manager' } };
 }
 
 /** The invitation token serves the join only; it is not kept with the current group. */
 function withoutInvitation(business: JoinGroup): CurrentGroup {
   const { manager: _token, ...group } = business;
   return group;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

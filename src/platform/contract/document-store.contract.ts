@@ -131,11 +131,11 @@ describe(`document store access rules on the ${target.name} backend`, () => {
   });
   afterAll(() => backend.close());
 
-  it('let a user add their own mark to a permission map', async () => {
-    await expect(member.documents.set('usersByBusiness/b1', { [uid]: true }, { merge: true })).resolves.toBeUndefined();
-  });
-
   it.each([
+    [
+      'adding oneself to a permission map',
+      () => member.documents.set('usersByBusiness/b1', { [uid]: true }, { merge: true }),
+    ],
     ['marking somebody else', () => member.documents.set('usersByBusiness/b1', { someoneElse: true }, { merge: true })],
     ['publishing a post', () => member.documents.add('postsByBusiness/b1/posts', { body: 'mine' })],
   ])('refuse %s with permission-denied', async (_what, attempt) => {

@@ -3,7 +3,7 @@ import { DataError } from '../data-error.js';
 import { deliverChanged, deliverInitial, guarded, type LiveSubscription } from '../live-delivery.js';
 import type { RuleEnvFactory } from '../rule-env.js';
 import { deniedError, enforce } from '../rule-env.js';
-import type { AccessRules, Caller } from '../rules/types.js';
+import type { AccessRules, Caller, Verdict } from '../rules/types.js';
 import { jsonSnapshot, type Listener, type Snapshot, type Unlisten } from '../snapshot.js';
 import { decodeDocValue, encodeDocData, encodeDocValue } from './doc-codec.js';
 import { newDocId } from './doc-ids.js';
@@ -131,12 +131,35 @@ export class DocumentStore {
     const affected = new Set(this.fresh);
     this.fresh.clear();
     for (const subscription of affected) this.deliverInitial(subscription);
+    const changed = this.changedCollections.size > 0;
     for (const collection of this.changedCollections) {
       for (const subscription of this.byCollection.get(collection) ?? []) affected.add(subscription);
     }
     this.changedCollections = new Set();
     const computed = new Map<string, Snapshot<DocEntry[]>>();
     for (const subscription of affected) this.deliver(subscription, computed);
+    if (changed) this.judgeAgain(affected);
+  }
+
+  /** Access may hang on documents of other collections (the permission maps): a listener ends once it is lost. */
+  private judgeAgain(judged: ReadonlySet<Subscription>): void {
+    for (const subscriptions of [...this.byCollection.values()]) {
+      for (const subscription of [...subscriptions]) {
+        if (judged.has(subscription)) continue;
+        this.guard(() => {
+          const verdict = this.deps.rules.canReadDocs(
+            this.deps.env(subscription.caller),
+            subscription.query.collection,
+          );
+          if (!verdict.allowed) this.cancel(subscription, verdict);
+        });
+      }
+    }
+  }
+
+  private cancel(subscription: Subscription, verdict: Verdict): void {
+    this.end(subscription);
+    subscription.listener.cancelled(deniedError(verdict));
   }
 
   private deliverInitial(subscription: Subscription): void {
@@ -151,10 +174,7 @@ export class DocumentStore {
     if (!subscription.active) return;
     this.guard(() => {
       const verdict = this.deps.rules.canReadDocs(this.deps.env(subscription.caller), subscription.query.collection);
-      if (!verdict.allowed) {
-        this.end(subscription);
-        return subscription.listener.cancelled(deniedError(verdict));
-      }
+      if (!verdict.allowed) return this.cancel(subscription, verdict);
       deliverChanged(subscription, computed, () => this.answer(subscription.query));
     });
   }

@@ -2,7 +2,7 @@ import { docRules } from './doc-rules.js';
 import { RuleMatcher, type RuleMatch } from './rule-matcher.js';
 import type { DocRule, RuleContext, TreeRule } from './rule-types.js';
 import { treeRules } from './tree-rules.js';
-import type { AccessRules, RuleEnv, TreeReader, TreeWrite, Verdict } from './types.js';
+import type { AccessRules, ReadQuery, RuleEnv, TreeReader, TreeWrite, Verdict } from './types.js';
 import { writeFootprint } from './write-footprint.js';
 
 const ALLOWED: Verdict = { allowed: true };
@@ -22,10 +22,12 @@ export class TableAccessRules implements AccessRules {
     this.collections = new RuleMatcher(docs.map((doc) => ({ ...doc, pattern: parentOf(doc.pattern) })));
   }
 
-  canReadTree(env: RuleEnv, path: string): Verdict {
+  canReadTree(env: RuleEnv, path: string, query?: ReadQuery): Verdict {
     return this.judge(env, path, (uid) => {
       const found = this.tree.governing(path);
-      return found?.rule.read(this.context(env, uid, found)) ? ALLOWED : refused(path, 'reading here is not allowed');
+      return found?.rule.read({ ...this.context(env, uid, found), query })
+        ? ALLOWED
+        : refused(path, 'reading here is not allowed');
     });
   }
 

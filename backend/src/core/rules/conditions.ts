@@ -1,7 +1,6 @@
-import { asMap, sameValue } from './same-value.js';
-import { INVITE_TOKEN } from './record-fields.js';
+import { asMap } from './same-value.js';
 import type { Check, DocWriteContext, RuleContext, TreeWriteContext } from './rule-types.js';
-import type { RuleEnv, TreeReader } from './types.js';
+import type { RuleEnv } from './types.js';
 
 // Facts about the tree, shared by the rows of both tables.
 
@@ -19,22 +18,9 @@ export function isMember(env: RuleEnv, bid: string, uid: string): boolean {
 const hasMembership = (env: RuleEnv, bid: string, uid: string): boolean =>
   env.tree(`usersByBusiness/${bid}/${uid}`) !== null;
 
-/** True when `token` names an invitation of group `bid` that has not expired at `now`. */
-export function inviteValid(tree: TreeReader, bid: string, token: unknown, now: number): boolean {
-  if (typeof token !== 'string' || !INVITE_TOKEN.test(token)) return false;
-  const expiresAt = tree(`managerInvites/${bid}/${token}/expires_at`);
-  return typeof expiresAt === 'number' && now < expiresAt;
-}
-
-/** The caller's membership as stored now carries a valid invitation of the group: the manager join may finish. */
-export function holdsInvite(env: RuleEnv, bid: string, uid: string): boolean {
-  return inviteValid(env.tree, bid, env.tree(`usersByBusiness/${bid}/${uid}/managerInvite`), env.now);
-}
-
-/** The membership as this write leaves it names a valid invitation; the same merge may carry the token. */
-export function holdsInviteAfter(ctx: TreeWriteContext): boolean {
-  const { bid, uid } = ctx.params;
-  return inviteValid(ctx.env.tree, bid, ctx.afterTree(`usersByBusiness/${bid}/${uid}/managerInvite`), ctx.env.now);
+/** Removed from the group: the membership carries `kicked_at` until a manager takes the member back. */
+export function isKicked(env: RuleEnv, bid: string, uid: string): boolean {
+  return asMap(env.tree(`usersByBusiness/${bid}/${uid}`))?.['kicked_at'] != null;
 }
 
 /**
@@ -59,6 +45,11 @@ export const member: Check<RuleContext> = (ctx) => isMember(ctx.env, ctx.params[
 
 export const selfOrMember: Check<RuleContext> = (ctx) => self(ctx) || member(ctx);
 
+/** A manager of group `$bid`; members' records hold contact details that only the managers see. */
+export const manager: Check<RuleContext> = (ctx) => isManager(ctx.env, ctx.params['bid'], ctx.uid);
+
+export const selfOrManager: Check<RuleContext> = (ctx) => self(ctx) || manager(ctx);
+
 /** The caller manages group `$bid` and `$uid` belongs to it (removed members included). */
 export const managerOfMember: Check<RuleContext> = (ctx) =>
   isManager(ctx.env, ctx.params['bid'], ctx.uid) && hasMembership(ctx.env, ctx.params['bid'], ctx.params['uid']);
@@ -74,9 +65,10 @@ export const memberOrChainGroup: Check<RuleContext> = (ctx) =>
 
 export const removesOwn: Check<TreeWriteContext> = (ctx) => self(ctx) && ctx.before !== null && ctx.after === null;
 
-/** The manager mark: true, and only after the caller's stored membership names a valid invitation. */
-export const invitedManagerMark: Check<TreeWriteContext> = (ctx) =>
-  self(ctx) && ctx.after === true && holdsInvite(ctx.env, ctx.params['bid'], ctx.uid);
+/** The two list queries of groups: by the code a member was given, and the chain's groups. */
+export const groupListQuery: Check<RuleContext> = ({ query }) =>
+  (query?.orderByChild === 'code' && query.equalTo != null) ||
+  (query?.orderByChild === 'moravel' && query.equalTo === true);
 
 // Document checks.
 
@@ -84,13 +76,6 @@ export const invitedManagerMark: Check<TreeWriteContext> = (ctx) =>
 export const wallMember: Check<RuleContext> = (ctx) => {
   const listed = (map: string): boolean => ctx.env.docs(`${map}/${ctx.params['bid']}`)?.[ctx.uid] === true;
   return listed('usersByBusiness') || listed('managersByBusiness');
-};
-
-/** The write sets the caller's own field to true and leaves every other field as it was. */
-export const addsOwnField: Check<DocWriteContext> = ({ uid, before, after }) => {
-  if (!after || after[uid] !== true) return false;
-  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
-  return [...keys].every((key) => key === uid || sameValue(before?.[key], after[key]));
 };
 
 export const creates: Check<DocWriteContext> = (ctx) => ctx.before === null && ctx.after !== null;

@@ -1,11 +1,9 @@
 import {
-  addsOwnField,
   allOf,
   anyOf,
   authoredByCaller,
   creates,
   deletes,
-  holdsInvite,
   nobody,
   postExists,
   wallMember,
@@ -34,13 +32,12 @@ function shapedAs(fields: Readonly<Record<string, string>>): Check<DocWriteConte
 const commentShape = shapedAs({ user: 'object', body: 'string', date: 'any', timestamp: 'number' });
 const likeShape = shapedAs({ user: 'object', timestamp: 'number' });
 
-const invitedManager: Check<DocWriteContext> = (ctx) => holdsInvite(ctx.env, ctx.params['bid'], ctx.uid);
-
 const addsToPost = allOf(creates, wallMember, postExists, authoredByCaller);
 
 /**
  * Who may do what in the document store. `pattern` names a document; `read` governs queries of the collection
- * that holds it. Posts are published by the backend; the two permission maps are read by nobody but the rules.
+ * that holds it. Posts are published by the backend; the two permission maps mirror the realtime tree's
+ * memberships and manager marks, kept by the backend, and are read by nobody but the rules.
  */
 export const docRules: readonly DocRule[] = [
   { pattern: POSTS, read: wallMember, write: nobody },
@@ -51,6 +48,6 @@ export const docRules: readonly DocRule[] = [
     write: anyOf(addsToPost, allOf(deletes, wasAuthoredByCaller)),
     validate: likeShape,
   },
-  { pattern: 'usersByBusiness/$bid', read: nobody, write: addsOwnField },
-  { pattern: 'managersByBusiness/$bid', read: nobody, write: allOf(addsOwnField, invitedManager) },
+  { pattern: 'usersByBusiness/$bid', read: nobody, write: nobody },
+  { pattern: 'managersByBusiness/$bid', read: nobody, write: nobody },
 ];

@@ -1,9 +1,9 @@
-import { holdsInviteAfter, managesUser, self, selfOrManagerOfUser } from './conditions.js';
+import { isKicked, managesUser, self, selfOrManagerOfUser } from './conditions.js';
 import {
   hasType,
   MANAGER_EDITABLE_USER_FIELDS,
-  MANAGER_MEMBERSHIP_FIELDS,
   MEMBERSHIP_FIELDS,
+  REJOIN_REQUEST_FIELDS,
   PLACE_FIELDS,
   USER_FIELDS,
   type FieldType,
@@ -28,15 +28,17 @@ export const userFieldWrite: Check<TreeWriteContext> = (ctx) =>
 
 export const userFieldValue: Check<TreeWriteContext> = (ctx) => hasType(ctx.after, USER_FIELDS[field(ctx)]);
 
-/** The caller's own joining fields; the manager fields only as true and with a valid invitation beside them. */
+/**
+ * The caller's own joining fields. A removed member only asks to be taken back; the manager fields come from
+ * the backend when it accepts an invitation.
+ */
 export const membershipFieldWrite: Check<TreeWriteContext> = (ctx) => {
   if (!self(ctx)) return false;
-  if (MANAGER_MEMBERSHIP_FIELDS.includes(field(ctx))) return ctx.after === true && holdsInviteAfter(ctx);
+  if (isKicked(ctx.env, ctx.params['bid'], ctx.uid)) return REJOIN_REQUEST_FIELDS.includes(field(ctx));
   return field(ctx) in MEMBERSHIP_FIELDS;
 };
 
-export const membershipFieldValue: Check<TreeWriteContext> = (ctx) =>
-  MANAGER_MEMBERSHIP_FIELDS.includes(field(ctx)) || hasType(ctx.after, MEMBERSHIP_FIELDS[field(ctx)]);
+export const membershipFieldValue: Check<TreeWriteContext> = (ctx) => hasType(ctx.after, MEMBERSHIP_FIELDS[field(ctx)]);
 
 function recordOf(value: unknown, fields: Readonly<Record<string, FieldType>>): boolean {
   const map = asMap(value);

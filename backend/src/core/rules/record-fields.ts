@@ -53,14 +53,10 @@ export const MEMBERSHIP_FIELDS: Readonly<Record<string, FieldType>> = {
   first_login: 'number',
   last_login: 'number',
   request_at: 'number',
-  managerInvite: 'string',
 };
 
-/** Membership fields that only an invited manager may set, and only to true. */
-export const MANAGER_MEMBERSHIP_FIELDS: readonly string[] = ['trainer', 'approved', 'noNotification'];
-
-/** Shape of an invitation token; it becomes a key of the tree, so it must not hold path characters. */
-export const INVITE_TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
+/** What a removed member writes into their membership when joining again: the request to be taken back. */
+export const REJOIN_REQUEST_FIELDS: readonly string[] = ['last_login', 'request_at'];
 
 export function hasType(value: unknown, type: FieldType): boolean {
   return type === 'any' || typeof value === type;

@@ -1,4 +1,4 @@
-import type { RuleEnv, TreeReader } from './types.js';
+import type { ReadQuery, RuleEnv, TreeReader } from './types.js';
 
 /** What every check sees: a signed-in caller (anonymous callers never reach a rule) and the matched node. */
 export interface RuleContext {
@@ -7,6 +7,8 @@ export interface RuleContext {
   /** Values of the pattern's `$name` segments, by name without the `$`. */
   readonly params: Readonly<Record<string, string>>;
   readonly path: string;
+  /** The list query of a tree read, when it is one. */
+  readonly query?: ReadQuery;
 }
 
 /** A write to one node of the realtime tree: its value before and as it would be after. */

@@ -1,10 +1,12 @@
 import {
-  invitedManagerMark,
+  groupListQuery,
+  manager,
   member,
   memberOrChainGroup,
   nobody,
   removesOwn,
   self,
+  selfOrManager,
   selfOrManagerOfMember,
   selfOrManagerOfUser,
   selfOrMember,
@@ -31,21 +33,23 @@ export const treeRules: readonly TreeRule[] = [
   { pattern: 'users/$uid/$field', read: userFieldRead, write: userFieldWrite, validate: userFieldValue },
   { pattern: 'users/$uid/places/$bid', read: selfOrManagerOfUser, write: self, validate: placeRecord },
 
-  // Joining by code and group search query the whole list before any membership exists.
-  { pattern: 'business', read: signedIn, write: nobody },
+  // Joining by code and the chain's group search query the list before any membership exists.
+  { pattern: 'business', read: groupListQuery, write: nobody },
   { pattern: 'business/$bid', read: signedIn, write: nobody },
   { pattern: 'geofire/business', read: signedIn, write: nobody },
 
-  { pattern: 'usersByBusiness/$bid', read: member, write: nobody },
-  { pattern: 'usersByBusiness/$bid/$uid', read: selfOrMember, write: nobody },
+  // Memberships hold the members' contact details: each member reads their own, the managers all of them.
+  { pattern: 'usersByBusiness/$bid', read: manager, write: nobody },
+  { pattern: 'usersByBusiness/$bid/$uid', read: selfOrManager, write: nobody },
   {
     pattern: 'usersByBusiness/$bid/$uid/$field',
-    read: selfOrMember,
+    read: selfOrManager,
     write: membershipFieldWrite,
     validate: membershipFieldValue,
   },
+  // Manager marks are written by the backend when it accepts an invitation.
   { pattern: 'managersByBusiness/$bid', read: member, write: nobody },
-  { pattern: 'managersByBusiness/$bid/$uid', read: selfOrMember, write: invitedManagerMark },
+  { pattern: 'managersByBusiness/$bid/$uid', read: selfOrMember, write: nobody },
   { pattern: 'managerInvites/$bid', read: nobody, write: nobody },
 
   { pattern: 'classesByBusiness/$bid', read: memberOrChainGroup, write: nobody },

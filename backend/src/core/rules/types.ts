@@ -21,6 +21,12 @@ export interface TreeWrite {
   readonly value: unknown;
 }
 
+/** The part of a list query the rules look at: which child orders it and the value it must equal. */
+export interface ReadQuery {
+  readonly orderByChild?: string;
+  readonly equalTo?: unknown;
+}
+
 export type Verdict =
   { readonly allowed: true } | { readonly allowed: false; readonly path: string; readonly reason: string };
 
@@ -33,8 +39,8 @@ export interface RuleEnv {
 }
 
 export interface AccessRules {
-  /** A one-shot read or a live listener of the node at `path` (queries included). */
-  canReadTree(env: RuleEnv, path: string): Verdict;
+  /** A one-shot read or a live listener of the node at `path`, or of the children a query picks there. */
+  canReadTree(env: RuleEnv, path: string, query?: ReadQuery): Verdict;
   /** All leaves of one atomic write; `after` reads the tree as it would be once every leaf is applied. */
   canWriteTree(env: RuleEnv, writes: readonly TreeWrite[], after: TreeReader): Verdict;
   /** A live query or read of the documents of a collection (`postsByBusiness/{bid}/posts`, ...). */

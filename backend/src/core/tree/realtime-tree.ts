@@ -3,7 +3,7 @@ import { DataError, invalid } from '../data-error.js';
 import { isPlainObject } from '../plain-object.js';
 import type { RuleEnvFactory } from '../rule-env.js';
 import { deniedError, enforce } from '../rule-env.js';
-import type { AccessRules, Caller } from '../rules/types.js';
+import type { AccessRules, Caller, ReadQuery } from '../rules/types.js';
 import { jsonSnapshot, type Listener, type Snapshot, type Unlisten } from '../snapshot.js';
 import { deliverChanged, deliverInitial, guarded, type LiveSubscription } from '../live-delivery.js';
 import { arrayLikeMapsAsLists } from './array-like-maps.js';
@@ -13,7 +13,7 @@ import type { PushKeys } from './push-keys.js';
 import { leavesOf } from './tree-leaves.js';
 import { readAfter, type NodeWrite } from './tree-overlay.js';
 import { joinPath, normalizePath } from './tree-path.js';
-import { checkQuery, runQuery, type TreeChild, type TreeQuery } from './tree-query.js';
+import { checkQuery, readQueryOf, runQuery, type TreeChild, type TreeQuery } from './tree-query.js';
 import { copyNode, normalizeValue, type TreeNode } from './tree-value.js';
 
 export interface RealtimeTreeDeps {
@@ -28,6 +28,7 @@ export interface RealtimeTreeDeps {
 interface Subscription extends LiveSubscription<unknown> {
   readonly caller: Caller;
   readonly path: string;
+  readonly query?: ReadQuery;
   readonly compute: () => Snapshot<unknown>;
 }
 
@@ -70,8 +71,8 @@ export class RealtimeTree {
 
   /** The node's children that the query keeps, in its order. */
   async getChildren(caller: Caller, path: string, query: TreeQuery = {}): Promise<TreeChild[]> {
-    const at = this.checkRead(caller, path);
     checkQuery(query);
+    const at = this.checkRead(caller, path, readQueryOf(query));
     const snapshot = this.childrenOf(at, query);
     await this.deps.queue.durable();
     return snapshot.read();
@@ -121,14 +122,19 @@ export class RealtimeTree {
 
   listenValue(caller: Caller, path: string, listener: Listener<TreeNode | null>): Unlisten {
     const at = this.checkRead(caller, path);
-    return this.subscribe(caller, at, at, () => this.valueOf(at), listener as Listener<unknown>);
+    return this.subscribe(
+      { caller, path: at, key: at, compute: () => this.valueOf(at) },
+      listener as Listener<unknown>,
+    );
   }
 
   listenChildren(caller: Caller, path: string, query: TreeQuery, listener: Listener<TreeChild[]>): Unlisten {
-    const at = this.checkRead(caller, path);
     checkQuery(query);
+    const rulesQuery = readQueryOf(query);
+    const at = this.checkRead(caller, path, rulesQuery);
     const key = `${at}\u0000${JSON.stringify(query)}`;
-    return this.subscribe(caller, at, key, () => this.childrenOf(at, query), listener as Listener<unknown>);
+    const compute = () => this.childrenOf(at, query);
+    return this.subscribe({ caller, path: at, query: rulesQuery, key, compute }, listener as Listener<unknown>);
   }
 
   /** Reactions of the backend to what clients write (e.g. a removed participant record); called after the commit. */
@@ -137,10 +143,10 @@ export class RealtimeTree {
     return () => this.observers.delete(observer);
   }
 
-  private checkRead(caller: Caller, path: string): string {
+  private checkRead(caller: Caller, path: string, query?: ReadQuery): string {
     this.deps.queue.ensureOpen();
     const at = normalizePath(path);
-    enforce(this.deps.rules.canReadTree(this.deps.env(caller), at));
+    enforce(this.deps.rules.canReadTree(this.deps.env(caller), at, query));
     return at;
   }
 
@@ -170,23 +176,17 @@ export class RealtimeTree {
   }
 
   private subscribe(
-    caller: Caller,
-    path: string,
-    key: string,
-    compute: () => Snapshot<unknown>,
+    target: Pick<Subscription, 'caller' | 'path' | 'query' | 'key' | 'compute'>,
     listener: Listener<unknown>,
   ): Unlisten {
     const subscription: Subscription = {
-      caller,
-      path,
-      key,
-      compute,
+      ...target,
       listener,
-      initial: compute(),
+      initial: target.compute(),
       lastJson: null,
       active: true,
     };
-    this.index.add(path, subscription);
+    this.index.add(subscription.path, subscription);
     this.fresh.add(subscription);
     this.deps.queue.wake();
     return () => this.end(subscription);
@@ -228,7 +228,8 @@ export class RealtimeTree {
   private deliver(subscription: Subscription, computed: Map<string, Snapshot<unknown>>): void {
     if (!subscription.active) return;
     this.guard(() => {
-      const verdict = this.deps.rules.canReadTree(this.deps.env(subscription.caller), subscription.path);
+      const { caller, path, query } = subscription;
+      const verdict = this.deps.rules.canReadTree(this.deps.env(caller), path, query);
       if (!verdict.allowed) return this.cancel(subscription, deniedError(verdict));
       deliverChanged(subscription, computed, subscription.compute);
     });

@@ -1,3 +1,4 @@
+import type { ReadQuery } from '../rules/types.js';
 import { invalid } from '../data-error.js';
 import { splitPath } from './tree-path.js';
 import { compareKeys, compareValues } from './tree-ordering.js';
@@ -16,6 +17,11 @@ export interface TreeQuery {
 }
 
 export type TreeChild = readonly [key: string, value: TreeNode];
+
+/** What the access rules judge of a query: the ordering child and the value it must equal. */
+export function readQueryOf(query: TreeQuery): ReadQuery {
+  return { orderByChild: typeof query.orderBy === 'object' ? query.orderBy.child : undefined, equalTo: query.equalTo };
+}
 
 /** Throws unless the query is one the tree can answer. */
 export function checkQuery(query: TreeQuery): void {

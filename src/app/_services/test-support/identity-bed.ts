@@ -9,6 +9,7 @@ import { AUTH_BACKEND, AuthBackend, AuthUser } from '../../../platform/auth-back
 import { BACKEND_ENVIRONMENT } from '../../../platform/backend-environment';
 import { DEVICE, Device } from '../../../platform/device';
 import { DOCUMENT_STORE } from '../../../platform/document-store';
+import { HTTPS_FUNCTIONS, HttpsFunctions } from '../../../platform/https-functions';
 import { REALTIME_DATABASE } from '../../../platform/realtime-database';
 import { MemoryDocumentStore } from '../../../platform/test-support/memory-document-store';
 import { MemoryRealtimeDatabase } from '../../../platform/test-support/memory-realtime-database';
@@ -49,6 +50,8 @@ export interface IdentityBed {
   readonly browser: Map<string, string>;
   readonly auth: FakeAuthBackend;
   readonly device: { [K in keyof Device]: ReturnType<typeof vi.fn<Device[K]>> };
+  /** The backend's functions; none answers unless a test says how. */
+  readonly functions: { post: ReturnType<typeof vi.fn<HttpsFunctions['post']>> };
   readonly navigateRoot: ReturnType<typeof vi.fn>;
   readonly navigateForward: ReturnType<typeof vi.fn>;
   setNow(instant: number): void;
@@ -71,6 +74,7 @@ export function identityBed(now: number, settings: Partial<Environment> = {}): I
       isAndroid: vi.fn(() => false),
       googleSignIn: vi.fn(async () => ({ idToken: 'device-token' })),
     },
+    functions: { post: vi.fn<HttpsFunctions['post']>(async () => Promise.reject(new Error('No function here'))) },
     navigateRoot: vi.fn(async () => true),
     navigateForward: vi.fn(async () => true),
     setNow: (instant) => (clock = instant),
@@ -82,6 +86,7 @@ export function identityBed(now: number, settings: Partial<Environment> = {}): I
       { provide: DOCUMENT_STORE, useValue: bed.docs },
       { provide: AUTH_BACKEND, useValue: bed.auth },
       { provide: DEVICE, useValue: bed.device },
+      { provide: HTTPS_FUNCTIONS, useValue: bed.functions },
       { provide: BACKEND_ENVIRONMENT, useValue: { ...environment, ...settings } },
       { provide: IonicStorage, useValue: { create: async () => bed.keyValues } },
       { provide: BROWSER_STORAGE, useValue: mapStorage(browser) },

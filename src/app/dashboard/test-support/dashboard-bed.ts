@@ -8,6 +8,7 @@ import { vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { BACKEND_ENVIRONMENT } from '../../../platform/backend-environment';
 import { DOCUMENT_STORE } from '../../../platform/document-store';
+import { HTTPS_FUNCTIONS } from '../../../platform/https-functions';
 import { REALTIME_DATABASE } from '../../../platform/realtime-database';
 import { MemoryDocumentStore } from '../../../platform/test-support/memory-document-store';
 import { MemoryRealtimeDatabase } from '../../../platform/test-support/memory-realtime-database';
@@ -74,6 +75,7 @@ export function dashboardBed(now: number): DashboardBed {
       { provide: CLOCK, useValue: () => clock },
       { provide: REALTIME_DATABASE, useValue: bed.db },
       { provide: DOCUMENT_STORE, useValue: new MemoryDocumentStore() },
+      { provide: HTTPS_FUNCTIONS, useValue: { post: () => Promise.reject(new Error('No function here')) } },
       { provide: BACKEND_ENVIRONMENT, useValue: environment },
       { provide: IonicStorage, useValue: { create: async () => bed.keyValues } },
       { provide: BROWSER_STORAGE, useValue: bed.browser },
