@@ -44,9 +44,8 @@ test('a member edits their name and sees it on the profile and in the side menu'
   await expect(menu.getByText(name)).toBeVisible();
 });
 
-test('a member uploads a picture and sees it on the profile once its small copies are made', async ({ page }) => {
-  test.setTimeout(60_000);
-  await newMemberOnProfile(page);
+/** Picks a new picture in the profile editor, saves, and waits for the profile to show its small copy. */
+async function uploadPictureFromProfile(page: Page) {
   const avatar = profileScreen(page).getByTestId('profile-avatar');
   await expect(avatar).toHaveAttribute('src', 'assets/images/user.jpg');
   await profileScreen(page).getByTestId('edit').click();
@@ -63,6 +62,19 @@ test('a member uploads a picture and sees it on the profile once its small copie
   await expect(editor(page)).toHaveCount(0, { timeout: 20_000 });
   await expect(avatar).toHaveAttribute('src', /thumb%4064\.jpg\?alt=media&v=\d+$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+}
+
+test('a member uploads a picture and sees it on the profile once its small copies are made', async ({ page }) => {
+  test.setTimeout(60_000);
+  await newMemberOnProfile(page);
+  await uploadPictureFromProfile(page);
+});
+
+test('a member of the demo data uploads a picture and sees it on the profile', async ({ page }) => {
+  test.setTimeout(60_000);
+  await signInToGroup(page, 'noam@veyla.demo', demo.groups.hebrew.name);
+  await page.goto('/profile');
+  await uploadPictureFromProfile(page);
 });
 
 test("a member opens their profile and reads the studio's activity log", async ({ page }) => {
@@ -73,6 +85,23 @@ test("a member opens their profile and reads the studio's activity log", async (
   await expect(screen.getByTestId('activity-entry').filter({ hasText: 'מנוי חודשי' })).toBeVisible();
   const punchCard = screen.getByTestId('activity-entry').filter({ hasText: 'כרטיסייה 10 כניסות' });
   await expect(punchCard).toContainText(he('Punch card updated to X').replace('{{X}}', '2'));
+});
+
+test('a member who does not manage the group is sent from the members list to the start', async ({ page }) => {
+  await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
+  await page.goto('/profiles');
+  await expect(page).toHaveURL(/\/(dashboard|wall)$/);
+  await expect(page.locator('app-profiles')).toHaveCount(0);
+});
+
+test('a manager sees the members list with names and last sign-in dates', async ({ page }) => {
+  const dana = DEMO_PEOPLE.find((person) => person.key === 'dana');
+  if (!dana) throw new Error('The demo data has no Dana');
+  await signInToGroup(page, demo.accounts.manager, demo.groups.hebrew.name);
+  await page.goto('/profiles');
+  const row = page.locator('app-profiles').getByTestId('member').filter({ hasText: dana.lastName });
+  await expect(row.getByTestId('member-name')).toHaveText(`${dana.firstName} ${dana.lastName}`);
+  await expect(row.getByTestId('member-last-login')).toContainText(/\d{2}\/\d{2}\/\d{4}/);
 });
 
 test("a manager finds a member in the members list and opens the member's profile", async ({ page }) => {

@@ -74,6 +74,10 @@ function placeRecord({ record }: DemoGroup, updatedAt: string) {
   };
 }
 
+/**
+ * As the app's join writes it (the manager fields as an accepted invitation adds them); people without an
+ * account were entered by the managing side, which marks them.
+ */
 function membership(person: DemoPerson, joined: number, lastLogin: number, manager = false) {
   return {
     displayName: displayNameOf(person),
@@ -81,9 +85,6 @@ function membership(person: DemoPerson, joined: number, lastLogin: number, manag
     lastName: person.lastName,
     ...(person.email ? { email: person.email, provider: 'email' } : { notReal: true }),
     ...(person.phone ? { phone: person.phone } : {}),
-    gender: person.gender,
-    birthday: person.birthday,
-    noPhoto: !person.hasPicture,
     first_login: joined,
     last_login: lastLogin,
     ...(manager ? { trainer: true, approved: true, noNotification: true } : {}),

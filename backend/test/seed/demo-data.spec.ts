@@ -16,6 +16,7 @@ import {
 } from '../../../src/domain/index.js';
 import { BACKEND_CALLER } from '../../src/core/callers.js';
 import { Timestamp } from '../../src/core/docs/timestamp.js';
+import { MEMBERSHIP_FIELDS } from '../../src/core/rules/record-fields.js';
 import { DemoCalendar } from '../../src/seed/demo-calendar.js';
 import { DEMO_PASSWORD } from '../../src/seed/demo-people.js';
 import { seedDemoData } from '../../src/seed/seed-demo-data.js';
@@ -115,6 +116,14 @@ describe('the demo data', () => {
     expect(maps.find((doc) => doc.id === HEBREW)?.data).toEqual({ [manager]: true });
     expect(at(`users/${manager}/phone`)).toMatch(/^\+/);
     expect(hebrewClass('פילאטיס')[1].trainerId).toBe(manager);
+  });
+
+  it('writes the memberships of account holders as the app joins, leaving the picture flag to the user record', () => {
+    const written = new Set([...Object.keys(MEMBERSHIP_FIELDS), 'trainer', 'approved', 'noNotification', 'kicked_at']);
+    const memberships = Object.values(map(tree['usersByBusiness'])).flatMap((group) => Object.values(map(group)));
+    const ofAccounts = memberships.map(map).filter((membership) => membership['notReal'] !== true);
+    expect(ofAccounts.length).toBeGreaterThan(0);
+    for (const membership of ofAccounts) expect(Object.keys(membership).filter((key) => !written.has(key))).toEqual([]);
   });
 
   it('has a full class with a waiting list', () => {

@@ -33,6 +33,7 @@ import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
+import { viewerManages } from '../_services/viewer-manages';
 import { ActivityEntry, ActivityRecord, activityEntries } from './activity-entry';
 import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
 
@@ -230,20 +231,8 @@ export class ProfilePage implements OnDestroy {
     if (this.business?.id === this.environment.moravelBusiness.id) await this.showMoravelAlert();
   }
 
-  /**
-   * A screen opened with the app (a link, a reload) may read the current group before the start-up has
-   * stored it with its manager flag, so a missing flag is confirmed against the manager mark.
-   */
   private async viewerManages(): Promise<boolean> {
-    const bid = this.business?.id;
-    const uid = this.user?.uid;
-    if (this.isManager() || !bid || !uid) return this.isManager();
-    try {
-      const mark = await this.firebase.getDocument<boolean>(`/managersByBusiness/${bid}/${uid}`);
-      this.isManager.set(mark !== null && mark !== false);
-    } catch (error) {
-      console.error('Reading the manager mark failed', error);
-    }
+    this.isManager.set(await viewerManages(this.firebase, this.business, this.user?.uid));
     return this.isManager();
   }
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -7,25 +8,34 @@ import { DEFAULT_USER_PICTURE } from '../profile/shown-profile';
 import { MemberItem } from './member-item';
 import { ProfilesPage } from './profiles.page';
 
-const GROUP = { id: 'g1', name: 'Galim' };
+const PLAIN_GROUP = { id: 'g1', name: 'Galim' };
+const GROUP = { ...PLAIN_GROUP, isManager: true };
 const MEMBERS = {
   u1: { firstName: 'Lea', lastName: 'Danon', displayName: 'Lea Danon' },
   u2: { firstName: 'Dana', lastName: 'Levi', displayName: 'Dana Levi' },
   u3: { fullName: 'Avi Old', firstName: 'Avi' },
 };
 
-async function setUp(cached?: MemberItem[]) {
+interface Opening {
+  readonly cached?: MemberItem[];
+  readonly business?: object;
+  readonly managerMark?: boolean;
+}
+
+async function setUp({ cached, business = GROUP, managerMark }: Opening = {}) {
   const bed = identityBed(0);
   TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   bed.db.seed('usersByBusiness/g1', MEMBERS);
+  if (managerMark !== undefined) bed.db.seed('managersByBusiness/g1/u1', managerMark);
   await bed.keyValues.set('user', { uid: 'u1' });
-  await bed.keyValues.set('business', GROUP);
+  await bed.keyValues.set('business', business);
   if (cached) await bed.keyValues.set('profiles', cached);
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const page = TestBed.runInInjectionContext(() => new ProfilesPage());
   await page.onOpen();
   await settle();
   const names = () => page.profiles().map((member) => member.fullName);
-  return { bed, page, names };
+  return { bed, page, names, navigate };
 }
 
 describe('ProfilesPage', () => {
@@ -38,9 +48,28 @@ describe('ProfilesPage', () => {
     expect(cached.map((member) => member.id)).toEqual(['u3', 'u2', 'u1']);
   });
 
+  it.each([
+    ['with a cached list', [{ id: 'u9', fullName: 'Gone Member', avatar: '' }]],
+    ['without one', undefined],
+  ])('sends a member who does not manage the group to the start, %s, reading and caching nothing', async (_, list) => {
+    const { bed, page, navigate } = await setUp({ cached: list, business: PLAIN_GROUP, managerMark: false });
+    page.handleRefresh({ complete: vi.fn() });
+    await settle();
+
+    expect(navigate).toHaveBeenCalledWith('/');
+    expect(page.profiles()).toEqual([]);
+    expect(bed.db.listenerCount('usersByBusiness/g1')).toBe(0);
+    expect(bed.keyValues.values.get('profiles')).toEqual(list);
+  });
+
+  it('confirms a missing manager flag against the manager mark', async () => {
+    const { names } = await setUp({ business: PLAIN_GROUP, managerMark: true });
+    expect(names()).toEqual(['Avi Old', 'Dana Levi', 'Lea Danon']);
+  });
+
   it('shows a cached list without reading the database, until a pull-to-refresh', async () => {
     const gone = { id: 'u9', fullName: 'Gone Member', avatar: '' };
-    const { bed, page, names } = await setUp([gone]);
+    const { bed, page, names } = await setUp({ cached: [gone] });
     expect([names(), bed.db.listenerCount('usersByBusiness/g1')]).toEqual([['Gone Member'], 0]);
 
     const refresher = { complete: vi.fn() };

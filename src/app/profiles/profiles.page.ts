@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +22,7 @@ import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
+import { viewerManages } from '../_services/viewer-manages';
 import { DEFAULT_USER_PICTURE } from '../profile/shown-profile';
 import { MemberItem, memberItem, searchMembers, showsLastLogin, sortMembers } from './member-item';
 
@@ -29,7 +31,10 @@ export interface PendingRefresh {
   complete(): unknown;
 }
 
-/** The current group's members, from the local cache when it holds them, searchable by name. */
+/**
+ * The current group's members, from the local cache when it holds them, searchable by name. A managers' tool:
+ * the members' records hold contact details, so anyone else is sent to the start.
+ */
 @Component({
   selector: 'app-profiles',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +60,7 @@ export class ProfilesPage implements OnDestroy {
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
   private readonly firebase = inject(FirebaseService);
+  private readonly router = inject(Router);
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
 
   readonly profiles = signal<MemberItem[]>([]);
@@ -79,7 +85,11 @@ export class ProfilesPage implements OnDestroy {
   async onOpen(): Promise<void> {
     this.user = await this.users.getUser();
     this.business = await this.users.getCurrentStudio();
-    this.isManager = this.business?.isManager === true;
+    this.isManager = await viewerManages(this.firebase, this.business, this.user?.uid);
+    if (!this.isManager) {
+      await this.router.navigateByUrl('/');
+      return;
+    }
     const cached = await this.store.get<MemberItem[]>(KeyValueKeys.profiles);
     if (cached) this.show(cached);
     else this.getProfiles();
@@ -88,7 +98,7 @@ export class ProfilesPage implements OnDestroy {
   /** One listener at a time: a refresh replaces the one before, which would only repeat its answers. */
   getProfiles(): void {
     const bid = this.business?.id;
-    if (!bid) return this.endRefresh();
+    if (!bid || !this.isManager) return this.endRefresh();
     this.read?.unsubscribe();
     this.read = this.firebase.getProfiles(bid).subscribe({
       next: (children) => {

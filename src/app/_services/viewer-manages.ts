@@ -1,0 +1,24 @@
+import { ManagerMark } from '../../interfaces/membership-record';
+import { CurrentGroup } from './cached-user';
+import { FirebaseService } from './firebase.service';
+
+/**
+ * Whether the signed-in user manages the current group. A screen opened with the app (a link, a reload) may
+ * read the current group before the start-up has stored it with its manager flag, so a missing flag is
+ * confirmed against the manager mark.
+ */
+export async function viewerManages(
+  firebase: FirebaseService,
+  business: CurrentGroup | undefined,
+  uid: string | undefined,
+): Promise<boolean> {
+  if (business?.isManager === true) return true;
+  if (!business?.id || !uid) return false;
+  try {
+    const mark = await firebase.getDocument<ManagerMark>(`/managersByBusiness/${business.id}/${uid}`);
+    return mark !== null && mark !== false;
+  } catch (error) {
+    console.error('Reading the manager mark failed', error);
+    return false;
+  }
+}
