@@ -1,11 +1,14 @@
 // The backend for one end-to-end run: the built app and demo data in a fresh data folder, on the given port.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = process.argv[2] ?? '8199';
-const dataDir = mkdtempSync(join(tmpdir(), 'veyla-e2e-'));
+// A folder named by the caller lets journeys reach the running server through the command line.
+const dataDir = process.argv[3] ?? mkdtempSync(join(tmpdir(), 'veyla-e2e-'));
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir, { recursive: true });
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   stdio: 'inherit',
   env: { VEYLA_LOG_LEVEL: 'warn', ...process.env, VEYLA_PORT: port, VEYLA_DATA_DIR: dataDir },

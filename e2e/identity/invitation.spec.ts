@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { loginScreen, newPerson, register } from '../support/accounts';
+import { managerInvitation } from '../support/backend-cli';
 import { demo } from '../support/demo';
 import { readStored } from '../support/device-store';
 import { openSideMenu } from '../support/side-menu';
@@ -83,4 +84,22 @@ test.describe('a manager invitation that does not hold gives a plain member', ()
       expect(user.trainer).toBeUndefined();
     });
   }
+});
+
+test('a manager invitation makes the person who opens it first a manager, and only them', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const group = demo.groups.english;
+  const link = await managerInvitation(group.id);
+
+  const invited = await browser.newPage();
+  await invited.goto(link);
+  await register(invited);
+  await expect.poll(async () => (await joinedUser(invited, group.id)).roles?.[group.id]).toBe('manager');
+
+  const copier = await browser.newPage();
+  await copier.goto(link);
+  await register(copier);
+  const user = await joinedUser(copier, group.id);
+  expect(user.roles?.[group.id]).toBeUndefined();
+  expect(user.trainer).toBeUndefined();
 });
