@@ -34,7 +34,7 @@ export interface MembershipRecord {
 export type ManagerMark = boolean;
 
 /**
- * `managersByBusiness/{bid}` and `usersByBusiness/{bid}` in the document store: user id to true, read only
- * by the store's access rules.
+ * `managersByBusiness/{bid}` and `usersByBusiness/{bid}` in the document store: user id to true, kept by the
+ * backend from the memberships and manager marks, read only by the store's access rules.
  */
 export type PermissionMap = Readonly<Record<string, true>>;

@@ -107,22 +107,6 @@ describe('FirestoreService', () => {
     await vi.waitFor(() => expect(failures).toHaveBeenCalledOnce());
   });
 
-  it('addDocumentByName creates the document, then merges into it keeping the other fields', async () => {
-    await service.addDocumentByName('managersByBusiness', 'b1', { u1: true, u0: null });
-    await service.addDocumentByName('managersByBusiness', 'b1', { u2: true });
-    expect(store.document('managersByBusiness/b1')).toEqual({ u1: true, u2: true });
-  });
-
-  it('updateDocument merges uncleaned into an existing document and fails on an absent one', async () => {
-    await seed('usersByBusiness', { b1: { u1: true } });
-    await service.updateDocument('usersByBusiness', 'b1', { u2: true, note: ' kept ' });
-    expect(store.document('usersByBusiness/b1')).toEqual({ u1: true, u2: true, note: ' kept ' });
-
-    await expect(service.updateDocument('usersByBusiness', 'b9', { u1: true })).rejects.toMatchObject({
-      code: 'not-found',
-    });
-  });
-
   it('clean drops null and absent fields and trims texts of the top level only', () => {
     const record = { a: null, b: undefined, c: '  x ', d: 0, e: '', nested: { f: null, g: ' y ' }, list: [' z '] };
     service.clean(record);

@@ -54,26 +54,6 @@ export class FirestoreService {
     this.store.delete(path).catch((error: unknown) => logFailure('Deleting', path, error));
   }
 
-  /** Merges the cleaned record into the named document, creating it when absent. */
-  async addDocumentByName(collection: string, name: string, record: object): Promise<void> {
-    const path = `${collection}/${name}`;
-    try {
-      await this.store.set(path, this.cleanedCopy(record), { merge: true });
-    } catch (error) {
-      throw logFailure('Merging into', path, error);
-    }
-  }
-
-  /** Merges the record's fields, uncleaned, into a document that must exist. */
-  async updateDocument(collection: string, key: string, record: object): Promise<void> {
-    const path = `${collection}/${key}`;
-    try {
-      await this.store.update(path, { ...record });
-    } catch (error) {
-      throw logFailure('Updating', path, error);
-    }
-  }
-
   /** Top level only: drops null and absent fields and trims texts; nested maps stay as they are. */
   clean(record: object): void {
     const fields: [string, unknown][] = Object.entries(record);
