@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACKEND_CALLER } from '../../src/core/callers.js';
 import type { DataError } from '../../src/core/data-error.js';
 import { FunctionsFixture, GROUP, TUESDAY_10_00 } from './functions-fixture.js';
 
@@ -84,7 +88,7 @@ describe('accepting a manager invitation', () => {
 describe("the wall's permission maps", () => {
   const docs = () => f.server.context.docs;
   const mapOf = async (collection: string) =>
-    (await docs().query({ uid: null, admin: true }, { collection })).find((entry) => entry.id === GROUP)?.data ?? {};
+    (await docs().query(BACKEND_CALLER, { collection })).find((entry) => entry.id === GROUP)?.data ?? {};
 
   it('follow the memberships and marks: removed members leave, and their wall listeners end', async () => {
     await f.addMember('walker');
@@ -105,5 +109,24 @@ describe("the wall's permission maps", () => {
 
     await expect.poll(() => ended.map((error) => error.code)).toEqual(['permission-denied']);
     expect(await mapOf('usersByBusiness')).not.toHaveProperty('walker');
+  });
+
+  it('are mirrored again at start, whatever the store held', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'veyla-maps-'));
+    try {
+      const first = await FunctionsFixture.start({ dataDir });
+      const mapIn = async (fixture: FunctionsFixture) =>
+        (await fixture.server.context.docs.query(BACKEND_CALLER, { collection: 'usersByBusiness' }))[0]?.data;
+      await first.addMember('stayer');
+      await expect.poll(() => mapIn(first)).toEqual({ stayer: true });
+      await first.server.context.docs.set(BACKEND_CALLER, `usersByBusiness/${GROUP}`, { stranger: true });
+      await first.close();
+
+      const again = await FunctionsFixture.start({ dataDir });
+      await expect.poll(() => mapIn(again)).toEqual({ stayer: true });
+      await again.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
