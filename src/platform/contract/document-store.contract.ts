@@ -54,13 +54,24 @@ describe(`document store on the ${target.name} backend`, () => {
     await expect(store.update(`${collection}/absent`, { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
   });
 
-  it('keeps timestamps as timestamps, to the nanosecond', async () => {
+  it('keeps timestamps as timestamps, to the microsecond (finer time rounded down)', async () => {
     const collection = uniqueName('stamped');
     const at = new StoreTimestamp(1_700_000_000, 123_456_789);
     await store.set(`${collection}/d`, { at, nested: { list: [at] } });
     const data = (await current(collection))[0]?.data;
     expect(data?.['at']).toBeInstanceOf(StoreTimestamp);
+    expect(data?.['at']).toMatchObject({ seconds: 1_700_000_000, nanoseconds: 123_456_000 });
     expect(data).toEqual({ at, nested: { list: [at] } });
+  });
+
+  it.each([
+    ['a date object', new Date(0)],
+    ['a map', new Map([['a', 1]])],
+  ])('refuses %s with invalid-argument and keeps what was there', async (_what, bad) => {
+    const collection = uniqueName('invalid');
+    await store.set(`${collection}/d`, { n: 1 });
+    await expect(store.set(`${collection}/d`, { n: bad })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await current(collection))[0]?.data).toEqual({ n: 1 });
   });
 
   it('orders by id without a query order, and filters, orders and limits with one', async () => {

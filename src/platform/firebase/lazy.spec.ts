@@ -17,6 +17,16 @@ describe('loading a library on first use', () => {
     expect(make).toHaveBeenCalledOnce();
   });
 
+  it('forgets a failed make, so the next caller tries again', async () => {
+    const made = {};
+    const make = vi.fn<() => Promise<object>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(made);
+    const load = lazy(make);
+    await expect(load()).rejects.toThrow('offline');
+    expect(await load()).toBe(made);
+    expect(await load()).toBe(made);
+    expect(make).toHaveBeenCalledTimes(2);
+  });
+
   it('stops a listener that was ended while its library was loading', async () => {
     const started = deferred<() => void>();
     const stop = vi.fn();
