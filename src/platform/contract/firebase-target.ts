@@ -30,6 +30,12 @@ import { createRootInjector } from './root-injector';
 export const firebaseTarget: ContractTarget = {
   name: 'firebase emulator',
   abilities: { popupSignIn: false, limitsSignIns: false, remembersSignIn: false, controlsTime: false },
+  // Either, as the project's e-mail enumeration protection is on or off.
+  accountAnswers: {
+    wrongPassword: ['auth/wrong-password', 'auth/invalid-credential'],
+    unknownAddress: ['auth/user-not-found', 'auth/invalid-credential'],
+    resetOfUnknownAddress: ['auth/user-not-found', 'sent'],
+  },
   async start(rules) {
     const hosts = emulatorHosts();
     const projectId = `demo-veyla-${rules}-${Date.now().toString(36)}`;

@@ -17,6 +17,12 @@ const TEST_BACKOFF = { initialMs: 10, maxMs: 50 };
 export const localTarget: ContractTarget & { start(rules: RulesKind): Promise<LocalContractBackend> } = {
   name: 'local',
   abilities: { popupSignIn: true, limitsSignIns: true, remembersSignIn: true, controlsTime: true },
+  // The local backend tells the person what went wrong.
+  accountAnswers: {
+    wrongPassword: ['auth/wrong-password'],
+    unknownAddress: ['auth/user-not-found'],
+    resetOfUnknownAddress: ['auth/user-not-found'],
+  },
   async start(rules) {
     const clock = new ShiftedClock();
     const server = await startTestServer({ rules: rules === 'open' ? allowAllRules : undefined, clock });
