@@ -5,8 +5,13 @@ import { buildStorageUrls, storageObjectURL } from './storage-urls';
 describe('picture links', () => {
   const base = 'http://localhost:8100/v0/b/bucket';
 
-  it('encodes the slashes and at-signs of the object path', () => {
-    expect(storageObjectURL(base, 'user/u1_thumb@64.jpg')).toBe(`${base}/o/user%2Fu1_thumb%4064.jpg?alt=media`);
+  it.each([
+    ['user/u1_thumb@64.jpg', 'user%2Fu1_thumb%4064.jpg'],
+    ['user/a b#1?.jpg', 'user%2Fa%20b%231%3F.jpg'],
+    ['business/50%+&.png', 'business%2F50%25%2B%26.png'],
+    ['classes/שיעור.jpg', 'classes%2F%D7%A9%D7%99%D7%A2%D7%95%D7%A8.jpg'],
+  ])('encodes the whole object name %s', (name, encoded) => {
+    expect(storageObjectURL(base, name)).toBe(`${base}/o/${encoded}?alt=media`);
   });
 
   it.each([
