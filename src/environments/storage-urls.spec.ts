@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { environment } from './environment.firebase';
 import { buildStorageUrls, storageObjectURL } from './storage-urls';
 
 describe('picture links', () => {
@@ -25,5 +26,10 @@ describe('picture links', () => {
     ['fbsClasses800', 'classes%2F{1}_{2}_thumb%40800.jpg'],
   ] as const)('builds %s from the one download address', (name, path) => {
     expect(buildStorageUrls(base)[name]).toBe(`${base}/o/${path}?alt=media`);
+  });
+
+  it('point the hosted deployment at the one bucket it is configured with', () => {
+    const bucket = `/v0/b/${environment.firebase.storageBucket}/o/`;
+    expect(Object.values(environment.storageURLs).every((link) => link.includes(bucket))).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentStore, DocumentStoreError, StoredDoc } from '../document-store';
 import { StoreTimestamp } from '../store-timestamp';
 import { ContractBackend, ContractClient, uniqueName } from './contract-target';
+import { servedByIndexes } from './firestore-indexes';
 import { Recorder } from './recorder';
 import { contractTarget } from './targets';
 
@@ -75,7 +76,8 @@ describe(`document store on the ${target.name} backend`, () => {
   });
 
   it('orders by id without a query order, and filters, orders and limits with one', async () => {
-    const collection = uniqueName('queried');
+    // A fixed collection id, so that the project's composite index for the query applies.
+    const collection = `${uniqueName('queried')}/run/ranked`;
     await Promise.all([
       store.set(`${collection}/c`, { group: 'x', rank: 2 }),
       store.set(`${collection}/a`, { group: 'x', rank: 3 }),
@@ -90,6 +92,7 @@ describe(`document store on the ${target.name} backend`, () => {
       orderBy: { field: 'rank', direction: 'desc' as const },
       limit: 2,
     };
+    expect(servedByIndexes(query)).toBe(true);
     const stop = store.listen(query, live.onValue, live.onError);
     expect(idsOf(await live.until(() => true))).toEqual(['a', 'c']);
     await store.set(`${collection}/e`, { group: 'x', rank: 9 });
