@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { lazy, lazyListener } from './lazy';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
+import { deferred } from './testing/adapter-bed';
 
 describe('loading a library on first use', () => {
   it('makes it once for every caller', async () => {

@@ -1,7 +1,7 @@
 import { Provider, Type } from '@angular/core';
-import type { FirebaseApp } from 'firebase/app';
 import { TestBed, getTestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
+import type { FirebaseApp } from 'firebase/app';
 
 import { FirebaseAppLoader } from '../firebase-app-loader';
 
@@ -11,15 +11,14 @@ const APP: FirebaseApp = { name: 'test', options: {}, automaticDataCollectionEna
 export function adapterOver<T>(adapter: Type<T>, providers: Provider[]): T {
   if (!getTestBed().platform) getTestBed().initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
   TestBed.resetTestingModule();
-  const loader: Pick<FirebaseAppLoader, 'app'> = {
-    app: () => Promise.resolve(APP),
-  };
+  const loader: Pick<FirebaseAppLoader, 'app'> = { app: () => Promise.resolve(APP) };
   TestBed.configureTestingModule({
     providers: [{ provide: FirebaseAppLoader, useValue: loader }, adapter, ...providers],
   });
   return TestBed.inject(adapter);
 }
 
+/** A promise the test settles when it chooses. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
