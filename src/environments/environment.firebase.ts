@@ -2,7 +2,12 @@ import { Environment } from './environment.model';
 import { sharedSettings } from './shared-settings';
 import { buildStorageUrls } from './storage-urls';
 
-const storageBucket = 'veyla-app.appspot.com';
+/**
+ * The project's bucket exactly as its console names it: `{project}.firebasestorage.app` for projects made since
+ * late 2024, `{project}.appspot.com` before. Filled in at deployment like the keys; a guess would send every
+ * upload and picture link to a bucket that does not exist.
+ */
+const storageBucket = 'bucket-set-at-deployment';
 
 /** The hosted deployment; built with `ng build --configuration firebase`. */
 export const environment: Environment = {

@@ -11,13 +11,21 @@ const OBJECT_PATHS: StorageUrls = {
   fbsClasses800: 'classes/{1}_{2}_thumb@800.jpg',
 };
 
-/** The download link of one stored object, in the form file storage serves it. */
+/** The download link of one stored object, in the form file storage serves it: the whole name encoded. */
 export function storageObjectURL(downloadBase: string, objectPath: string): string {
-  return `${downloadBase}/o/${objectPath.replaceAll('/', '%2F').replaceAll('@', '%40')}?alt=media`;
+  return `${downloadBase}/o/${encodeURIComponent(objectPath)}?alt=media`;
+}
+
+/** The places `{1}`, `{2}` of a template, which `format` fills later, are kept as they are. */
+const PLACES = /(\{\d+\})/;
+
+function templateURL(downloadBase: string, template: string): string {
+  const parts = template.split(PLACES).map((part, index) => (index % 2 === 1 ? part : encodeURIComponent(part)));
+  return `${downloadBase}/o/${parts.join('')}?alt=media`;
 }
 
 /** The picture link templates, all built from the one download address of the bucket. */
 export function buildStorageUrls(downloadBase: string): StorageUrls {
-  const entries = Object.entries(OBJECT_PATHS).map(([name, path]) => [name, storageObjectURL(downloadBase, path)]);
+  const entries = Object.entries(OBJECT_PATHS).map(([name, path]) => [name, templateURL(downloadBase, path)]);
   return Object.fromEntries(entries) as Record<keyof StorageUrls, string>;
 }

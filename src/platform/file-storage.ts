@@ -13,7 +13,7 @@ export class FileStorageError extends Error {
 /** Named objects of the picture bucket. */
 export interface FileStorage {
   upload(objectPath: string, data: Blob | Uint8Array, contentType?: string): Promise<void>;
-  /** The download link, `{base}/o/{path with %2F and %40}?alt=media`, on every backend. */
+  /** The download link, `{base}/o/{the path URI-encoded}?alt=media`, on every backend. */
   downloadURL(objectPath: string): string;
 }
 

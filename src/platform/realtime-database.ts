@@ -34,12 +34,18 @@ export class DatabaseError extends Error {
   }
 }
 
+/** How long a one-shot read waits for its answer (it waits for a connection first) before failing. */
+export const ONE_SHOT_READ_TIMEOUT_MS = 10_000;
+
 /**
  * The realtime JSON tree. Paths are keys joined by "/"; slashes at the ends and doubled slashes are ignored.
- * Reading an absent node gives null; writing null removes.
+ * Reading an absent node gives null; writing null removes. Values are JSON: plain records, lists, text, finite
+ * numbers, booleans and null; anything else (a `Date`, any class instance) is refused with INVALID_DATA.
  */
 export interface RealtimeDatabase {
+  /** Fails with the refusal's code, or with UNAVAILABLE when no answer came within ONE_SHOT_READ_TIMEOUT_MS. */
   get(path: string): Promise<unknown>;
+  /** As `get`, for the children. */
   getChildren(path: string, query?: TreeQuery): Promise<TreeChild[]>;
   /** The node's value now and after every change below it, until unsubscribed or failed. */
   listen(path: string, onValue: (value: unknown) => void, onError: (error: DatabaseError) => void): Unsubscribe;

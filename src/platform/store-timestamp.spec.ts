@@ -13,4 +13,9 @@ describe('StoreTimestamp', () => {
     expect(timestamp.toMillis()).toBe(ms);
     expect(timestamp.toDate().getTime()).toBe(ms);
   });
+
+  it('keeps time to the microsecond, rounding finer time down as the hosted store does', () => {
+    expect(new StoreTimestamp(1_700_000_000, 123_456_789).nanoseconds).toBe(123_456_000);
+    expect(new StoreTimestamp(1_700_000_000, 999_999_999).nanoseconds).toBe(999_999_000);
+  });
 });

@@ -26,7 +26,7 @@ export class DemoPictures {
   }
 
   link(objectName: string): string {
-    return `${this.downloadBase}/o/${objectName.replaceAll('/', '%2F').replaceAll('@', '%40')}?alt=media`;
+    return `${this.downloadBase}/o/${encodeURIComponent(objectName)}?alt=media`;
   }
 }
 

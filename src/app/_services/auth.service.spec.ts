@@ -126,6 +126,11 @@ describe('AuthService', () => {
       ['SignIn', 'auth/wrong-password', 'Incorrect email address or password.'],
       ['SignIn', 'auth/too-many-requests', TOO_MANY],
       ['SignIn', 'auth/invalid-email', 'Please insert a valid email address.'],
+      [
+        'SignIn',
+        'auth/invalid-credential',
+        'Incorrect email address or password. If you have no account with this address yet, you can register.',
+      ],
       ['SignIn', 'auth/network-request-failed', undefined],
       ['SignUp', 'auth/invalid-email', 'Please insert a valid email address.'],
       [

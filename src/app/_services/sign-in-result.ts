@@ -14,9 +14,17 @@ const TOO_MANY_REQUESTS =
   'Access to this account has been temporarily disabled. Please try again later or reset your password.';
 const INVALID_EMAIL = 'Please insert a valid email address.';
 
+/**
+ * A project that hides which addresses have accounts answers a wrong password and an unknown address alike;
+ * the text fits both.
+ */
+export const INVALID_CREDENTIAL =
+  'Incorrect email address or password. If you have no account with this address yet, you can register.';
+
 export const SIGN_IN_MESSAGES: SignInMessages = {
   'auth/user-not-found': 'User not found. You can register as a new user using this email address.',
   'auth/wrong-password': 'Incorrect email address or password.',
+  'auth/invalid-credential': INVALID_CREDENTIAL,
   'auth/too-many-requests': TOO_MANY_REQUESTS,
   'auth/invalid-email': INVALID_EMAIL,
 };

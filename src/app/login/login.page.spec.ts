@@ -259,6 +259,7 @@ describe('LoginPage', () => {
     it.each([
       ['auth/user-not-found', ['Try with a different email', 'Register'], 'Register', 2],
       ['auth/email-already-in-use', ['Cancel', 'Go to login page'], 'Go to login page', 3],
+      ['auth/invalid-credential', ['Try again', 'Register'], 'Register', 2],
     ])('for %s offers %j and moves on', async (code, texts, action, step) => {
       f.page.step.set(4);
       await f.page.showAlert(failed({ code, message: 'Some message' }));
@@ -266,6 +267,16 @@ describe('LoginPage', () => {
       expect(f.buttons().map((button) => button.text)).toEqual(texts);
       f.press(action);
       expect(f.page.step()).toBe(step);
+    });
+
+    it('for an address or password refused alike lets the person try again with an empty password', async () => {
+      f.page.step.set(3);
+      f.page.password.set('secret1');
+      await f.page.showAlert(failed({ code: 'auth/invalid-credential', message: 'Refused' }));
+
+      expect(f.lastAlert()?.header).toBe('Refused');
+      f.press('Try again');
+      expect([f.page.step(), f.page.password()]).toEqual([3, '']);
     });
 
     it.each([

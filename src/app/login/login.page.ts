@@ -257,6 +257,11 @@ export class LoginPage implements ViewWillEnter {
           { text: this.text('Try with a different email'), role: 'cancel' },
           { text: this.text('Register'), handler: () => this.showEmailForm() },
         ];
+      case 'auth/invalid-credential':
+        return [
+          { text: this.text('Try again'), role: 'cancel', handler: () => this.password.set('') },
+          { text: this.text('Register'), handler: () => this.showEmailForm() },
+        ];
       case 'auth/email-already-in-use':
         return [
           { text: this.text('Cancel'), role: 'cancel' },

@@ -8,6 +8,14 @@ import { contractTarget } from './targets';
 const target = await contractTarget();
 const newEmail = () => `${uniqueName('person')}@example.com`;
 
+/** "sent" for an operation that succeeded, else its `auth/...` code. */
+function answerTo(operation: Promise<unknown>): Promise<string> {
+  return operation.then(
+    () => 'sent',
+    (error: unknown) => (error instanceof AuthError ? error.code : String(error)),
+  );
+}
+
 describe(`sign-in on the ${target.name} backend`, () => {
   let backend: ContractBackend;
 
@@ -55,17 +63,14 @@ describe(`sign-in on the ${target.name} backend`, () => {
     client.close();
   });
 
-  it('refuses a wrong password and an unknown address, each with its own code', async () => {
+  it('refuses a wrong password and an unknown address with the codes this backend may give', async () => {
     const client = await backend.client();
     const email = newEmail();
     await client.auth.signUpWithPassword(email, 'secret-1');
     await client.auth.signOut();
-    await expect(client.auth.signInWithPassword(email, 'wrong-1')).rejects.toMatchObject({
-      code: 'auth/wrong-password',
-    });
-    await expect(client.auth.signInWithPassword(newEmail(), 'secret-1')).rejects.toMatchObject({
-      code: 'auth/user-not-found',
-    });
+    const answers = target.accountAnswers;
+    expect(answers.wrongPassword).toContain(await answerTo(client.auth.signInWithPassword(email, 'wrong-1')));
+    expect(answers.unknownAddress).toContain(await answerTo(client.auth.signInWithPassword(newEmail(), 'secret-1')));
     expect(await client.auth.idToken()).toBeNull();
     client.close();
   });
@@ -86,12 +91,14 @@ describe(`sign-in on the ${target.name} backend`, () => {
     },
   );
 
-  it('sends a password reset mail to a known address only', async () => {
+  it('sends a password reset mail to a known address, and answers for an unknown one as this backend may', async () => {
     const client = await backend.client();
     const email = newEmail();
     await client.auth.signUpWithPassword(email, 'secret-1');
     await expect(client.auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
-    await expect(client.auth.sendPasswordResetEmail(newEmail())).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    expect(target.accountAnswers.resetOfUnknownAddress).toContain(
+      await answerTo(client.auth.sendPasswordResetEmail(newEmail())),
+    );
     await expect(client.auth.sendPasswordResetEmail('nobody')).rejects.toMatchObject({ code: 'auth/invalid-email' });
     client.close();
   });

@@ -45,9 +45,22 @@ export interface TargetAbilities {
   readonly controlsTime: boolean;
 }
 
+/**
+ * The answers a backend may give where accounts could be told apart: the codes of a refused sign-in, and what a
+ * password reset for an unknown address gives ("sent" when it succeeds). A Firebase project with e-mail
+ * enumeration protection (the default since 2023) answers every refused sign-in with auth/invalid-credential
+ * and sends no mail, but reports success, for an unknown address.
+ */
+export interface AccountAnswers {
+  readonly wrongPassword: readonly string[];
+  readonly unknownAddress: readonly string[];
+  readonly resetOfUnknownAddress: readonly string[];
+}
+
 export interface ContractTarget {
   readonly name: string;
   readonly abilities: TargetAbilities;
+  readonly accountAnswers: AccountAnswers;
   start(rules: RulesKind): Promise<ContractBackend>;
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentStore, DocumentStoreError, StoredDoc } from '../document-store';
 import { StoreTimestamp } from '../store-timestamp';
 import { ContractBackend, ContractClient, uniqueName } from './contract-target';
+import { servedByIndexes } from './firestore-indexes';
 import { Recorder } from './recorder';
 import { contractTarget } from './targets';
 
@@ -54,17 +55,29 @@ describe(`document store on the ${target.name} backend`, () => {
     await expect(store.update(`${collection}/absent`, { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
   });
 
-  it('keeps timestamps as timestamps, to the nanosecond', async () => {
+  it('keeps timestamps as timestamps, to the microsecond (finer time rounded down)', async () => {
     const collection = uniqueName('stamped');
     const at = new StoreTimestamp(1_700_000_000, 123_456_789);
     await store.set(`${collection}/d`, { at, nested: { list: [at] } });
     const data = (await current(collection))[0]?.data;
     expect(data?.['at']).toBeInstanceOf(StoreTimestamp);
+    expect(data?.['at']).toMatchObject({ seconds: 1_700_000_000, nanoseconds: 123_456_000 });
     expect(data).toEqual({ at, nested: { list: [at] } });
   });
 
+  it.each([
+    ['a date object', new Date(0)],
+    ['a map', new Map([['a', 1]])],
+  ])('refuses %s with invalid-argument and keeps what was there', async (_what, bad) => {
+    const collection = uniqueName('invalid');
+    await store.set(`${collection}/d`, { n: 1 });
+    await expect(store.set(`${collection}/d`, { n: bad })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await current(collection))[0]?.data).toEqual({ n: 1 });
+  });
+
   it('orders by id without a query order, and filters, orders and limits with one', async () => {
-    const collection = uniqueName('queried');
+    // A fixed collection id, so that the project's composite index for the query applies.
+    const collection = `${uniqueName('queried')}/run/ranked`;
     await Promise.all([
       store.set(`${collection}/c`, { group: 'x', rank: 2 }),
       store.set(`${collection}/a`, { group: 'x', rank: 3 }),
@@ -79,6 +92,7 @@ describe(`document store on the ${target.name} backend`, () => {
       orderBy: { field: 'rank', direction: 'desc' as const },
       limit: 2,
     };
+    expect(servedByIndexes(query)).toBe(true);
     const stop = store.listen(query, live.onValue, live.onError);
     expect(idsOf(await live.until(() => true))).toEqual(['a', 'c']);
     await store.set(`${collection}/e`, { group: 'x', rank: 9 });

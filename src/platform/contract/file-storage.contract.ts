@@ -23,8 +23,9 @@ describe(`file storage on the ${target.name} backend`, () => {
   });
   afterAll(() => backend.close());
 
-  it('builds download links with the slashes and at-signs of the name encoded', () => {
+  it('builds download links with the whole name encoded', () => {
     expect(client.files.downloadURL('user/u1_thumb@64.jpg')).toMatch(/\/o\/user%2Fu1_thumb%4064\.jpg\?alt=media$/);
+    expect(client.files.downloadURL('user/a b#1.jpg')).toMatch(/\/o\/user%2Fa%20b%231\.jpg\?alt=media$/);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { Environment } from '../../environments/environment.model';
 import { AUTH_BACKEND, AuthBackend } from '../auth-backend';
 import { BACKEND_ENVIRONMENT } from '../backend-environment';
+import { DEVICE, Device } from '../device';
 import { DOCUMENT_STORE } from '../document-store';
 import { FILE_STORAGE } from '../file-storage';
 import { firebaseAdapters } from '../firebase/firebase-adapters';
@@ -29,6 +30,12 @@ import { createRootInjector } from './root-injector';
 export const firebaseTarget: ContractTarget = {
   name: 'firebase emulator',
   abilities: { popupSignIn: false, limitsSignIns: false, remembersSignIn: false, controlsTime: false },
+  // Either, as the project's e-mail enumeration protection is on or off.
+  accountAnswers: {
+    wrongPassword: ['auth/wrong-password', 'auth/invalid-credential'],
+    unknownAddress: ['auth/user-not-found', 'auth/invalid-credential'],
+    resetOfUnknownAddress: ['auth/user-not-found', 'sent'],
+  },
   async start(rules) {
     const hosts = emulatorHosts();
     const projectId = `demo-veyla-${rules}-${Date.now().toString(36)}`;
@@ -116,6 +123,7 @@ class EmulatorBackend implements ContractBackend {
 
     const injector = createRootInjector([
       { provide: BACKEND_ENVIRONMENT, useValue: environment },
+      { provide: DEVICE, useValue: BROWSER },
       ...firebaseAdapters,
       // One Firebase app per client, so each has a sign-in of its own, connected to the emulators.
       { provide: FirebaseAppLoader, useClass: emulatorAppLoader(appName, environment.firebase, connected) },
@@ -174,6 +182,15 @@ class EmulatorBackend implements ContractBackend {
     for (const client of this.clients) client.close();
   }
 }
+
+/** The suites run as the app in a browser. */
+const BROWSER: Device = {
+  ready: () => Promise.resolve(),
+  isNativeApp: () => false,
+  isIos: () => false,
+  isAndroid: () => false,
+  googleSignIn: () => Promise.reject(new Error('No device Google sign-in here')),
+};
 
 /** The adapter initialises the store with these settings; the same settings hand back the same instance. */
 const FIRESTORE_SETTINGS = { ignoreUndefinedProperties: true };

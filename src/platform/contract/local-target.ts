@@ -17,6 +17,12 @@ const TEST_BACKOFF = { initialMs: 10, maxMs: 50 };
 export const localTarget: ContractTarget & { start(rules: RulesKind): Promise<LocalContractBackend> } = {
   name: 'local',
   abilities: { popupSignIn: true, limitsSignIns: true, remembersSignIn: true, controlsTime: true },
+  // The local backend tells the person what went wrong.
+  accountAnswers: {
+    wrongPassword: ['auth/wrong-password'],
+    unknownAddress: ['auth/user-not-found'],
+    resetOfUnknownAddress: ['auth/user-not-found'],
+  },
   async start(rules) {
     const clock = new ShiftedClock();
     const server = await startTestServer({ rules: rules === 'open' ? allowAllRules : undefined, clock });
@@ -103,8 +109,9 @@ export class LocalContractBackend implements ContractBackend {
 }
 
 /**
- * Hands the client `ws` sockets and can cut them from the backend's side; while cut, new sockets are
- * refused (they ask for a path the backend does not upgrade), as when the backend is out of reach.
+ * Hands the client `ws` sockets and can cut them from the backend's side; while cut, new sockets go to a port
+ * nobody listens on and are refused, as when the backend is out of reach. (The backend itself upgrades any path
+ * and only then closes, so a socket sent there would open for a moment and take queued writes with it.)
  */
 class SocketGate {
   offline = false;
@@ -125,10 +132,12 @@ class SocketGate {
   }
 }
 
+const UNREACHABLE = 'ws://127.0.0.1:1/ws';
+
 function gatedSocket(gate: SocketGate): WebSocketConstructor {
   return class GatedSocket extends WebSocket {
     constructor(url: string) {
-      super(gate.offline ? `${url}-unreachable` : url);
+      super(gate.offline ? UNREACHABLE : url);
       gate.sockets.add(this);
       this.on('close', () => gate.sockets.delete(this));
     }

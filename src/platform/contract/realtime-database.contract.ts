@@ -54,6 +54,7 @@ describe(`realtime database on the ${target.name} backend`, () => {
       ['not a number', Number.NaN],
       ['infinite', Number.POSITIVE_INFINITY],
       ['a date object', new Date(0)],
+      ['a class instance', new URL('https://example.com')],
     ])('refuses a value that is %s and keeps what was there', async (_what, bad) => {
       const path = uniqueName('invalid');
       await db.set(path, { n: 1 });

@@ -2,12 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import type { Auth, User } from 'firebase/auth';
 
 import { AuthBackend, AuthError, AuthUser } from '../auth-backend';
+import { DEVICE } from '../device';
 import { Unsubscribe } from '../unsubscribe';
 import { errorCode, errorMessage } from './error-code';
 import { FirebaseAppLoader } from './firebase-app-loader';
-import { lazy, lazyListener } from './lazy';
-
-type AuthSdk = typeof import('firebase/auth');
+import { AUTH_SDK, AuthSdk } from './firebase-sdks';
+import { lazy, lazyListener, nothingToStop } from './lazy';
 
 interface Connection {
   readonly sdk: AuthSdk;
@@ -18,10 +18,16 @@ interface Connection {
 @Injectable()
 export class FirebaseAuthBackend implements AuthBackend {
   private readonly loader = inject(FirebaseAppLoader);
+  private readonly loadSdk = inject(AUTH_SDK);
+  private readonly device = inject(DEVICE);
 
   private readonly connect = lazy(async (): Promise<Connection> => {
-    const [app, sdk] = await Promise.all([this.loader.app(), import('firebase/auth')]);
-    return { sdk, auth: sdk.getAuth(app) };
+    const [app, sdk] = await Promise.all([this.loader.app(), this.loadSdk()]);
+    // `getAuth` also sets up the popup resolver, which can hang an iOS web view; the installed app has no popup.
+    const auth = this.device.isNativeApp()
+      ? sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence })
+      : sdk.getAuth(app);
+    return { sdk, auth };
   });
 
   signInWithPassword(email: string, password: string): Promise<AuthUser> {
@@ -49,16 +55,21 @@ export class FirebaseAuthBackend implements AuthBackend {
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    const start = async () => {
+    const start = async (wanted: () => boolean) => {
       const { sdk, auth } = await this.connected();
+      if (!wanted()) return nothingToStop;
       return sdk.onAuthStateChanged(auth, (user) => listener(user && toAuthUser(user)));
     };
     // Without the SDK nobody can be signed in.
     return lazyListener(start, () => listener(null), toAuthError);
   }
 
+  /** Right after a start the saved sign-in is still being restored: `currentUser` is null until it is. */
   idToken(): Promise<string | null> {
-    return this.run(async ({ auth }) => (auth.currentUser ? auth.currentUser.getIdToken() : null));
+    return this.run(async ({ auth }) => {
+      await auth.authStateReady();
+      return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    });
   }
 
   private async signIn(operation: (connection: Connection) => Promise<{ user: User }>): Promise<AuthUser> {

@@ -7,9 +7,8 @@ import { StoreTimestamp } from '../store-timestamp';
 import { Unsubscribe } from '../unsubscribe';
 import { errorCode, errorMessage } from './error-code';
 import { FirebaseAppLoader } from './firebase-app-loader';
-import { lazy, lazyListener } from './lazy';
-
-type FirestoreSdk = typeof import('firebase/firestore');
+import { FIRESTORE_SDK, FirestoreSdk } from './firebase-sdks';
+import { lazy, lazyListener, nothingToStop } from './lazy';
 
 interface Connection {
   readonly sdk: FirestoreSdk;
@@ -20,9 +19,10 @@ interface Connection {
 @Injectable()
 export class FirebaseDocumentStore implements DocumentStore {
   private readonly loader = inject(FirebaseAppLoader);
+  private readonly loadSdk = inject(FIRESTORE_SDK);
 
   private readonly connect = lazy(async (): Promise<Connection> => {
-    const [app, sdk] = await Promise.all([this.loader.app(), import('firebase/firestore')]);
+    const [app, sdk] = await Promise.all([this.loader.app(), this.loadSdk()]);
     // Fields holding undefined are left out, as JSON leaves them out on the local backend.
     return { sdk, db: sdk.initializeFirestore(app, { ignoreUndefinedProperties: true }) };
   });
@@ -32,8 +32,9 @@ export class FirebaseDocumentStore implements DocumentStore {
     onDocs: (docs: StoredDoc[]) => void,
     onError: (error: DocumentStoreError) => void,
   ): Unsubscribe {
-    const start = async () => {
+    const start = async (wanted: () => boolean) => {
       const { sdk, db } = await this.connected();
+      if (!wanted()) return nothingToStop;
       return sdk.onSnapshot(
         buildQuery(sdk, db, query),
         (snapshot) => onDocs(snapshot.docs.map((doc) => ({ id: doc.id, data: fromStore(sdk, doc.data()) }))),
@@ -92,10 +93,18 @@ function toStore(sdk: FirestoreSdk, data: DocData): DocumentData {
   return Object.fromEntries(Object.entries(data).map(([name, value]) => [name, toStoreValue(sdk, value)]));
 }
 
+/**
+ * The SDK would turn a `Date` into a timestamp where the local backend refuses it: both refuse every object but
+ * plain records, lists and `StoreTimestamp`, so the app cannot come to rely on one backend's leniency.
+ */
 function toStoreValue(sdk: FirestoreSdk, value: unknown): unknown {
   if (value instanceof StoreTimestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map((element) => toStoreValue(sdk, element));
-  return isPlainRecord(value) ? toStore(sdk, value) : value;
+  if (isPlainRecord(value)) return toStore(sdk, value);
+  if (typeof value === 'object' && value !== null) {
+    throw new DocumentStoreError('invalid-argument', 'Only plain records, lists and timestamps can be stored');
+  }
+  return value;
 }
 
 function fromStore(sdk: FirestoreSdk, data: DocumentData): DocData {

@@ -1,31 +1,36 @@
 import { Injectable, inject } from '@angular/core';
-import type { DataSnapshot, Query, QueryConstraint } from 'firebase/database';
+import type { DataSnapshot, Database, Query, QueryConstraint } from 'firebase/database';
 
-import { DatabaseError, RealtimeDatabase, TreeChild, TreeQuery } from '../realtime-database';
+import { DatabaseError, ONE_SHOT_READ_TIMEOUT_MS, RealtimeDatabase, TreeChild, TreeQuery } from '../realtime-database';
 import { Unsubscribe } from '../unsubscribe';
 import { errorCode, errorMessage } from './error-code';
 import { FirebaseAppLoader } from './firebase-app-loader';
-import { withoutUndefined, withoutUndefinedFields } from './json-values';
-import { lazy, lazyListener } from './lazy';
+import { DATABASE_SDK, DatabaseSdk } from './firebase-sdks';
+import { treeFields, treeValue } from './json-values';
+import { lazy, lazyListener, nothingToStop } from './lazy';
 
-type DatabaseSdk = typeof import('firebase/database');
+interface Connection {
+  readonly sdk: DatabaseSdk;
+  readonly db: Database;
+}
 
 /** The realtime tree on the hosted Firebase Realtime Database. */
 @Injectable()
 export class FirebaseRealtimeDatabase implements RealtimeDatabase {
   private readonly loader = inject(FirebaseAppLoader);
+  private readonly loadSdk = inject(DATABASE_SDK);
 
-  private readonly connect = lazy(async () => {
-    const [app, sdk] = await Promise.all([this.loader.app(), import('firebase/database')]);
+  private readonly connect = lazy(async (): Promise<Connection> => {
+    const [app, sdk] = await Promise.all([this.loader.app(), this.loadSdk()]);
     return { sdk, db: sdk.getDatabase(app) };
   });
 
   get(path: string): Promise<unknown> {
-    return this.run(async ({ sdk, db }) => (await sdk.get(sdk.ref(db, path))).val());
+    return this.readOnce(path, undefined, (snapshot) => snapshot.val());
   }
 
   getChildren(path: string, query?: TreeQuery): Promise<TreeChild[]> {
-    return this.run(async ({ sdk, db }) => childrenOf(await sdk.get(buildQuery(sdk, db, path, query))));
+    return this.readOnce(path, query, childrenOf);
   }
 
   listen(path: string, onValue: (value: unknown) => void, onError: (error: DatabaseError) => void): Unsubscribe {
@@ -43,22 +48,57 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
 
   push(path: string, value?: unknown): Promise<string> {
     return this.run(async ({ sdk, db }) => {
+      const stored = value === undefined ? undefined : treeValue(value);
       const child = sdk.push(sdk.ref(db, path));
-      if (value !== undefined) await sdk.set(child, withoutUndefined(value));
+      if (stored !== undefined) await sdk.set(child, stored);
       return child.key ?? '';
     });
   }
 
   update(path: string, values: Readonly<Record<string, unknown>>): Promise<void> {
-    return this.run(({ sdk, db }) => sdk.update(sdk.ref(db, path), withoutUndefinedFields(values)));
+    return this.run(({ sdk, db }) => sdk.update(sdk.ref(db, path), treeFields(values)));
   }
 
   set(path: string, value: unknown): Promise<void> {
-    return this.run(({ sdk, db }) => sdk.set(sdk.ref(db, path), withoutUndefined(value)));
+    return this.run(({ sdk, db }) => sdk.set(sdk.ref(db, path), treeValue(value)));
   }
 
   remove(path: string): Promise<void> {
     return this.run(({ sdk, db }) => sdk.remove(sdk.ref(db, path)));
+  }
+
+  /**
+   * `get()` turns the server's refusal into a plain `Error` holding only its text; a listener's cancel carries
+   * the code. The SDK waits for a connection without end, so an unanswered read gives up as UNAVAILABLE.
+   */
+  private readOnce<T>(path: string, query: TreeQuery | undefined, read: (snapshot: DataSnapshot) => T): Promise<T> {
+    return this.run(({ sdk, db }) => {
+      const target = buildQuery(sdk, db, path, query);
+      return new Promise<T>((resolve, reject) => {
+        let answered = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const answer = (settle: () => void) => {
+          answered = true;
+          clearTimeout(timer);
+          settle();
+        };
+        // A value already cached is delivered at once, before `onValue` returns.
+        const stop = sdk.onValue(
+          target,
+          (snapshot) => answer(() => resolve(read(snapshot))),
+          (error) => answer(() => reject(error)),
+          { onlyOnce: true },
+        );
+        if (!answered) {
+          timer = setTimeout(() => {
+            stop();
+            reject(
+              new DatabaseError('UNAVAILABLE', `No answer reading "${path}" within ${ONE_SHOT_READ_TIMEOUT_MS} ms`),
+            );
+          }, ONE_SHOT_READ_TIMEOUT_MS);
+        }
+      });
+    });
   }
 
   private listenTo(
@@ -67,8 +107,9 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
     onSnapshot: (snapshot: DataSnapshot) => void,
     onError: (error: DatabaseError) => void,
   ): Unsubscribe {
-    const start = async () => {
+    const start = async (wanted: () => boolean) => {
       const { sdk, db } = await this.connected();
+      if (!wanted()) return nothingToStop;
       return sdk.onValue(buildQuery(sdk, db, path, query), onSnapshot, (error) => onError(toDatabaseError(error)));
     };
     return lazyListener(start, onError, toDatabaseError);
@@ -92,12 +133,7 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
   }
 }
 
-interface Connection {
-  readonly sdk: DatabaseSdk;
-  readonly db: ReturnType<DatabaseSdk['getDatabase']>;
-}
-
-function buildQuery(sdk: DatabaseSdk, db: Connection['db'], path: string, query?: TreeQuery): Query {
+function buildQuery(sdk: DatabaseSdk, db: Database, path: string, query?: TreeQuery): Query {
   const node = sdk.ref(db, path);
   if (!query) return node;
   const constraints: QueryConstraint[] = [sdk.orderByChild(query.orderByChild)];

@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { lazy, lazyListener } from './lazy';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
+import { deferred } from './testing/adapter-bed';
 
 describe('loading a library on first use', () => {
   it('makes it once for every caller', async () => {
@@ -15,6 +9,16 @@ describe('loading a library on first use', () => {
     const load = lazy(make);
     expect(await load()).toBe(await load());
     expect(make).toHaveBeenCalledOnce();
+  });
+
+  it('forgets a failed make, so the next caller tries again', async () => {
+    const made = {};
+    const make = vi.fn<() => Promise<object>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(made);
+    const load = lazy(make);
+    await expect(load()).rejects.toThrow('offline');
+    expect(await load()).toBe(made);
+    expect(await load()).toBe(made);
+    expect(make).toHaveBeenCalledTimes(2);
   });
 
   it('stops a listener that was ended while its library was loading', async () => {

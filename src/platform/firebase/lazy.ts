@@ -1,23 +1,31 @@
 import { Unsubscribe } from '../unsubscribe';
 
-/** Runs `make` on first use only and hands every caller the same promise. */
+/**
+ * Runs `make` on first use only and hands every caller the same promise. A failed make is forgotten, so the
+ * next caller tries again (a chunk that failed to load offline loads once the network is back).
+ */
 export function lazy<T>(make: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | undefined;
-  return () => (made ??= make());
+  return () =>
+    (made ??= make().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    }));
 }
 
 /**
  * A listener whose library is still loading: unsubscribing before it started means it never starts, and a
- * failure to start goes to `onError`.
+ * failure to start goes to `onError`. `start` is told whether the listener is still wanted, so that it does not
+ * register (and deliver at once from a cache) a listener that was ended while loading.
  */
 export function lazyListener<E>(
-  start: () => Promise<Unsubscribe>,
+  start: (wanted: () => boolean) => Promise<Unsubscribe>,
   onError: (error: E) => void,
   toError: (error: unknown) => E,
 ): Unsubscribe {
   let stop: Unsubscribe | undefined;
   let ended = false;
-  start().then(
+  start(() => !ended).then(
     (unsubscribe) => {
       if (ended) unsubscribe();
       else stop = unsubscribe;
@@ -31,3 +39,6 @@ export function lazyListener<E>(
     stop?.();
   };
 }
+
+/** What a lazy listener's start hands back when the listener was ended before it could register. */
+export const nothingToStop: Unsubscribe = () => undefined;

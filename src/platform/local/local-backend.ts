@@ -50,7 +50,7 @@ export function createLocalBackend(deps: LocalBackendDeps): LocalBackend {
   return {
     auth,
     connection,
-    database: new LocalRealtimeDatabase(connection),
+    database: new LocalRealtimeDatabase(connection, deps.timers),
     documents: new LocalDocumentStore(connection),
     files: new LocalFileStorage({
       bucketURL: `${deps.baseURL}/v0/b/${deps.storageBucket}`,

@@ -1,21 +1,25 @@
-import { DatabaseError, RealtimeDatabase, TreeChild, TreeQuery } from '../realtime-database';
+import { DatabaseError, ONE_SHOT_READ_TIMEOUT_MS, RealtimeDatabase, TreeChild, TreeQuery } from '../realtime-database';
 import { Unsubscribe } from '../unsubscribe';
 import { LocalConnection } from './local-connection';
 import { toWireValue } from './json-wire-value';
 import { toDatabaseError } from './port-errors';
-import { WireChild, WireJson, WireTreeQuery } from './wire';
+import { Timers } from './timers';
+import { WireChild, WireJson, WireOps, WireTreeQuery } from './wire';
 
 /** The realtime tree of the local backend, over the app's one connection. */
 export class LocalRealtimeDatabase implements RealtimeDatabase {
-  constructor(private readonly connection: LocalConnection) {}
+  constructor(
+    private readonly connection: LocalConnection,
+    private readonly timers: Timers,
+  ) {}
 
   async get(path: string): Promise<unknown> {
-    const answer = await this.run(() => this.connection.request('tree.get', { path }));
+    const answer = await this.run(() => this.readOnce(path, { path }));
     return 'value' in answer ? answer.value : null;
   }
 
   async getChildren(path: string, query?: TreeQuery): Promise<TreeChild[]> {
-    const answer = await this.run(() => this.connection.request('tree.get', { path, query: toWireQuery(query) }));
+    const answer = await this.run(() => this.readOnce(path, { path, query: toWireQuery(query) }));
     return 'children' in answer ? answer.children.map(toChild) : [];
   }
 
@@ -68,6 +72,19 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
 
   async remove(path: string): Promise<void> {
     await this.run(() => this.connection.request('tree.remove', { path }));
+  }
+
+  /** A read waits for the connection to come back; it gives up as UNAVAILABLE when that takes too long. */
+  private readOnce(path: string, body: WireOps['tree.get']['request']): Promise<WireOps['tree.get']['result']> {
+    return new Promise((resolve, reject) => {
+      const timer = this.timers.setTimeout(() => {
+        reject(new DatabaseError('UNAVAILABLE', `No answer reading "${path}" within ${ONE_SHOT_READ_TIMEOUT_MS} ms`));
+      }, ONE_SHOT_READ_TIMEOUT_MS);
+      this.connection
+        .request('tree.get', body)
+        .then(resolve, reject)
+        .finally(() => this.timers.clearTimeout(timer));
+    });
   }
 
   private async run<T>(request: () => Promise<T>): Promise<T> {
