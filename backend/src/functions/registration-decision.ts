@@ -8,7 +8,7 @@ import {
 import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import {
   capacityOf,
-  ledgerPath,
+  ledgerOf,
   participantsPath,
   registeredCount,
   viewOccurrence,
@@ -35,8 +35,8 @@ export interface RegistrationAnswer {
 
 /**
  * A member's registration to one occurrence, decided on the tree as it is and written in one atomic
- * update. A cancellation of the same member not yet carried out is settled first, so that the new
- * registration never covers the old one. Throws a FunctionError for every refusal.
+ * update. Cancellations of the occurrence not yet carried out are settled first, so that a freed place
+ * goes to the waiting list and a new registration never covers the member's old one. Throws a FunctionError for every refusal.
  */
 export function decideRegistration(
   read: TreeSnapshotReader,
@@ -46,7 +46,7 @@ export function decideRegistration(
 ): TransactionOutcome<RegistrationAnswer> {
   const draft = new TreeDraft(read);
   let view = viewOccurrence(draft.read, occurrence);
-  if (!view.participants.has(uid) && draft.read(`${ledgerPath(occurrence)}/${uid}`) !== null) {
+  if (hasPendingCancellation(draft, view)) {
     settleOccurrence(draft, view, null, context);
     view = viewOccurrence(draft.read, occurrence);
   }
@@ -74,6 +74,14 @@ function register(draft: TreeDraft, view: OccurrenceView, uid: string, context: 
   );
   writeSeat(draft, view, uid, { waitingList, entrance, queuedAt: context.now }, context);
   return answer(waitingList, false);
+}
+
+/**
+ * A participant record removed whose consequences the cancellation watch has not carried out yet: its place
+ * belongs to the waiting list, not to whoever asks next.
+ */
+function hasPendingCancellation(draft: TreeDraft, view: OccurrenceView): boolean {
+  return [...ledgerOf(draft.read, view.occurrence).keys()].some((uid) => !view.participants.has(uid));
 }
 
 /** The time and date rules of the class on its date, as the class screen judges them. */
