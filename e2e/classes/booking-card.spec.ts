@@ -1,6 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { GROUP_TIME_ZONE, classScreen, demoClass, openClass, signInToGroup } from '../support/classes';
+import {
+  GROUP_TIME_ZONE,
+  classCard,
+  classScreen,
+  demoClass,
+  openClass,
+  pickDate,
+  signInToGroup,
+} from '../support/classes';
 import { demo } from '../support/demo';
 import { he, heSentence } from '../support/texts';
 
@@ -141,4 +149,14 @@ test('a waiting member sees the freed place become theirs without a reload', asy
   await expect(waiting.getByText(he('You are registered to this class'))).toBeVisible();
   await expect(bookingCard(page).locator('.booking-sentence')).toHaveText(heSentence('The class is full'));
   await waiterContext.close();
+});
+
+test('the schedule cards show the places left or full, and the member registered or waiting', async ({ page }) => {
+  // On the same day: spinning, full with Dana among its three; kettlebell, full with Ron waiting.
+  await signInToGroup(page, demo.accounts.dana, studio);
+  await page.goto('/schedule');
+  await pickDate(page, demoClass('kettlebell').date);
+  await expect(classCard(page, 'קטלבל').locator('.places')).toHaveText(he('Full'));
+  await expect(classCard(page, 'ספינינג').locator('ion-badge')).toHaveText(he('registered'));
+  await expect(classCard(page, 'ספינינג').locator('.places')).toHaveText(he('Full'));
 });
