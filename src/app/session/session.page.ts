@@ -377,9 +377,11 @@ export class SessionPage implements OnInit, OnDestroy {
     const registered: ParticipantItem[] = [];
     const waiting: ParticipantItem[] = [];
     this.hasProfiles.set(false);
-    // The list is the member's state as it is now: a mark from the schedule or an earlier visit gives way to it.
-    session.userIsRegistered = false;
-    session.userInWaitingList = false;
+    // The list is the member's state as it is now: a mark from the schedule or an earlier visit gives way to
+    // it; an accepted registration holds until the list shows the member.
+    const answered = this.answered();
+    session.userIsRegistered = answered !== undefined;
+    session.userInWaitingList = answered?.waitingList === true;
     for (const record of records) {
       const item = toParticipantItem(record, this.environment.storageURLs);
       (record.waitingList ? waiting : registered).unshift(item);
