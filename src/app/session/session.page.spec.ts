@@ -252,6 +252,14 @@ describe('SessionPage: participants', () => {
     expect(fixture.page.disableRegister()).toBe(true);
   });
 
+  it('says so on the card when the participants cannot be read, instead of waiting for ever', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = setup({ record: yoga });
+    fixture.db.deny(PARTICIPANTS);
+    await fixture.page.onOpen();
+    expect([fixture.page.bookingUnavailable(), fixture.page.booking()]).toEqual([true, undefined]);
+  });
+
   it('ends the live read with the screen', async () => {
     const { page, db } = await opened({});
     expect(db.listenerCount(PARTICIPANTS)).toBe(1);

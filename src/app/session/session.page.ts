@@ -133,6 +133,8 @@ export class SessionPage implements OnInit, OnDestroy {
   readonly showToolbar = signal(false);
   readonly showMap = signal(false);
   readonly registering = signal(false);
+  /** The participants could not be read: the member's state is unknown. */
+  readonly bookingUnavailable = signal(false);
   user?: CachedUser;
 
   /** Where the member stands, once the participants and the purchases are known. */
@@ -233,7 +235,10 @@ export class SessionPage implements OnInit, OnDestroy {
       .subscribeDocument<ParticipantRecord>(`usersByClasses/${bid}/${session.selectedDate}/${session.id}`)
       .subscribe({
         next: (records) => this.showParticipants(session, records),
-        error: (error: unknown) => console.error(`The participants of ${session.id} stopped`, error),
+        error: (error: unknown) => {
+          console.error(`The participants of ${session.id} stopped`, error);
+          this.bookingUnavailable.set(true);
+        },
       });
   }
 
