@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { GROUP_TIME_ZONE, classScreen, demoClass, openClass, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
-import { he } from '../support/texts';
+import { he, heSentence } from '../support/texts';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 
@@ -10,13 +10,13 @@ test.beforeEach(async ({ page }) => {
   await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
 });
 
-test('a class whose registration has not opened offers a dimmed Register with its opening day', async ({ page }) => {
+test('a class whose registration has not opened offers no Register, only its opening', async ({ page }) => {
   // Opens two days before at 12:00; its next date is six days ahead.
   const screen = await openClass(page, demoClass('trx'));
-  const register = screen.getByRole('button', { name: he('Register') });
-  await expect(register).toBeDisabled();
-  await expect(screen.locator('ion-button.register')).toHaveClass(/dimmed/);
-  await expect(screen.getByText(new RegExp(`^${he('Starting')} \\d{2}/\\d{2}$`))).toBeVisible();
+  await expect(screen.locator('.booking-sentence')).toHaveText(
+    heSentence('Registration opens on {{day}} {{date}} at {{time}}', { time: '12:00' }),
+  );
+  await expect(screen.getByRole('button', { name: he('Register') })).toHaveCount(0);
 });
 
 test('cancelling after the deadline is refused and keeps the registration', async ({ page }) => {

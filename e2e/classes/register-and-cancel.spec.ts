@@ -43,6 +43,10 @@ test('a member registers from the schedule, is seen live by another member, and 
 
   await classCard(page, 'זומבה').click();
   await screen.getByRole('button', { name: he('Cancel') }).click();
+  // Two paragraphs: the question, then the notice about payments.
+  const message = page.locator('ion-alert .alert-message');
+  await expect(message).toHaveCSS('white-space', 'pre-line');
+  expect(await message.innerText()).toMatch(/\n\s*\n/);
   await page
     .locator('ion-alert')
     .getByRole('button', { name: he('Unregister from Class') })
@@ -50,6 +54,17 @@ test('a member registers from the schedule, is seen live by another member, and 
   await expect(screen.getByRole('button', { name: he('Register') })).toBeVisible();
   await expect(screen.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
   await expect(watched.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
+
+  // Back on the schedule, another date and the class's date again: the mark follows the cancellation.
+  await screen.locator('ion-back-button').click();
+  await expect(classCard(page, 'זומבה').locator('ion-badge')).toHaveCount(0);
+  await pickDate(page, demoClass('zumba', 1).date);
+  await pickDate(page, zumba.date);
+  await expect(classCard(page, 'זומבה')).toBeVisible();
+  await expect(classCard(page, 'זומבה').locator('ion-badge')).toHaveCount(0);
+  await classCard(page, 'זומבה').click();
+  await expect(screen.getByRole('button', { name: he('Register') })).toBeVisible();
+  await expect(screen.getByRole('button', { name: he('Cancel') })).toHaveCount(0);
   await watcherContext.close();
   await page.goto('/dashboard');
   await expect(page.locator('app-dashboard .group-card').first()).toBeVisible();
@@ -57,16 +72,14 @@ test('a member registers from the schedule, is seen live by another member, and 
 });
 
 test('a member without a valid subscription is told so and stays unregistered', async ({ page }) => {
-  // Noam's only punch card is used up and expired.
+  // Noam's only punch card is used up and expired; the card offers the products instead of Register.
   await signInToGroup(page, 'noam@veyla.demo', studio);
   const pilates = demoClass('pilates');
   await page.goto(`/session/${pilates.id}/${pilates.date}`);
   const screen = classScreen(page);
-  await screen.getByRole('button', { name: he('Register') }).click();
-  await expect(page.locator('ion-toast')).toHaveText(
-    he('Registration failed! No valid subscription found. Contact your trainer to purchase one.'),
-  );
-  await expect(screen.getByRole('button', { name: he('Register') })).toBeVisible();
+  await expect(screen.locator('.booking-sentence')).toHaveText(he('You have no valid pass for this date'));
+  await expect(screen.getByRole('button', { name: he('Register') })).toHaveCount(0);
+  await expect(screen.getByText(he('You are registered to this class'))).toHaveCount(0);
 });
 
 test('a registration that cannot reach the backend shows the general error and ends the indicator', async ({
@@ -81,21 +94,4 @@ test('a registration that cannot reach the backend shows the general error and e
   await expect(page.locator('ion-toast')).toHaveText(he('Error. Please try again later.'));
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(screen.getByText(he('You are registered to this class'))).toHaveCount(0);
-});
-
-test('a member who registers to a full class waits, in the same registered state, without being counted', async ({
-  page,
-}) => {
-  // Two places, both taken by other members.
-  const kettlebell = demoClass('kettlebell');
-  await signInToGroup(page, demo.accounts.dana, studio);
-  await page.goto(`/session/${kettlebell.id}/${kettlebell.date}`);
-  const screen = classScreen(page);
-  await expect(screen.locator('.going')).toContainText('2');
-  await screen.getByRole('button', { name: he('Register') }).click();
-
-  await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expect(screen.locator('.participant', { hasText: 'דנה' })).toHaveCount(0);
-  await expect(screen.locator('.going')).toContainText('2');
 });

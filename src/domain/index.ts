@@ -1,3 +1,4 @@
+export * from './booking-state.js';
 export * from './class-dates.js';
 export * from './purchase-validity.js';
 export * from './read-integer.js';

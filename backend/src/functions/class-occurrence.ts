@@ -1,7 +1,7 @@
 import {
   classOnDate,
-  readInteger,
   weekdayOf,
+  type BookingParticipant,
   type ClassInstance,
   type TemplateClass,
 } from '../../../src/domain/index.js';
@@ -59,14 +59,17 @@ export function ledgerOf(read: (path: string) => TreeNode | null, occurrence: Oc
   return ledger;
 }
 
-/** Participants not on the waiting list. */
-export function registeredCount(view: OccurrenceView): number {
-  let count = 0;
-  for (const participant of view.participants.values()) if (participant['waitingList'] !== true) count++;
-  return count;
-}
-
-/** The places of the class that day; absent (or not a number) means no limit. */
-export function capacityOf(instance: ClassInstance): number {
-  return readInteger(instance.maxParticipants) ?? Number.POSITIVE_INFINITY;
+/** The participants as the booking rules read them; a record without its asking time takes it from the ledger. */
+export function bookingParticipants(
+  view: OccurrenceView,
+  ledger: ReadonlyMap<string, LedgerEntry>,
+): BookingParticipant[] {
+  return [...view.participants].map(([uid, record]) => {
+    const askedAt = record['registered_at'];
+    return {
+      id: uid,
+      waitingList: record['waitingList'] === true,
+      registered_at: typeof askedAt === 'number' ? askedAt : (ledger.get(uid)?.registered_at ?? undefined),
+    };
+  });
 }

@@ -1,4 +1,11 @@
-import { choosePurchaseForEntrance, readInteger, type PurchaseRecord, type Zone } from '../../../src/domain/index.js';
+import {
+  entranceOnClassDate,
+  readInteger,
+  type ChosenPurchase,
+  type ClassInstance,
+  type PurchaseRecord,
+  type Zone,
+} from '../../../src/domain/index.js';
 import type { TreeNode } from '../core/tree/tree-value.js';
 import { childRecords } from './tree-records.js';
 import type { TreeDraft } from './tree-draft.js';
@@ -11,21 +18,31 @@ export interface Entrance {
 
 type Read = (path: string) => TreeNode | null;
 
-/** The member's purchase in the group that gives entrance now; absent when none is valid. */
-export function findEntrance(
-  read: Read,
-  uid: string,
-  businessId: string,
-  now: number,
-  zone: Zone,
-): Entrance | undefined {
-  const purchases = [...childRecords(read(`purchasesByUser/${uid}/${businessId}`))].map(([purchaseId, record]) => ({
+export type KeyedPurchase = PurchaseRecord & { readonly purchaseId: string };
+
+/** The member's purchases in the group, each with its key. */
+export function memberPurchases(read: Read, uid: string, businessId: string): KeyedPurchase[] {
+  return [...childRecords(read(`purchasesByUser/${uid}/${businessId}`))].map(([purchaseId, record]) => ({
     // Stored by the managers' tools; the validity test reads every field defensively.
     ...(record as PurchaseRecord),
     purchaseId,
   }));
-  const chosen = choosePurchaseForEntrance(purchases, now, zone);
-  return chosen && { purchaseId: chosen.purchase.purchaseId, usesPunch: chosen.consumesEntrance };
+}
+
+export function entranceOf(chosen: ChosenPurchase<KeyedPurchase>): Entrance {
+  return { purchaseId: chosen.purchase.purchaseId, usesPunch: chosen.consumesEntrance };
+}
+
+/** The member's purchase in the group that gives entrance to the class on its date; absent when none is valid. */
+export function findEntrance(
+  read: Read,
+  uid: string,
+  businessId: string,
+  instance: ClassInstance,
+  zone: Zone,
+): Entrance | undefined {
+  const chosen = entranceOnClassDate({ instance, purchases: memberPurchases(read, uid, businessId), zone });
+  return chosen && entranceOf(chosen);
 }
 
 /** Moves the remaining entrances of a purchase by `delta` on both of its copies, where they count any. */

@@ -3,13 +3,14 @@ import { recordAt, storedRecord, textField } from './tree-records.js';
 
 /**
  * The participant record of a member, named as the group knows them: the membership record's fields
- * over the user record's.
+ * over the user record's. `registered_at` (when they asked) orders the waiting list for everyone who reads it.
  */
 export function participantRecord(
   uid: string,
   user: TreeNode | null,
   membership: TreeMap,
   waitingList: boolean,
+  askedAt: number,
 ): TreeMap {
   const profile = { ...recordAt(user), ...membership };
   return storedRecord({
@@ -18,5 +19,6 @@ export function participantRecord(
     displayName: textField(profile, 'displayName'),
     noPicture: profile['noPhoto'] !== false,
     waitingList,
+    registered_at: askedAt,
   });
 }

@@ -1,21 +1,14 @@
-import {
-  isClassInPast,
-  isRegistrationOpen,
-  takesPlace,
-  type ClassInstance,
-  type Zone,
-} from '../../../src/domain/index.js';
+import { bookingState } from '../../../src/domain/index.js';
 import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import {
-  capacityOf,
-  ledgerPath,
+  bookingParticipants,
+  ledgerOf,
   participantsPath,
-  registeredCount,
   viewOccurrence,
   type Occurrence,
   type OccurrenceView,
 } from './class-occurrence.js';
-import { findEntrance } from './entrances.js';
+import { entranceOf, memberPurchases } from './entrances.js';
 import { FunctionError } from './function-error.js';
 import { participantRecord } from './participant-record.js';
 import { writeSeat, type DecisionContext } from './seat.js';
@@ -35,8 +28,8 @@ export interface RegistrationAnswer {
 
 /**
  * A member's registration to one occurrence, decided on the tree as it is and written in one atomic
- * update. A cancellation of the same member not yet carried out is settled first, so that the new
- * registration never covers the old one. Throws a FunctionError for every refusal.
+ * update. Cancellations of the occurrence not yet carried out are settled first, so that a freed place
+ * goes to the waiting list and a new registration never covers the member's old one. Throws a FunctionError for every refusal.
  */
 export function decideRegistration(
   read: TreeSnapshotReader,
@@ -46,7 +39,7 @@ export function decideRegistration(
 ): TransactionOutcome<RegistrationAnswer> {
   const draft = new TreeDraft(read);
   let view = viewOccurrence(draft.read, occurrence);
-  if (!view.participants.has(uid) && draft.read(`${ledgerPath(occurrence)}/${uid}`) !== null) {
+  if (hasPendingCancellation(draft, view)) {
     settleOccurrence(draft, view, null, context);
     view = viewOccurrence(draft.read, occurrence);
   }
@@ -61,28 +54,51 @@ function register(draft: TreeDraft, view: OccurrenceView, uid: string, context: 
   if (membership['kicked_at']) throw new FunctionError(403, 'The member is blocked in this group.');
   const instance = view.instance;
   if (!instance) throw new FunctionError(404, 'The class does not exist.');
-  const existing = view.participants.get(uid);
-  if (existing) return answer(existing['waitingList'] === true, true);
-  refuseClosed(instance, context.now, context.zone);
-  const entrance =
-    instance.freeRegistration === true ? null : findEntrance(draft.read, uid, businessId, context.now, context.zone);
-  if (entrance === undefined) throw new FunctionError(403, NO_VALID_PRODUCT);
-  const waitingList = registeredCount(view) >= capacityOf(instance);
-  draft.set(
-    `${participantsPath(view.occurrence)}/${uid}`,
-    participantRecord(uid, draft.read(`users/${uid}`), membership, waitingList),
-  );
-  writeSeat(draft, view, uid, { waitingList, entrance, queuedAt: context.now }, context);
-  return answer(waitingList, false);
+  const state = bookingState({
+    instance,
+    uid,
+    participants: bookingParticipants(view, ledgerOf(draft.read, view.occurrence)),
+    purchases: memberPurchases(draft.read, uid, businessId),
+    now: context.now,
+    zone: context.zone,
+  });
+  switch (state.kind) {
+    case 'registered':
+      return answer(false, true);
+    case 'waiting':
+      return answer(true, true);
+    case 'open':
+    case 'full': {
+      const waitingList = state.kind === 'full';
+      const entrance = state.entrance && entranceOf(state.entrance);
+      draft.set(
+        `${participantsPath(view.occurrence)}/${uid}`,
+        participantRecord(uid, draft.read(`users/${uid}`), membership, waitingList, context.now),
+      );
+      writeSeat(draft, view, uid, { waitingList, entrance, queuedAt: context.now }, context);
+      return answer(waitingList, false);
+    }
+    case 'noValidProduct':
+      throw new FunctionError(403, NO_VALID_PRODUCT);
+    default:
+      throw new FunctionError(409, REFUSALS[state.kind]);
+  }
 }
 
-/** The time and date rules of the class on its date, as the class screen judges them. */
-function refuseClosed(instance: ClassInstance, now: number, zone: Zone): void {
-  if (!takesPlace(instance)) throw new FunctionError(409, 'The class does not take place on this date.');
-  if (instance.canceled === true) throw new FunctionError(409, 'The class is cancelled on this date.');
-  if (isClassInPast(instance, now, zone)) throw new FunctionError(409, 'The class is over.');
-  if (!isRegistrationOpen(instance, now, zone))
-    throw new FunctionError(409, 'Registration to this class has not opened yet.');
+/** Why a class takes no registration, by booking state. */
+const REFUSALS = {
+  notOnThisDate: 'The class does not take place on this date.',
+  canceled: 'The class is cancelled on this date.',
+  past: 'The class is over.',
+  notOpenYet: 'Registration to this class has not opened yet.',
+} as const;
+
+/**
+ * A participant record removed whose consequences the cancellation watch has not carried out yet: its place
+ * belongs to the waiting list, not to whoever asks next.
+ */
+function hasPendingCancellation(draft: TreeDraft, view: OccurrenceView): boolean {
+  return [...ledgerOf(draft.read, view.occurrence).keys()].some((uid) => !view.participants.has(uid));
 }
 
 function answer(waitingList: boolean, already: boolean): RegistrationAnswer {

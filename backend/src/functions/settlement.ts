@@ -1,17 +1,18 @@
 import {
   hasCancellationDeadlinePassed,
   isClassInPast,
+  placesLeftOf,
   sessionDateDay,
+  waitingOrder,
   type ClassInstance,
   type Zone,
 } from '../../../src/domain/index.js';
 import { cancellationActivity } from './activity-entries.js';
 import {
-  capacityOf,
+  bookingParticipants,
   ledgerOf,
   ledgerPath,
   participantsPath,
-  registeredCount,
   type OccurrenceView,
 } from './class-occurrence.js';
 import { changePunches, findEntrance } from './entrances.js';
@@ -107,8 +108,8 @@ function promoteWaiting(
 ): void {
   const { instance, occurrence } = view;
   if (!instance) return;
-  let free = capacityOf(instance) - registeredCount(view);
-  const waiting = free > 0 ? waitingInOrder(view, ledger) : [];
+  let free = placesLeftOf(instance, bookingParticipants(view, ledger)) ?? Number.POSITIVE_INFINITY;
+  const waiting = free > 0 ? waitingOrder(bookingParticipants(view, ledger)) : [];
   // The time rules cost most, so they are judged only when somebody could move up.
   if (waiting.length === 0 || !takesSeats(instance, context.now, context.zone)) return;
   for (const uid of waiting) {
@@ -116,20 +117,11 @@ function promoteWaiting(
     const entrance =
       instance.freeRegistration === true
         ? null
-        : findEntrance(draft.read, uid, occurrence.businessId, context.now, context.zone);
+        : findEntrance(draft.read, uid, occurrence.businessId, instance, context.zone);
     if (entrance === undefined) continue;
     draft.set(`${participantsPath(occurrence)}/${uid}/waitingList`, false);
     const queuedAt = ledger.get(uid)?.registered_at ?? context.now;
     writeSeat(draft, view, uid, { waitingList: false, entrance, queuedAt }, context);
     free--;
   }
-}
-
-/** Waiting members by the time they asked; those the ledger does not know (older data) come last. */
-function waitingInOrder(view: OccurrenceView, ledger: ReadonlyMap<string, LedgerEntry>): string[] {
-  const askedAt = (uid: string) => ledger.get(uid)?.registered_at ?? Number.POSITIVE_INFINITY;
-  return [...view.participants]
-    .filter(([, participant]) => participant['waitingList'] === true)
-    .map(([uid]) => uid)
-    .sort((a, b) => askedAt(a) - askedAt(b) || (a < b ? -1 : a > b ? 1 : 0));
 }

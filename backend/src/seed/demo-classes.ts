@@ -177,7 +177,16 @@ export function demoClasses({ calendar: c }: SeedContext, uids: DemoUids): DemoC
     make('tlvYoga', BRANCH_TEL_AVIV, 3, { name: 'יוגה זרימה', timeStart: '19:00', timeEnd: '20:00' }),
     make('jlmYoga', BRANCH_JERUSALEM, 2, { name: 'יוגה בוקר', timeStart: '07:00', timeEnd: '08:00' }),
     make('hfaTrx', BRANCH_HAIFA, 4, { name: 'TRX חיפה', timeStart: '18:00', timeEnd: '19:00', noPhoto: true }),
-    // Full without the demo member who has a subscription, so she can join its waiting list.
+    // One place and free registration: one demo account takes it, another waits for it.
+    make('personal', HEBREW_GROUP_ID, 3, {
+      ...coached,
+      name: 'אימון אישי',
+      timeStart: '12:00',
+      timeEnd: '13:00',
+      freeRegistration: true,
+      maxParticipants: 1,
+    }),
+    // Full without the demo member who has a subscription, so she can join its waiting list, behind Ron.
     make('kettlebell', HEBREW_GROUP_ID, 2, {
       ...coached,
       name: 'קטלבל',

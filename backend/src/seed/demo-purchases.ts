@@ -26,7 +26,7 @@ const PLANS: readonly PurchasePlan[] = [
   { buyer: 'dana', product: 'monthly', bought: -1, from: 7, until: 37 },
   { buyer: 'dana', product: 'chainMonthly', bought: -15, from: -15, until: 15 },
   { buyer: 'noam', product: 'punchcard', bought: -100, from: -100, until: -3, punchesLeft: 0 },
-  { buyer: 'emma', product: 'harborMonthly', bought: -28, from: -28, until: 2 },
+  { buyer: 'emma', product: 'harborMonthly', bought: -28, from: -28, until: 3 },
   { buyer: 'ori', product: 'monthly', bought: -3, from: -3, until: 27 },
   { buyer: 'michal', product: 'punchcard', bought: -20, from: -20, until: 70, punchesLeft: 7 },
   { buyer: 'ron', product: 'monthly', bought: -12, from: -12, until: 18 },

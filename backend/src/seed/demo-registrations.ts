@@ -39,6 +39,7 @@ const PLANS: readonly RegistrationPlan[] = [
   { who: 'michal', cls: 'stretching', day: 6 },
   { who: 'ori', cls: 'kettlebell', day: 2 },
   { who: 'michal', cls: 'kettlebell', day: 2 },
+  { who: 'ron', cls: 'kettlebell', day: 2, waiting: true },
 ];
 
 /** Participant records, registration records and their activity entries, as the registration function writes them. */
@@ -70,7 +71,7 @@ export function registrationWrites(
       ...(plan.canceled ? { canceled_at: registeredAt + 3_600_000, canceled_by: uid } : {}),
     };
     if (plan.canceled) return;
-    writes[`usersByClasses/${cls.bid}/${date}/${cls.id}/${uid}`] = participant(person, uid, plan);
+    writes[`usersByClasses/${cls.bid}/${date}/${cls.id}/${uid}`] = participant(person, uid, plan, registeredAt);
     if (!plan.waiting) {
       writes[`registrationsByUser/${uid}/${cls.bid}/${key}`] = { ...session, sessionDate, registered_at: registeredAt };
     }
@@ -78,13 +79,14 @@ export function registrationWrites(
   return writes;
 }
 
-function participant(person: DemoPerson, uid: string, plan: RegistrationPlan) {
+function participant(person: DemoPerson, uid: string, plan: RegistrationPlan, registeredAt: number) {
   return {
     id: uid,
     displayName: displayNameOf(person),
     fullName: displayNameOf(person),
     noPicture: !person.hasPicture,
     waitingList: plan.waiting === true,
+    registered_at: registeredAt,
     ...(plan.absent ? { absence: true } : {}),
     realUser: person.email !== undefined,
   };

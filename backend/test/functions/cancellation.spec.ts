@@ -6,7 +6,16 @@ import { BACKEND_CALLER } from '../../src/core/callers.js';
 import { createDataCore } from '../../src/core/data-core.js';
 import { SqliteStore } from '../../src/persistence/sqlite-store.js';
 import { allowAllRules } from '../support/test-rules.js';
-import { CLASS, FunctionsFixture, GROUP, PUNCH_CARD, THURSDAY, TUESDAY_10_00 } from './functions-fixture.js';
+import {
+  CLASS,
+  FunctionsFixture,
+  GROUP,
+  PUNCH_CARD,
+  SUBSCRIPTION,
+  THURSDAY,
+  TUESDAY_10_00,
+  yogaClass,
+} from './functions-fixture.js';
 
 const THURSDAY_18_00_AS_UTC = Date.UTC(2026, 2, 12, 18, 0);
 const LEDGER = `registrationLedger/${GROUP}/${THURSDAY}/${CLASS}`;
@@ -123,6 +132,39 @@ describe('a member cancelling', () => {
     expect(await f.registrations('m1')).toHaveLength(1);
     expect(await f.punches('m1')).toEqual([4, 4]);
     expect(await f.activity('m1')).toHaveLength(3);
+  });
+});
+
+describe('a cancellation racing a registration', () => {
+  it('gives the freed place to the waiting member, never to the newcomer, over many trials', async () => {
+    const trials = 40;
+    await start();
+    await f.addMembers(['m1', 'm2', 'n'], { product: SUBSCRIPTION });
+    const classes = Array.from({ length: trials }, (_, i) => `race${i}`);
+    await f.write(
+      Object.fromEntries(
+        classes.map((id) => [`classesByBusiness/${GROUP}/thursday/${id}`, yogaClass({ maxParticipants: 1 })]),
+      ),
+    );
+    for (const id of classes) {
+      await f.register('m1', { sessionId: id });
+      f.now += MINUTE;
+      await f.register('m2', { sessionId: id });
+    }
+    f.now += MINUTE;
+
+    const newcomers: unknown[] = [];
+    for (const id of classes) {
+      const [, answer] = await Promise.all([f.cancel('m1', id), f.register('n', { sessionId: id })]);
+      newcomers.push(answer.body['waitingList']);
+    }
+
+    expect(newcomers).toEqual(Array(trials).fill(true));
+    for (const id of classes) {
+      const participants = await f.participants(id);
+      expect(participants['m2']).toMatchObject({ waitingList: false });
+      expect(participants['n']).toMatchObject({ waitingList: true });
+    }
   });
 });
 

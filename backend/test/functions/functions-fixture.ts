@@ -99,17 +99,17 @@ export class FunctionsFixture {
   }
 
   /** The member removes their own participant record over the app's protocol, as the app cancels. */
-  async cancel(uid: string): Promise<void> {
+  async cancel(uid: string, classId = CLASS): Promise<void> {
     const response = await fetch(`${this.server.url}/rpc`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${await this.server.token(uid)}` },
-      body: JSON.stringify({ op: 'tree.remove', path: `usersByClasses/${GROUP}/${THURSDAY}/${CLASS}/${uid}` }),
+      body: JSON.stringify({ op: 'tree.remove', path: `usersByClasses/${GROUP}/${THURSDAY}/${classId}/${uid}` }),
     });
     if (!response.ok) throw new Error(`cancel refused: ${await response.text()}`);
   }
 
-  async participants(): Promise<Record<string, Record<string, unknown>>> {
-    return ((await this.read(`usersByClasses/${GROUP}/${THURSDAY}/${CLASS}`)) ?? {}) as Record<
+  async participants(classId = CLASS): Promise<Record<string, Record<string, unknown>>> {
+    return ((await this.read(`usersByClasses/${GROUP}/${THURSDAY}/${classId}`)) ?? {}) as Record<
       string,
       Record<string, unknown>
     >;

@@ -28,7 +28,14 @@ describe('registration to a class', () => {
 
     expect(answer).toEqual({ status: 200, body: { success: true, message: expect.any(String), waitingList: false } });
     expect(await f.participants()).toEqual({
-      m1: { id: 'm1', displayName: 'Member m1', fullName: 'Member m1 Full', noPicture: false, waitingList: false },
+      m1: {
+        id: 'm1',
+        displayName: 'Member m1',
+        fullName: 'Member m1 Full',
+        noPicture: false,
+        waitingList: false,
+        registered_at: TUESDAY_10_00,
+      },
     });
     expect(await f.registrations('m1')).toEqual([
       { sessionId: CLASS, sessionName: 'Yoga', sessionDate: THURSDAY_18_00_AS_UTC, registered_at: TUESDAY_10_00 },

@@ -142,7 +142,7 @@ describe('AuthService', () => {
       ['popup', 'auth/user-not-found', 'Incorrect email address or password.'],
       ['popup', 'auth/wrong-password', 'Wrong password.'],
       ['popup', 'auth/too-many-requests', TOO_MANY],
-      ['popup', 'auth/popup-closed-by-user', undefined],
+      ['popup', 'auth/popup-closed-by-user', 'The Google window was closed before an account was chosen.'],
     ])('%s refused with %s', async (name, code, message) => {
       const { call, run: operation } = OPERATIONS[name];
       bed.auth[call].mockRejectedValue(new AuthError(code, 'refused'));

@@ -42,10 +42,14 @@ export const DEVICE_GOOGLE_MESSAGES: SignInMessages = {
   'auth/too-many-requests': TOO_MANY_REQUESTS,
 };
 
+const GOOGLE_WINDOW_CLOSED = 'The Google window was closed before an account was chosen.';
+
 export const POPUP_MESSAGES: SignInMessages = {
   'auth/user-not-found': 'Incorrect email address or password.',
   'auth/wrong-password': 'Wrong password.',
   'auth/too-many-requests': TOO_MANY_REQUESTS,
+  'auth/popup-closed-by-user': GOOGLE_WINDOW_CLOSED,
+  'auth/cancelled-popup-request': GOOGLE_WINDOW_CLOSED,
 };
 
 export const SUCCESS: SignInResult = { success: true };

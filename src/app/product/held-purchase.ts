@@ -1,4 +1,4 @@
-import { readStoredTime } from '../../domain';
+import { assessPurchase, readStoredTime, toInstant, wallDate } from '../../domain';
 import { PurchaseItem } from '../_services/purchase-item';
 
 /**
@@ -14,4 +14,17 @@ export function shownEnd(end: string | number | undefined): string | undefined {
   if (end === undefined) return undefined;
   const time = readStoredTime(end);
   return time.isValid() ? time.format('DD/MM/YYYY') : undefined;
+}
+
+/**
+ * The first day (`DD/MM/YYYY`) of a held purchase that starts later and gives entrance from that day on, as
+ * booking a class on that date judges it; absent for any other purchase.
+ */
+export function laterStart(held: PurchaseItem | undefined): string | undefined {
+  const from = held?.product.validFrom;
+  if (!held?.isFuture || from === undefined) return undefined;
+  const firstDay = wallDate(from);
+  return firstDay.isValid() && assessPurchase(held, toInstant(firstDay)).valid
+    ? firstDay.format('DD/MM/YYYY')
+    : undefined;
 }

@@ -175,6 +175,15 @@ describe('ProductPage: validity', () => {
     const { page } = await opened({ purchases: [future, current] });
     expect(page.hasProduct()).toBe(false);
   });
+
+  it('tells a member whose purchase starts later from when and until when they have it', async () => {
+    const { page } = await opened({ purchases: [purchaseOf({ validFrom: '2026-03-22', validUntil: '2026-04-22' })] });
+    expect([page.hasProduct(), page.heldFrom(), page.validUntilFormatted()]).toEqual([
+      false,
+      '22/03/2026',
+      '22/04/2026',
+    ]);
+  });
 });
 
 describe('ProductPage: purchase', () => {

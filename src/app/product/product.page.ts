@@ -27,7 +27,7 @@ import { PurchaseService } from '../_services/purchase.service';
 import { OPEN_LINK } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { DEFAULT_CURRENCY, ProductItem, ProductRecord } from '../products/product-item';
-import { latestPurchaseOf, shownEnd } from './held-purchase';
+import { laterStart, latestPurchaseOf, shownEnd } from './held-purchase';
 import { paymentAddress } from './payment-address';
 
 export const DEFAULT_PRODUCT_PICTURE = '../assets/images/session.jpg';
@@ -82,6 +82,8 @@ export class ProductPage implements OnInit {
   readonly isManager = signal(false);
   readonly hasProduct = signal(false);
   readonly validUntilFormatted = signal<string | undefined>(undefined);
+  /** The first day of the member's purchase of the product when it starts later: classes from then on book. */
+  readonly heldFrom = signal<string | undefined>(undefined);
   readonly currencySign = signal('');
   readonly hideToolbar = signal(false);
 
@@ -135,8 +137,12 @@ export class ProductPage implements OnInit {
         : this.fallbackPicture;
     product.currency ||= DEFAULT_CURRENCY;
     this.currencySign.set(setCurrencySign(product.currency));
+    const heldFrom = holds ? undefined : laterStart(held);
     this.hasProduct.set(holds);
-    this.validUntilFormatted.set((holds && shownEnd(held?.product.validUntil)) || shownEnd(product.validUntil));
+    this.heldFrom.set(heldFrom);
+    this.validUntilFormatted.set(
+      ((holds || heldFrom) && shownEnd(held?.product.validUntil)) || shownEnd(product.validUntil),
+    );
     this.product.set(product);
   }
 

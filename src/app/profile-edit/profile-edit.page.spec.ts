@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -11,7 +12,7 @@ import { FILE_STORAGE } from '../../platform/file-storage';
 import { PHOTO_PICKER, PickedPhoto } from '../../platform/photo-picker';
 import { AppEvent, EventsService } from '../_services/events.service';
 import { identityBed, settle } from '../_services/test-support/identity-bed';
-import { EditableProfile, PICTURE_MARK_DELAY_MS, ProfileEditPage } from './profile-edit.page';
+import { EditableProfile, PICTURE_MARK_DELAY_MS, ProfileEditPage, TOAST_MS } from './profile-edit.page';
 
 const NOW = 1_766_400_000_000;
 const PHOTO: PickedPhoto = { dataUrl: 'data:image/png;base64,iVBORw0K', format: 'png' };
@@ -32,6 +33,7 @@ function setUp({
   const bed = identityBed(NOW);
   const log: string[] = [];
   const uploads: { path: string; bytes: Uint8Array; type?: string }[] = [];
+  const toasts: { message: string; duration: number }[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -66,6 +68,15 @@ function setUp({
         },
       },
       { provide: NavController, useValue: { back: vi.fn(() => void log.push('back')) } },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (toast: { message: string; duration: number }) => (
+            toasts.push(toast),
+            { present: async () => undefined }
+          ),
+        },
+      },
     ],
   });
   const events: AppEvent[] = [];
@@ -79,7 +90,7 @@ function setUp({
     page.onOpen();
     return page;
   };
-  return { bed, log, uploads, events, open };
+  return { bed, log, uploads, events, open, toasts };
 }
 
 describe('ProfileEditPage', () => {
@@ -211,9 +222,14 @@ describe('ProfileEditPage', () => {
     });
 
     it.each([
-      ['the record update fails', true, false],
-      ['the upload fails', false, true],
-    ])('when %s, stays open with Save available again', async (_, denyWrite, failUpload) => {
+      ['the record update fails', true, false, 'Error. Please try again later.'],
+      [
+        'the upload fails',
+        false,
+        true,
+        'Your details were saved, but the picture was refused. Choose a picture file that is not too large.',
+      ],
+    ])('when %s, says so and stays open with Save available again', async (_, denyWrite, failUpload, message) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.useFakeTimers();
       const f = setUp({ upload: failUpload ? async () => Promise.reject(new Error('403')) : undefined });
@@ -229,16 +245,18 @@ describe('ProfileEditPage', () => {
       expect(f.log.at(-1)).toBe('loading closed');
       expect(f.bed.db.valueAt('users/u1/noPhoto')).toBeNull();
       expect(f.bed.db.valueAt('users/u1/firstName')).toBe(denyWrite ? null : 'Dana');
+      expect(f.toasts).toEqual([{ message, duration: TOAST_MS }]);
     });
 
     it.each([
-      ['an unreadable birth date', { birthday: '1990-02-30' }],
-      ['an empty first name', { firstName: '  ' }],
-    ])('with %s does nothing and says nothing', async (_, fields) => {
+      ['an impossible birth date', { birthday: '1990-02-31' }, ['The birth date is not a date of the calendar.']],
+      ['an empty first name', { firstName: '  ' }, []],
+    ])('with %s writes nothing, telling what is wrong', async (_, fields, messages) => {
       const f = setUp();
       const page = f.open({ ...DANA, ...fields }, true);
       await page.save();
       expect([f.log, f.bed.db.valueAt('users/u1')]).toEqual([[], null]);
+      expect(f.toasts.map((toast) => toast.message)).toEqual(messages);
     });
   });
 });

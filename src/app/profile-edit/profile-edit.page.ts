@@ -15,7 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
 import { format } from '../../interfaces/text-operations';
@@ -34,6 +35,7 @@ import { EditedProfile, ProfileFormValues, prepareProfile } from './profile-form
 export const PICTURE_MARK_DELAY_MS = 5000;
 /** The loading indicator gives up after this long, so a silent store never holds the member here. */
 export const SAVE_LOADING_LIMIT_MS = 30000;
+export const TOAST_MS = 4000;
 
 /** The record the editor opens with: a shown profile or the signed-in user's local record. */
 export type EditableProfile = Partial<Record<keyof ProfileFormValues, string>> & {
@@ -82,6 +84,8 @@ export class ProfileEditPage implements OnInit, OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
 
   /** Set by the modal's component properties. */
   profile?: EditableProfile;
@@ -165,8 +169,9 @@ export class ProfileEditPage implements OnInit, OnDestroy {
   }
 
   async save(): Promise<void> {
+    if (this.submitted() || this.invalid()) return;
     const edited = this.validate();
-    if (!edited || this.submitted() || this.invalid()) return;
+    if (!edited) return this.presentToast('The birth date is not a date of the calendar.');
     const id = this.profileId;
     if (!id) return console.error('A profile without a user id cannot be saved');
     this.submitted.set(true);
@@ -177,13 +182,19 @@ export class ProfileEditPage implements OnInit, OnDestroy {
       await this.firebase.updateDocument('users', id, edited);
     } catch (error) {
       console.error(`Saving the profile of ${id} failed`, error);
-      return this.stopSaving();
+      await this.stopSaving();
+      return this.presentToast('Error. Please try again later.');
     }
     const photo = this.imageToUpload;
     if (!photo) return this.finish(edited);
     let uploaded = false;
     await this.images.pushImageToStorage(`user/${id}`, photo, undefined, () => (uploaded = true));
-    if (!uploaded) return this.stopSaving();
+    if (!uploaded) {
+      await this.stopSaving();
+      return this.presentToast(
+        'Your details were saved, but the picture was refused. Choose a picture file that is not too large.',
+      );
+    }
     this.markTimer = setTimeout(() => void this.markPicture(id, edited), PICTURE_MARK_DELAY_MS);
   }
 
@@ -226,6 +237,11 @@ export class ProfileEditPage implements OnInit, OnDestroy {
     } catch {
       this.nav.back();
     }
+  }
+
+  private async presentToast(key: string): Promise<void> {
+    const toast = await this.toasts.create({ message: String(this.translate.instant(key)), duration: TOAST_MS });
+    await toast.present();
   }
 
   private async stopSaving(): Promise<void> {

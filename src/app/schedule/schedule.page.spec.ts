@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { WeeklyTemplate, sessionDateOf } from '../../domain';
@@ -16,6 +17,8 @@ import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
+import { MemberListsService } from '../dashboard/member-lists.service';
+import { Booking } from '../dashboard/registration-entry';
 import { SchedulePage, yearsAround } from './schedule.page';
 
 /** Thursday 12 March 2026, 10:00 on the device's clock. */
@@ -29,8 +32,16 @@ interface AlertButton {
   handler?: () => void;
 }
 
-function setup(options: { user?: Partial<CachedUser>; business?: CurrentGroup; tree?: Record<string, unknown> } = {}) {
+interface Options {
+  user?: Partial<CachedUser>;
+  business?: CurrentGroup;
+  tree?: Record<string, unknown>;
+  registrations?: Partial<Booking>[];
+}
+
+function setup(options: Options = {}) {
   const db = new MemoryRealtimeDatabase();
+  const registrations = new BehaviorSubject(options.registrations ?? []);
   for (const [path, value] of Object.entries(options.tree ?? {})) db.seed(path, value);
   const stored = new Map<string, unknown>([['settings', { language: 'en' }]]);
   const alerts: { header?: string; buttons: AlertButton[] }[] = [];
@@ -69,10 +80,11 @@ function setup(options: { user?: Partial<CachedUser>; business?: CurrentGroup; t
       },
       { provide: NavController, useValue: nav },
       { provide: SocialService, useValue: social },
+      { provide: MemberListsService, useValue: { registrations } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SchedulePage());
-  return { db, page, stored, browser, alerts, nav, social };
+  return { db, page, stored, browser, alerts, nav, social, registrations };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -129,17 +141,71 @@ describe('SchedulePage: a group week', () => {
 
   it('marks a class by the UTC date of the registration, on that date only', async () => {
     const registrations = [{ sessionId: 't2', sessionDate: sessionDateOf('2026-03-12', '19:00') }];
-    const { page } = setup({ user: { registrations }, tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    const { page } = setup({ registrations, tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
     await page.onOpen();
     expect(page.agenda().find((c) => c.id === 't2')?.userIsRegistered).toBe(true);
     page['pick']('2026-03-19');
     expect(page.agenda().find((c) => c.id === 't2')?.userIsRegistered).toBeUndefined();
   });
 
-  it('shows an empty week without a message for a group without classes', async () => {
+  it('follows the registrations as they are now, not as stored when the screen opened', async () => {
+    const registration = { sessionId: 't2', sessionDate: sessionDateOf('2026-03-12', '19:00') };
+    const { page, registrations } = setup({
+      user: { registrations: [registration] },
+      registrations: [registration],
+      tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday },
+    });
+    await page.onOpen();
+    registrations.next([]);
+    expect(page.agenda().find((c) => c.id === 't2')?.userIsRegistered).toBeUndefined();
+    page['pick']('2026-03-16');
+    page['pick']('2026-03-12');
+    expect(page.agenda().find((c) => c.id === 't2')?.userIsRegistered).toBeUndefined();
+  });
+
+  it('shows the places left, full, and the member waiting, from each class’s participants', async () => {
+    const week: WeeklyTemplate = {
+      thursday: {
+        a: { name: 'Open', timeStart: '08:00', maxParticipants: 3 },
+        b: { name: 'Full', timeStart: '09:00', maxParticipants: 1 },
+        c: { name: 'Any', timeStart: '10:00' },
+      },
+    };
+    const { page, db } = setup({
+      tree: {
+        [`classesByBusiness/${BID}`]: week,
+        [`usersByClasses/${BID}/2026-03-12/a`]: { x: { id: 'x' } },
+        [`usersByClasses/${BID}/2026-03-12/b`]: { x: { id: 'x' }, u1: { id: 'u1', waitingList: true } },
+        [`usersByClasses/${BID}/2026-03-12/c`]: { u1: { id: 'u1' } },
+      },
+    });
+    await page.onOpen();
+    const states = () => page.agenda().map((session) => page['cardState'](session));
+    expect(states()).toEqual([
+      { placesLeft: 2, full: false, own: 'none' },
+      { placesLeft: 0, full: true, own: 'waiting' },
+      { placesLeft: undefined, full: false, own: 'registered' },
+    ]);
+    await db.set(`usersByClasses/${BID}/2026-03-12/b/x`, null);
+    expect(states()[1]).toEqual({ placesLeft: 1, full: false, own: 'waiting' });
+    await db.set(`usersByClasses/${BID}/2026-03-12/b/u1/waitingList`, false);
+    expect(states()[1]).toEqual({ placesLeft: 0, full: true, own: 'registered' });
+    page.ngOnDestroy();
+    expect(db.listenerCount(`usersByClasses/${BID}/2026-03-12/b`)).toBe(0);
+  });
+
+  it('empties the list when every class of the group is removed', async () => {
+    const { page, db } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    await page.onOpen();
+    await db.set(`classesByBusiness/${BID}`, null);
+    expect([page.agenda(), page.noData(), page.selectedDateStr()]).toEqual([[], true, 'March 12, 2026']);
+  });
+
+  it('shows the no-classes box for today for a group without classes', async () => {
     const { page, stored } = setup();
     await page.onOpen();
-    expect([page.schedule(), page.agenda(), page.noData(), stored.has('schedule')]).toEqual([[], [], false, false]);
+    expect([page.schedule(), page.agenda(), page.noData(), stored.has('schedule')]).toEqual([[], [], true, false]);
+    expect(page.selectedDateStr()).toBe('March 12, 2026');
   });
 
   it('hands the listed instance itself to the class screen, with its date', async () => {

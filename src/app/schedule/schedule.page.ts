@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import {
+  BookingParticipant,
   ClassRegistration,
   DayEntry,
   TemplateClass,
@@ -27,6 +28,7 @@ import {
   classesOfDate,
   labelNetworkTemplate,
   localDate,
+  markRegistrations,
   mergeTemplates,
   scheduleForDate,
 } from '../../domain';
@@ -42,7 +44,9 @@ import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
+import { MemberListsService } from '../dashboard/member-lists.service';
 import { SessionClass } from '../session/session-class';
+import { ClassCardState, classCardState } from './class-card-state';
 
 const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
 
@@ -81,7 +85,14 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly environment = inject(BACKEND_ENVIRONMENT);
   private readonly now = inject(CLOCK);
+  private readonly memberLists = inject(MemberListsService);
   private classes?: Subscription;
+  private registrationsRead?: Subscription;
+  /** One live read of participants per class shown, for its places and the member's own state. */
+  private participantsReads = new Subscription();
+  /** The member's registrations in the group as they are now, kept by the live read the home screen starts. */
+  private currentRegistrations: ClassRegistration[] = [];
+  private readonly participants = signal<ReadonlyMap<string, BookingParticipant[]>>(new Map());
 
   readonly schedule = signal<DayEntry[]>([]);
   readonly agenda = signal<SessionClass[]>([]);
@@ -110,6 +121,8 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.classes?.unsubscribe();
+    this.registrationsRead?.unsubscribe();
+    this.participantsReads.unsubscribe();
   }
 
   async onOpen(): Promise<void> {
@@ -118,6 +131,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.isManager.set(this.business?.isManager === true);
     const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.lang.set(settings?.language || 'en');
+    this.followRegistrations();
     if (this.business?.id === this.environment.moravelBusiness.id) {
       await this.getMoravelScheudle();
     } else {
@@ -189,7 +203,12 @@ export class SchedulePage implements OnInit, OnDestroy {
   setData(schedule: DayEntry[]): void {
     this.schedule.set(schedule);
     const first = schedule[0];
-    if (!first) return;
+    if (!first) {
+      // Every class removed: what was listed no longer exists.
+      this.showDate(this.selectedDate() || this.today());
+      this.showAgenda([]);
+      return;
+    }
     const date = first.agenda[0]?.selectedDate;
     if (date) this.showDate(date);
     const agenda: SessionClass[] = structuredClone(first.agenda);
@@ -202,6 +221,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     const agenda = scheduleForDate(this.agenda(), this.selectedDate(), this.registrations());
     this.agenda.set(agenda);
     if (agenda.length === 0) this.noData.set(true);
+    this.followParticipants(agenda);
   }
 
   /** The picker's change; the date already shown (as when the week selects its first day) changes nothing. */
@@ -209,9 +229,12 @@ export class SchedulePage implements OnInit, OnDestroy {
     const date = dayjs(this.clickedDate()).format('YYYY-MM-DD');
     if (!dayjs(this.clickedDate()).isValid() || date === this.selectedDate()) return;
     this.showDate(date);
-    const agenda: SessionClass[] = classesOfDate(this.schedule(), date, this.registrations());
-    this.agenda.set(agenda);
-    this.noData.set(agenda.length === 0);
+    this.showAgenda(classesOfDate(this.schedule(), date, this.registrations()));
+  }
+
+  /** Places left or full, and the member's own state, from the class's participants as they are now. */
+  protected cardState(session: SessionClass): ClassCardState {
+    return classCardState(session, this.participants().get(session.id), this.user?.uid);
   }
 
   protected pick(value: string | string[] | null | undefined): void {
@@ -276,8 +299,50 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.selectedDateStr.set(dayjs(date).locale(this.lang()).format('LL'));
   }
 
+  private showAgenda(agenda: SessionClass[]): void {
+    this.agenda.set(agenda);
+    this.noData.set(agenda.length === 0);
+    this.followParticipants(agenda);
+  }
+
+  /**
+   * The marks follow the member's registrations live, not the copy stored when the screen opened: a class
+   * cancelled on the class screen is no longer marked on any date shown after.
+   */
+  private followRegistrations(): void {
+    this.registrationsRead?.unsubscribe();
+    this.registrationsRead = this.memberLists.registrations.subscribe((registrations) => {
+      this.currentRegistrations = registrations;
+      const date = this.selectedDate();
+      if (!date || this.agenda().length === 0) return;
+      for (const session of this.agenda()) session.userIsRegistered = undefined;
+      markRegistrations(this.agenda(), date, registrations);
+      this.agenda.set([...this.agenda()]);
+    });
+  }
+
+  /** Starts one participants read per listed class of the selected date, ending those of the list before. */
+  private followParticipants(agenda: SessionClass[]): void {
+    this.participantsReads.unsubscribe();
+    this.participantsReads = new Subscription();
+    this.participants.set(new Map());
+    const date = this.selectedDate();
+    for (const session of agenda) {
+      const bid = session.businessId ?? this.business?.id;
+      if (!bid || !date || session.canceled) continue;
+      this.participantsReads.add(
+        this.firebase.subscribeDocument<BookingParticipant>(`usersByClasses/${bid}/${date}/${session.id}`).subscribe({
+          next: (records) =>
+            this.participants.set(new Map(this.participants()).set(session.id, records.map(participantOf))),
+          // A chain group the member has not joined keeps its participants to itself: the card shows no places.
+          error: () => undefined,
+        }),
+      );
+    }
+  }
+
   private registrations(): ClassRegistration[] {
-    return (this.user?.registrations ?? []).filter(isRegistration);
+    return this.currentRegistrations;
   }
 
   private today(): string {
@@ -285,8 +350,9 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 }
 
-function isRegistration(value: unknown): value is ClassRegistration {
-  return typeof value === 'object' && value !== null;
+/** A participant record as the places count reads it; the key is the member's id. */
+function participantOf(record: BookingParticipant & { key: string }): BookingParticipant {
+  return { id: record.key, waitingList: record.waitingList === true };
 }
 
 /** Last year, this year and next year, as the picker takes them. */

@@ -12,6 +12,8 @@ export interface ParticipantRecord {
   fullname?: string;
   noPicture?: boolean;
   waitingList?: boolean;
+  /** When the member asked; orders the waiting list. */
+  registered_at?: number;
   absence?: boolean;
   realUser?: boolean;
 }

@@ -4,10 +4,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { TemplateClass, weekdayOf } from '../../domain';
+import en from '../../assets/i18n/en.json';
 import { environment } from '../../environments/environment';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
@@ -18,7 +19,7 @@ import { MemoryRealtimeDatabase } from '../../platform/test-support/memory-realt
 import { CLOCK } from '../../utils/clock';
 import { UserService } from '../_services/user.service';
 import { SessionClass } from './session-class';
-import { MAP_DELAY_MS, SessionPage, TOAST_MS } from './session.page';
+import { BOOKING_TICK_MS, MAP_DELAY_MS, SessionPage, TOAST_MS } from './session.page';
 
 const BID = 'g1';
 const UID = 'me';
@@ -29,6 +30,7 @@ const PARTICIPANTS = `usersByClasses/${BID}/${DATE}/c1`;
 
 interface AlertOptions {
   header?: string;
+  cssClass?: string;
   message?: string;
   buttons: { text: string; role?: string; handler?: () => void }[];
 }
@@ -39,10 +41,30 @@ interface Setup {
   handedOver?: SessionClass;
   route?: { id: string; date: string };
   answer?: () => Promise<unknown>;
+  purchases?: Record<string, unknown>;
+  /** A clock the test moves; `now` otherwise. */
+  clock?: () => number;
 }
 
-function setup({ now = at(DATE, '10:00'), record, handedOver, route, answer }: Setup) {
+/** A pass valid through the month, so that the card offers registration unless a test says otherwise. */
+const MONTHLY = {
+  product: { name: 'Monthly', isSubscription: true, validUntil: '2026-04-01' },
+  supplier: { id: BID, name: 'Galim' },
+  user: { id: UID },
+  created_at: '2026-03-01T10:00:00+02:00',
+};
+
+function setup({
+  now = at(DATE, '10:00'),
+  clock = () => now,
+  record,
+  handedOver,
+  route,
+  answer,
+  purchases = { p1: MONTHLY },
+}: Setup) {
   const db = new MemoryRealtimeDatabase();
+  db.seed(`purchasesByUser/${UID}/${BID}`, purchases);
   if (record) db.seed(`classesByBusiness/${BID}/${weekdayOf(route?.date ?? DATE) ?? 'thursday'}/c1`, record);
   const alerts: AlertOptions[] = [];
   const toasts: { message: string; duration: number }[] = [];
@@ -54,7 +76,7 @@ function setup({ now = at(DATE, '10:00'), record, handedOver, route, answer }: S
     providers: [
       provideTranslateService(),
       { provide: REALTIME_DATABASE, useValue: db },
-      { provide: CLOCK, useValue: () => now },
+      { provide: CLOCK, useValue: clock },
       { provide: BACKEND_ENVIRONMENT, useValue: environment },
       { provide: HTTPS_FUNCTIONS, useValue: { post } },
       { provide: MAP_CARD, useValue: { draw } },
@@ -206,11 +228,36 @@ describe('SessionPage: participants', () => {
     expect([page.hasProfiles(), page.remainingPlaces(), page.disableRegister()]).toEqual([true, 0, false]);
   });
 
+  it('clears a mark the schedule set when the member is not in the list', async () => {
+    const handedOver = { ...yoga, id: 'c1', day: 'thursday', dayStr: 'Thursday', selectedDate: DATE } as SessionClass;
+    handedOver.userIsRegistered = true;
+    const { session, page } = await opened({ handedOver, participants: { a: { id: 'a', displayName: 'Ann' } } });
+    expect([session().userIsRegistered, page.booking()?.kind]).toEqual([false, 'open']);
+  });
+
+  it('follows the member from the waiting list to a place without a new visit', async () => {
+    const { page, db } = await opened({
+      record: { ...yoga, maxParticipants: 1 },
+      participants: { a: { id: 'a' }, me: { id: UID, waitingList: true } },
+    });
+    expect(page.booking()).toEqual({ kind: 'waiting', position: 1 });
+    await db.set(PARTICIPANTS, { me: { id: UID, waitingList: false } });
+    expect(page.booking()).toMatchObject({ kind: 'registered' });
+  });
+
   it('keeps Register disabled until the first list arrives', async () => {
     const fixture = setup({ record: yoga });
     fixture.db.mute(PARTICIPANTS);
     await fixture.page.onOpen();
     expect(fixture.page.disableRegister()).toBe(true);
+  });
+
+  it('says so on the card when the participants cannot be read, instead of waiting for ever', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = setup({ record: yoga });
+    fixture.db.deny(PARTICIPANTS);
+    await fixture.page.onOpen();
+    expect([fixture.page.bookingUnavailable(), fixture.page.booking()]).toEqual([true, undefined]);
   });
 
   it('ends the live read with the screen', async () => {
@@ -234,6 +281,15 @@ describe('SessionPage: registering', () => {
     expect(TestBed.inject(LoadingController).create).toHaveBeenCalledWith({ spinner: 'crescent' });
     expect(loading.dismiss).toHaveBeenCalled();
     expect([session().userIsRegistered, toasts]).toEqual([true, []]);
+  });
+
+  it('tells a member put on the waiting list so before the list shows them', async () => {
+    const { page, db, session } = await opened({
+      answer: async () => ({ success: true, message: 'Added to the waiting list.', waitingList: true }),
+    });
+    db.mute(PARTICIPANTS);
+    await page.register();
+    expect([session().userInWaitingList, page.booking()?.kind]).toEqual([true, 'waiting']);
   });
 
   it.each([
@@ -289,14 +345,22 @@ describe('SessionPage: cancelling', () => {
     expect(session().participants?.map((p) => p.id)).toEqual(['a']);
   });
 
-  it('stays registered when the removal fails', async () => {
+  it('stays registered and says so when the removal fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, alerts, db, session } = await opened({ participants: mine });
+    const { page, alerts, db, session, toasts } = await opened({ participants: mine });
     db.deny(`${PARTICIPANTS}/${UID}`);
     await page.unregister();
     tap(alerts[0], 'Unregister from Class');
     await flush();
     expect(session().userIsRegistered).toBe(true);
+    expect(toasts).toEqual([{ message: 'Error. Please try again later.', duration: TOAST_MS }]);
+  });
+
+  it('shows the question and the notice as two paragraphs of plain text', async () => {
+    const { page, alerts } = await opened({ participants: mine });
+    await page.unregister();
+    expect(alerts[0]).toMatchObject({ cssClass: 'session-cancel-alert' });
+    expect(alerts[0].message?.split('\n\n')).toHaveLength(2);
   });
 
   it('refuses after the deadline that had passed at setup, removing nothing', async () => {
@@ -315,6 +379,20 @@ describe('SessionPage: cancelling', () => {
 });
 
 describe('SessionPage: presentation state', () => {
+  it('opens registration on the card when the clock reaches the opening', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const clock = { now: at('2026-03-11', '07:59') };
+    const { page } = setup({
+      record: { ...yoga, registrationPeriod: { daysBefore: 1, time: '08:00' } },
+      clock: () => clock.now,
+    });
+    await page.onOpen();
+    expect(page.booking()?.kind).toBe('notOpenYet');
+    clock.now += 60_000;
+    await vi.advanceTimersByTimeAsync(BOOKING_TICK_MS);
+    expect(page.booking()?.kind).toBe('open');
+  });
+
   it('draws the map 1500 ms after setup, only for a place with both coordinates', async () => {
     vi.useFakeTimers();
     const place = { name: 'Hall 1', lat: 32.07, lng: 34.76 };
@@ -348,6 +426,8 @@ describe('SessionPage: what the screen shows', () => {
   async function shown(options: Setup & { participants?: Record<string, unknown> }) {
     const fixture = setup({ record: yoga, ...options });
     if (options.participants) fixture.db.seed(PARTICIPANTS, options.participants);
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(TranslateService).use('en');
     const view = fixture.render();
     view.detectChanges();
     await flush();
@@ -355,7 +435,7 @@ describe('SessionPage: what the screen shows', () => {
     const root: HTMLElement = view.nativeElement;
     const text = (selector: string) => root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
     return {
-      controls: [...root.querySelectorAll('ion-card.cover ion-button')].map((button) => button.textContent?.trim()),
+      controls: [...root.querySelectorAll('.booking-card ion-button')].map((button) => button.textContent?.trim()),
       banners: [...root.querySelectorAll('.banner')].map((banner) => banner.textContent?.trim()),
       names: [...root.querySelectorAll('.participant')].map((item) => item.textContent?.trim()),
       participantsBlock: root.querySelector('ion-card.participants') !== null,
@@ -386,23 +466,54 @@ describe('SessionPage: what the screen shows', () => {
     expect(view.banners).toEqual(banners);
   });
 
-  it('shows a dimmed, disabled Register with its opening day before registration opens', async () => {
+  it('tells the booking state in one sentence, values isolated, before registration opens', async () => {
     const view = await shown({
       record: { ...yoga, registrationPeriod: { daysBefore: 1, time: '08:00' } },
       now: at('2026-03-10', '09:00'),
     });
-    const register = view.root.querySelector('ion-button.register');
-    expect(register?.classList.contains('dimmed')).toBe(true);
-    expect(register).toHaveProperty('disabled', true);
-    expect(view.text('.controls .note')).toBe('Starting 11/03');
+    expect(view.controls).toEqual([]);
+    expect(view.text('.booking-sentence')).toBe(
+      'Registration opens on \u2068Wednesday\u2069 \u206811/03\u2069 at \u206808:00\u2069 · in \u206823\u2069 h \u20680\u2069 min',
+    );
   });
 
-  it('shows the deadline under Cancel', async () => {
-    const view = await shown({
-      participants: registered,
-      record: { ...yoga, cancelationPeriod: { daysBefore: 0, minutesBefore: 60 } },
-    });
-    expect(view.text('.controls .note')).toBe('Until 11/03 23:00');
+  const others = { a: { id: 'a', displayName: 'Ann' }, b: { id: 'b', displayName: 'Ben' } };
+  const isolated = (value: string) => `\u2068${value}\u2069`;
+  it.each<[string, Setup & { participants?: Record<string, unknown> }, string, string[]]>([
+    [
+      'open with places left',
+      { participants: { a: others.a } },
+      `${isolated('2')} places left · Included in your ${isolated('Monthly')}`,
+      ['Register'],
+    ],
+    [
+      'full',
+      { participants: others, record: { ...yoga, maxParticipants: 2 } },
+      `The class is full · You would be number ${isolated('1')} on the waiting list`,
+      ['Join the waiting list'],
+    ],
+    [
+      'waiting',
+      { participants: { ...others, me: { id: UID, waitingList: true } }, record: { ...yoga, maxParticipants: 2 } },
+      `You are number ${isolated('1')} on the waiting list · You get the place automatically if one frees up`,
+      ['Leave the waiting list'],
+    ],
+    [
+      'registered with a deadline',
+      {
+        participants: registered,
+        record: { ...yoga, cancelationPeriod: { daysBefore: 0, minutesBefore: 60 } },
+        now: at('2026-03-10', '10:00'),
+      },
+      `You are registered · You can cancel until ${isolated('Wednesday')} ${isolated('11/03')} at ${isolated('23:00')}`,
+      ['Cancel'],
+    ],
+    ['without a valid pass', { purchases: {} }, 'You have no valid pass for this date', ['See the products']],
+    ['past', { participants: registered, now: at(DATE, '19:31') }, 'The class took place', []],
+  ])('the booking card of a class %s', async (_, options, sentence, controls) => {
+    const view = await shown(options);
+    expect(view.text('.booking-sentence')).toBe(sentence);
+    expect(view.controls).toEqual(controls);
   });
 
   it.each<[string, TemplateClass, Record<string, unknown>, string[], boolean]>([

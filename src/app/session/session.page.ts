@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -11,7 +12,6 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -28,7 +28,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import { TemplateClass, applySessionDateRules, sessionTimes, weekdayOf } from '../../domain';
+import {
+  BookingParticipant,
+  TemplateClass,
+  applySessionDateRules,
+  bookingState,
+  sessionTimes,
+  weekdayOf,
+} from '../../domain';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { FunctionsError, HTTPS_FUNCTIONS } from '../../platform/https-functions';
@@ -38,12 +45,18 @@ import { dayjs } from '../../utils/dates';
 import { capitalizeFirstLetter, getRelativeDate } from '../../utils/text.utils';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
+import { PurchaseItem } from '../_services/purchase-item';
+import { PurchaseService } from '../_services/purchase.service';
 import { UserService } from '../_services/user.service';
+import { BookingCardComponent } from './booking-card.component';
+import { bookingSentence } from './booking-sentence';
 import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
 import { ParticipantItem, SessionClass } from './session-class';
 
 export const MAP_DELAY_MS = 1500;
 export const TOAST_MS = 4000;
+/** How often the booking card looks at the clock again, so its countdown and window follow the time. */
+export const BOOKING_TICK_MS = 1000;
 const TOOLBAR_AFTER_PX = 165;
 const NO_VALID_PRODUCT = 'No valid product';
 
@@ -56,7 +69,7 @@ export interface RegistrationRequest {
 }
 
 export type RegistrationResult =
-  { success: true; message?: string } | { success: false; message?: string; error?: unknown };
+  { success: true; message?: string; waitingList: boolean } | { success: false; message?: string; error?: unknown };
 
 /** One class on one date: its time rules, its participants, registering and cancelling. */
 @Component({
@@ -74,7 +87,7 @@ export type RegistrationResult =
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
-    IonButton,
+    BookingCardComponent,
     TranslatePipe,
   ],
   templateUrl: './session.page.html',
@@ -83,6 +96,7 @@ export type RegistrationResult =
 export class SessionPage implements OnInit, OnDestroy {
   private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
+  private readonly purchaseService = inject(PurchaseService);
   private readonly functions = inject(HTTPS_FUNCTIONS);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
@@ -97,7 +111,16 @@ export class SessionPage implements OnInit, OnDestroy {
   private readonly handedOver: SessionClass | undefined = inject(Router).currentNavigation()?.extras.state?.['session'];
   private readonly mapHost = viewChild<ElementRef<HTMLElement>>('map');
   private participantsRead?: Subscription;
+  private purchasesRead?: Subscription;
   private mapTimer?: ReturnType<typeof setTimeout>;
+  private bookingTimer?: ReturnType<typeof setInterval>;
+  /** The participant records as last read; absent until the first value. */
+  private readonly participantRecords = signal<BookingParticipant[] | undefined>(undefined);
+  /** The member's purchases in the screen's group; absent until the first value. */
+  private readonly purchases = signal<PurchaseItem[] | undefined>(undefined);
+  /** The registration function's answer, until the participants read shows the member too. */
+  private readonly answered = signal<{ waitingList: boolean } | undefined>(undefined);
+  private readonly clock = signal(this.now());
 
   /** Re-set after every change to the instance: the schedule holds the same object, so it is changed in place. */
   readonly session = signal<SessionClass | undefined>(undefined, { equal: () => false });
@@ -109,7 +132,28 @@ export class SessionPage implements OnInit, OnDestroy {
   readonly disableRegister = signal(true);
   readonly showToolbar = signal(false);
   readonly showMap = signal(false);
+  readonly registering = signal(false);
+  /** The participants could not be read: the member's state is unknown. */
+  readonly bookingUnavailable = signal(false);
   user?: CachedUser;
+
+  /** Where the member stands, once the participants and the purchases are known. */
+  readonly booking = computed(() => {
+    const instance = this.session();
+    const records = this.participantRecords();
+    const purchases = this.purchases();
+    const uid = this.user?.uid;
+    if (!instance || !records || !purchases || !uid) return undefined;
+    const answered = this.answered();
+    const participants =
+      answered && !records.some((record) => record.id === uid) ? [...records, { id: uid, ...answered }] : records;
+    return bookingState({ instance, uid, participants, purchases, now: this.clock() });
+  });
+
+  protected readonly bookingSentence = computed(() => {
+    const state = this.booking();
+    return state && bookingSentence(state, this.clock(), this.translate.getCurrentLang() || 'en');
+  });
 
   protected readonly avatar = DEFAULT_USER_PICTURE;
   protected readonly defaultCover = '../assets/images/session.jpg';
@@ -120,7 +164,9 @@ export class SessionPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.participantsRead?.unsubscribe();
+    this.purchasesRead?.unsubscribe();
     clearTimeout(this.mapTimer);
+    clearInterval(this.bookingTimer);
   }
 
   async onOpen(): Promise<void> {
@@ -174,6 +220,9 @@ export class SessionPage implements OnInit, OnDestroy {
     this.session.set(session);
     this.mapTimer = setTimeout(() => void this.drawMap(), MAP_DELAY_MS);
     this.getParticipants();
+    this.getPurchases();
+    clearInterval(this.bookingTimer);
+    this.bookingTimer = setInterval(() => this.clock.set(this.now()), BOOKING_TICK_MS);
   }
 
   /** Follows who takes part; the member's own record tells whether they are registered or waiting. */
@@ -186,8 +235,24 @@ export class SessionPage implements OnInit, OnDestroy {
       .subscribeDocument<ParticipantRecord>(`usersByClasses/${bid}/${session.selectedDate}/${session.id}`)
       .subscribe({
         next: (records) => this.showParticipants(session, records),
-        error: (error: unknown) => console.error(`The participants of ${session.id} stopped`, error),
+        error: (error: unknown) => {
+          console.error(`The participants of ${session.id} stopped`, error);
+          this.bookingUnavailable.set(true);
+        },
       });
+  }
+
+  /** The member's purchases in the screen's group, live: an entrance used or a pass bought shows at once. */
+  private getPurchases(): void {
+    const bid = this.business()?.id;
+    const uid = this.user?.uid;
+    if (!bid || !uid) return;
+    this.purchasesRead?.unsubscribe();
+    this.purchasesRead = this.purchaseService.getUserPurchases(uid, bid, (items) => this.purchases.set(items));
+  }
+
+  protected onBookingAction(action: 'register' | 'cancel'): void {
+    void (action === 'register' ? this.register() : this.unregister());
   }
 
   async register(): Promise<void> {
@@ -200,13 +265,17 @@ export class SessionPage implements OnInit, OnDestroy {
       businessId: business.id,
       date: session.selectedDate,
     };
+    this.registering.set(true);
     const loading = await this.loadings.create({ spinner: 'crescent' });
     await loading.present();
     const result = await this.registerUserToClass(request);
     await loading.dismiss();
+    this.registering.set(false);
     if (result.success) {
       console.info('Registered', result.message ?? '');
       session.userIsRegistered = true;
+      session.userInWaitingList = result.waitingList;
+      this.answered.set({ waitingList: result.waitingList });
       this.session.set(session);
       return;
     }
@@ -220,9 +289,14 @@ export class SessionPage implements OnInit, OnDestroy {
   /** The function's answer, or the one failure result for a refusal, a lost connection or any other answer. */
   async registerUserToClass(data: RegistrationRequest): Promise<RegistrationResult> {
     try {
-      const answer = await this.functions.post<{ success?: unknown; message?: unknown }>('dbRegisterUserToClass', data);
+      const answer = await this.functions.post<{ success?: unknown; message?: unknown; waitingList?: unknown }>(
+        'dbRegisterUserToClass',
+        data,
+      );
       const message = typeof answer?.message === 'string' ? answer.message : undefined;
-      return answer?.success === true ? { success: true, message } : { success: false, message };
+      return answer?.success === true
+        ? { success: true, message, waitingList: answer.waitingList === true }
+        : { success: false, message };
     } catch (error) {
       console.error('Registration failed', error);
       return { success: false, message: refusalMessage(error), error };
@@ -308,14 +382,21 @@ export class SessionPage implements OnInit, OnDestroy {
     const registered: ParticipantItem[] = [];
     const waiting: ParticipantItem[] = [];
     this.hasProfiles.set(false);
+    // The list is the member's state as it is now: a mark from the schedule or an earlier visit gives way to
+    // it; an accepted registration holds until the list shows the member.
+    const answered = this.answered();
+    session.userIsRegistered = answered !== undefined;
+    session.userInWaitingList = answered?.waitingList === true;
     for (const record of records) {
       const item = toParticipantItem(record, this.environment.storageURLs);
       (record.waitingList ? waiting : registered).unshift(item);
       if (item.id === this.user?.uid) {
         session.userIsRegistered = true;
         session.userInWaitingList = record.waitingList === true;
+        this.answered.set(undefined);
       }
     }
+    this.participantRecords.set(records.map(bookingParticipantOf));
     session.participants = registered;
     session.participantsWaitingList = waiting;
     session.numParticipants = registered.length;
@@ -334,9 +415,12 @@ export class SessionPage implements OnInit, OnDestroy {
     if (!session || !bid || !uid) return;
     try {
       await this.firebase.removeDocument(`usersByClasses/${bid}/${session.selectedDate}/${session.id}`, uid);
-    } catch {
+    } catch (error) {
+      console.error(`Cancelling ${session.id} on ${session.selectedDate} failed`, error);
+      await this.presentToast('Error. Please try again later.');
       return;
     }
+    this.answered.set(undefined);
     if (!session.userInWaitingList) session.participants = session.participants?.filter((p) => p.id !== uid);
     session.userIsRegistered = false;
     session.userInWaitingList = false;
@@ -365,6 +449,14 @@ export class SessionPage implements OnInit, OnDestroy {
   private texts(...keys: string[]): Promise<string[]> {
     return Promise.all(keys.map((key) => firstValueFrom(this.translate.get(key)) as Promise<string>));
   }
+}
+
+function bookingParticipantOf(record: ParticipantRecord & { key: string }): BookingParticipant {
+  return {
+    id: record.id ?? record.key,
+    waitingList: record.waitingList === true,
+    registered_at: typeof record.registered_at === 'number' ? record.registered_at : undefined,
+  };
 }
 
 function refusalMessage(error: unknown): string | undefined {

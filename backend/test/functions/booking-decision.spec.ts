@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BOOKING_CASES,
+  BOOKING_CLASS,
+  BOOKING_DATE,
+  BOOKING_GROUP,
+  BOOKING_ZONE,
+  MEMBER,
+  type BookingCase,
+} from '../../../src/domain/test-support/booking-cases.js';
+import type { BookingState } from '../../../src/domain/index.js';
+import type { TreeNode } from '../../src/core/tree/tree-value.js';
+import { FunctionError } from '../../src/functions/function-error.js';
+import { decideRegistration } from '../../src/functions/registration-decision.js';
+
+type Outcome =
+  { seated: boolean; entranceFrom: string | null } | { refused: number } | { already: 'place' | 'waiting' };
+
+/** What the registration function must do for a member in each booking state the class screen shows. */
+function expectedOutcome(state: BookingState<{ purchaseId: string }>): Outcome {
+  switch (state.kind) {
+    case 'open':
+      return {
+        seated: true,
+        entranceFrom: state.entrance?.consumesEntrance ? state.entrance.purchase.purchaseId : null,
+      };
+    case 'full':
+      return { seated: false, entranceFrom: null };
+    case 'registered':
+      return { already: 'place' };
+    case 'waiting':
+      return { already: 'waiting' };
+    case 'noValidProduct':
+      return { refused: 403 };
+    default:
+      return { refused: 409 };
+  }
+}
+
+function treeOf({ record, participants, purchases }: BookingCase): TreeNode {
+  return JSON.parse(
+    JSON.stringify({
+      classesByBusiness: { [BOOKING_GROUP]: { thursday: { [BOOKING_CLASS]: record } } },
+      usersByBusiness: { [BOOKING_GROUP]: { [MEMBER]: { displayName: 'Me' } } },
+      usersByClasses: {
+        [BOOKING_GROUP]: {
+          [BOOKING_DATE]: { [BOOKING_CLASS]: Object.fromEntries(participants.map((p) => [p.id, p])) },
+        },
+      },
+      purchasesByUser: {
+        [MEMBER]: { [BOOKING_GROUP]: Object.fromEntries(purchases.map(({ purchaseId, ...p }) => [purchaseId, p])) },
+      },
+    }),
+  ) as TreeNode;
+}
+
+function readerOf(tree: TreeNode) {
+  return (path: string): TreeNode | null => {
+    let node: TreeNode | null = tree;
+    for (const key of path.split('/').filter(Boolean)) {
+      node = node !== null && typeof node === 'object' ? ((node as Record<string, TreeNode>)[key] ?? null) : null;
+    }
+    return node;
+  };
+}
+
+function decide(booking: BookingCase): Outcome {
+  let keys = 0;
+  const context = { now: booking.now, zone: BOOKING_ZONE, newKey: () => `k${keys++}` };
+  const occurrence = { businessId: BOOKING_GROUP, classId: BOOKING_CLASS, date: BOOKING_DATE };
+  try {
+    const { update, result } = decideRegistration(readerOf(treeOf(booking)), MEMBER, occurrence, context);
+    if (update === null) return { already: result.waitingList ? 'waiting' : 'place' };
+    const ledger = update[`registrationLedger/${BOOKING_GROUP}/${BOOKING_DATE}/${BOOKING_CLASS}/${MEMBER}`];
+    const entranceFrom = (ledger as { entranceFrom?: string } | undefined)?.entranceFrom ?? null;
+    return { seated: !result.waitingList, entranceFrom };
+  } catch (error) {
+    if (error instanceof FunctionError) return { refused: error.status };
+    throw error;
+  }
+}
+
+describe('the registration decision agrees with the booking state the class screen shows', () => {
+  it.each(BOOKING_CASES)('$name', (booking) => {
+    expect(decide(booking)).toEqual(expectedOutcome(booking.expected));
+  });
+});
