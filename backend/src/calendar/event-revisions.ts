@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { FeedEventContent } from './feed-event.js';
 
 /** What the feed remembers of an event it served, so that a change is announced as a new revision. */
 export interface EventRevision {
+  /** What the event showed, as JSON. */
   readonly fingerprint: string;
   readonly sequence: number;
   readonly modifiedAt: number;
@@ -33,7 +33,7 @@ export function reviseEvents(
   const revisions = new Map<string, EventRevision>();
   let changed = kept.size !== contents.length;
   const events = contents.map((content) => {
-    const fingerprint = fingerprintOf(content);
+    const fingerprint = JSON.stringify(content);
     const before = kept.get(content.uid);
     const revision =
       before?.fingerprint === fingerprint
@@ -44,8 +44,4 @@ export function reviseEvents(
     return { ...content, sequence: revision.sequence, lastModified: revision.modifiedAt };
   });
   return { events, revisions, changed };
-}
-
-function fingerprintOf(content: FeedEventContent): string {
-  return createHash('sha256').update(JSON.stringify(content)).digest('base64url');
 }

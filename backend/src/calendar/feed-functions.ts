@@ -54,7 +54,7 @@ export function feedFunctions(app: FastifyInstance, backend: BackendContext, dep
     if (!weekdayOf(date)) throw new FunctionError(400, 'The date is not a calendar date.');
     const booking = await backend.tree.transact(BACKEND_CALLER, (read) => ({
       update: null,
-      result: memberBooking(read, uid, businessId, sessionId, date),
+      result: memberBooking(read, uid, { businessId, classId: sessionId, date }),
     }));
     if (!booking) throw new FunctionError(404, 'The member is not registered to this class.');
     const { text } = feedOf([booking], deps.context(), new Map());

@@ -7,14 +7,12 @@ import {
   type TemplateClass,
 } from '../../../src/domain/index.js';
 import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
+import type { TreeMap } from '../core/tree/tree-value.js';
+import { participantsPath, type Occurrence } from '../functions/class-occurrence.js';
 import { childRecords, recordAt } from '../functions/tree-records.js';
 
 /** One class instance the member holds a place or a waiting place in. */
-export interface Booking {
-  readonly businessId: string;
-  readonly classId: string;
-  /** `YYYY-MM-DD` */
-  readonly date: string;
+export interface Booking extends Occurrence {
   readonly waitingList: boolean;
   /** The class on that date with its date rules applied. */
   readonly instance: ClassInstance;
@@ -43,45 +41,35 @@ export function feedDates(now: number, zone: string): string[] {
 
 /**
  * The member's bookings in every group of theirs on the given dates, read from the participant records
- * (which hold waiting places too). A class whose record is gone is left out: nothing is known of it.
+ * (which hold waiting places too) of the classes each group holds on those weekdays: only the member's
+ * own records are read. A class whose record is gone is left out, as nothing is known of it.
  */
 export function memberBookings(read: TreeSnapshotReader, uid: string, dates: readonly string[]): Booking[] {
   const groups = Object.keys(recordAt(read(`users/${uid}/places`)) ?? {});
-  return groups.flatMap((businessId) => dates.flatMap((date) => bookingsOnDate(read, uid, businessId, date)));
+  return groups.flatMap((businessId) => {
+    const template = recordAt(read(`classesByBusiness/${businessId}`));
+    return dates.flatMap((date) => {
+      const weekday = weekdayOf(date);
+      const classes = childRecords(weekday ? (template?.[weekday] ?? null) : null);
+      return [...classes].flatMap(([classId, record]) => {
+        const found = booking(read, uid, { businessId, classId, date }, record);
+        return found ? [found] : [];
+      });
+    });
+  });
 }
 
 /** The member's booking of one class on one date, when there is one. */
-export function memberBooking(
-  read: TreeSnapshotReader,
-  uid: string,
-  businessId: string,
-  classId: string,
-  date: string,
-): Booking | undefined {
-  const participant = recordAt(read(`usersByClasses/${businessId}/${date}/${classId}/${uid}`));
-  return participant ? booking(read, businessId, classId, date, participant['waitingList'] === true) : undefined;
+export function memberBooking(read: TreeSnapshotReader, uid: string, occurrence: Occurrence): Booking | undefined {
+  const weekday = weekdayOf(occurrence.date);
+  const path = `classesByBusiness/${occurrence.businessId}/${weekday}/${occurrence.classId}`;
+  const record = weekday ? recordAt(read(path)) : null;
+  return record ? booking(read, uid, occurrence, record) : undefined;
 }
 
-function bookingsOnDate(read: TreeSnapshotReader, uid: string, businessId: string, date: string): Booking[] {
-  const found: Booking[] = [];
-  for (const [classId, participants] of childRecords(read(`usersByClasses/${businessId}/${date}`))) {
-    const participant = recordAt(participants[uid] ?? null);
-    const entry = participant && booking(read, businessId, classId, date, participant['waitingList'] === true);
-    if (entry) found.push(entry);
-  }
-  return found;
-}
-
-function booking(
-  read: TreeSnapshotReader,
-  businessId: string,
-  classId: string,
-  date: string,
-  waitingList: boolean,
-): Booking | undefined {
-  const weekday = weekdayOf(date);
-  const record = weekday ? recordAt(read(`classesByBusiness/${businessId}/${weekday}/${classId}`)) : null;
+function booking(read: TreeSnapshotReader, uid: string, occurrence: Occurrence, record: TreeMap): Booking | undefined {
+  const participant = recordAt(read(`${participantsPath(occurrence)}/${uid}`));
   // Stored by the managers' tools; the date rules read every field defensively.
-  const instance = classOnDate(classId, record as TemplateClass | null, date);
-  return instance && { businessId, classId, date, waitingList, instance };
+  const instance = participant && classOnDate(occurrence.classId, record as TemplateClass, occurrence.date);
+  return instance ? { ...occurrence, waitingList: participant['waitingList'] === true, instance } : undefined;
 }

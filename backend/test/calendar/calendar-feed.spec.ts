@@ -72,7 +72,7 @@ describe('the calendar feed', () => {
         summary: 'Yoga - Dana',
         status: 'CONFIRMED',
         location: 'Hall A',
-        geo: [32.08, 34.78],
+        geo: { lat: 32.08, lon: 34.78 },
         url: `${publicURLOf(f.server.context.settings)}/session/${CLASS}/${dates[0]}`,
       });
       expect(theirs.map((event) => event.uid)).toEqual([`${GROUP}.pilates.${dates[0]}@veyla`]);

@@ -1,9 +1,9 @@
-import ICAL from 'ical.js';
+import nodeIcal, { type ParameterValue, type VEvent } from 'node-ical';
 
 /** One event of a feed as an independent iCalendar reader understands it. */
 export interface ParsedEvent {
   readonly uid: string;
-  /** ISO instants in UTC, read through the feed's own VTIMEZONE. */
+  /** ISO instants in UTC, read with the event's TZID. */
   readonly start: string;
   readonly end: string;
   readonly summary: string;
@@ -11,34 +11,29 @@ export interface ParsedEvent {
   readonly sequence: number;
   readonly lastModified: string;
   readonly location: string | null;
-  readonly geo: [number, number] | null;
+  readonly geo: { lat: number; lon: number } | null;
   readonly url: string | null;
 }
 
-/** The events of an iCalendar text, with each zone registered from the text itself. */
+/** The events of an iCalendar text, in the order written. */
 export function parseFeed(text: string): ParsedEvent[] {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  for (const zone of calendar.getAllSubcomponents('vtimezone')) {
-    ICAL.TimezoneService.register(new ICAL.Timezone(zone));
-  }
-  return calendar.getAllSubcomponents('vevent').map((component) => {
-    const event = new ICAL.Event(component);
-    const text = (name: string) => {
-      const value = component.getFirstPropertyValue(name);
-      return value === null ? null : String(value);
-    };
-    const modified = component.getFirstPropertyValue('last-modified') as ICAL.Time;
-    return {
+  const components = Object.values(nodeIcal.sync.parseICS(text));
+  return components
+    .filter((component): component is VEvent => component?.type === 'VEVENT')
+    .map((event) => ({
       uid: event.uid,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-      summary: event.summary,
-      status: text('status') ?? '',
-      sequence: event.sequence,
-      lastModified: modified.toJSDate().toISOString(),
-      location: event.location || null,
-      geo: (component.getFirstPropertyValue('geo') as [number, number] | null) ?? null,
-      url: text('url'),
-    };
-  });
+      start: event.start.toISOString(),
+      end: event.end?.toISOString() ?? '',
+      summary: plain(event.summary),
+      status: event.status ?? '',
+      sequence: Number(event.sequence),
+      lastModified: event.lastmodified?.toISOString() ?? '',
+      location: event.location === undefined ? null : plain(event.location),
+      geo: (event.geo as { lat: number; lon: number } | undefined) ?? null,
+      url: event.url ?? null,
+    }));
+}
+
+function plain(value: ParameterValue): string {
+  return typeof value === 'string' ? value : value.val;
 }
