@@ -39,6 +39,7 @@ import { capitalizeFirstLetter, getRelativeDate } from '../../utils/text.utils';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
+import { AddToCalendarComponent } from './add-to-calendar.component';
 import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
 import { ParticipantItem, SessionClass } from './session-class';
 
@@ -76,6 +77,7 @@ export type RegistrationResult =
     IonCardContent,
     IonButton,
     TranslatePipe,
+    AddToCalendarComponent,
   ],
   templateUrl: './session.page.html',
   styleUrl: './session.page.scss',
