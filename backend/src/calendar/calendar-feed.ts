@@ -28,10 +28,11 @@ export function calendarText(events: readonly FeedEvent[], options: CalendarOpti
       ['version', {}, 'text', '2.0'],
       ['prodid', {}, 'text', PRODUCT_ID],
       ['calscale', {}, 'text', 'GREGORIAN'],
-      ['name', {}, 'text', options.name],
-      ['x-wr-calname', {}, 'text', options.name],
-      ['refresh-interval', { value: 'DURATION' }, 'duration', refresh],
-      ['x-published-ttl', {}, 'text', refresh],
+      // Properties the library has no definition of are written as given ('unknown'), or with their VALUE.
+      ['name', {}, 'unknown', options.name],
+      ['x-wr-calname', {}, 'unknown', options.name],
+      ['refresh-interval', {}, 'duration', refresh],
+      ['x-published-ttl', {}, 'unknown', refresh],
     ],
     [...zones, ...events.map(vevent)],
   ];
