@@ -1,4 +1,5 @@
 import { takesPlace } from '../../../src/domain/index.js';
+import type { Occurrence } from '../functions/class-occurrence.js';
 import type { Booking } from './member-bookings.js';
 
 export type FeedEventStatus = 'CONFIRMED' | 'TENTATIVE' | 'CANCELLED';
@@ -24,7 +25,7 @@ const MINUTE = 60_000;
 const DEFAULT_LENGTH = 60 * MINUTE;
 const HOUR_MINUTE = /^(\d{1,2}):(\d{2})$/;
 
-export function eventUid({ businessId, classId, date }: Pick<Booking, 'businessId' | 'classId' | 'date'>): string {
+function eventUid({ businessId, classId, date }: Occurrence): string {
   return `${businessId}.${classId}.${date}@veyla`;
 }
 

@@ -19,11 +19,11 @@ export interface Booking extends Occurrence {
 }
 
 /** The dates a feed covers: from a month back to three months ahead of today in the groups' zone. */
-export const FEED_DAYS_BACK = 30;
-export const FEED_DAYS_AHEAD = 90;
+const FEED_DAYS_BACK = 30;
+const FEED_DAYS_AHEAD = 90;
 
 /** `YYYY-MM-DD` dates from `first` to `last`, both included. */
-export function datesBetween(first: string, last: string): string[] {
+function datesBetween(first: string, last: string): string[] {
   const dates: string[] = [];
   for (let day = wallDate(first); day.format('YYYY-MM-DD') <= last; day = day.add(1, 'day')) {
     dates.push(day.format('YYYY-MM-DD'));
