@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { FEED_SECRET_FILE } from '../calendar/calendar-plugin.js';
 import { accessRules } from '../core/rules/index.js';
 import { DATABASE_FILE } from '../persistence/sqlite-store.js';
 import { FILES_FOLDER, openBackend, type OpenBackend } from '../server/backend-context.js';
@@ -8,7 +9,14 @@ import type { Settings } from '../server/settings.js';
 import { CliError } from './cli-error.js';
 
 /** What the backend itself puts in a data folder; `reset` removes these and nothing else of the folder. */
-const BACKEND_ENTRIES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, 'signing-secret', FILES_FOLDER];
+const BACKEND_ENTRIES = [
+  DATABASE_FILE,
+  `${DATABASE_FILE}-wal`,
+  `${DATABASE_FILE}-shm`,
+  'signing-secret',
+  FEED_SECRET_FILE,
+  FILES_FOLDER,
+];
 
 /** Opens the data folder for one command, holding its lock meanwhile. */
 export async function withDataFolder<T>(settings: Settings, task: (backend: OpenBackend) => Promise<T>): Promise<T> {

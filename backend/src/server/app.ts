@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { BackendContext, BackendPlugin } from './backend-context.js';
 import { httpStatus, toWireError } from './protocol/wire-error.js';
 import { RequestError } from './protocol/request-error.js';
+import { calendarPlugin } from '../calendar/calendar-plugin.js';
 import { functionsPlugin } from '../functions/functions-plugin.js';
 import { controlRoutes } from '../cli/control-routes.js';
 import { appFiles } from './routes/app-files.js';
@@ -20,6 +21,7 @@ export const PLUGINS: readonly BackendPlugin[] = [
   storagePlugin,
   controlRoutes,
   functionsPlugin,
+  calendarPlugin,
   appFiles,
 ];
 

@@ -48,6 +48,7 @@ import { FirebaseService } from '../_services/firebase.service';
 import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { UserService } from '../_services/user.service';
+import { AddToCalendarComponent } from './add-to-calendar.component';
 import { BookingCardComponent } from './booking-card.component';
 import { bookingSentence } from './booking-sentence';
 import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
@@ -89,6 +90,7 @@ export type RegistrationResult =
     IonCardContent,
     BookingCardComponent,
     TranslatePipe,
+    AddToCalendarComponent,
   ],
   templateUrl: './session.page.html',
   styleUrl: './session.page.scss',

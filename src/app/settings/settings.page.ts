@@ -31,6 +31,7 @@ import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { OPEN_LINK } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { APP_RELOAD } from '../login/app-reload';
+import { CalendarFeedComponent } from './calendar-feed.component';
 import { FeedbackAnswer, FeedbackRequest, feedbackRequest } from './feedback-request';
 import { SETTINGS_TITLES, SettingsMode, settingsModeOf } from './settings-mode';
 
@@ -75,6 +76,7 @@ const TRY_LATER = 'Error. Please try again later.';
     IonTextarea,
     IonFooter,
     TranslatePipe,
+    CalendarFeedComponent,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',

@@ -1,0 +1,79 @@
+import { getVtimezoneComponent } from '@touch4it/ical-timezones';
+import ICAL from 'ical.js';
+import type { FeedEvent } from './event-revisions.js';
+
+export interface CalendarOptions {
+  readonly name: string;
+  /** How often a subscribed calendar should fetch the feed again, in seconds. */
+  readonly refreshSeconds: number;
+}
+
+/** A property in jCal (RFC 7265), the form the iCalendar library writes from. */
+type JCalProperty = [name: string, parameters: Record<string, string>, type: string, ...values: unknown[]];
+type JCalComponent = [name: string, properties: JCalProperty[], components: JCalComponent[]];
+
+/** RFC 5545's `PRODID`: who wrote the calendar. */
+const PRODUCT_ID = '-//Veyla//Classes//EN';
+
+/**
+ * An iCalendar (RFC 5545) text of the events, with a VTIMEZONE for every zone they use. The same events
+ * give the same bytes: every time written comes from the events, none from the clock.
+ */
+export function calendarText(events: readonly FeedEvent[], options: CalendarOptions): string {
+  const refresh = ICAL.Duration.fromSeconds(options.refreshSeconds).toString();
+  const zones = [...new Set(events.map((event) => event.zone))].map(vtimezone);
+  const calendar: JCalComponent = [
+    'vcalendar',
+    [
+      ['version', {}, 'text', '2.0'],
+      ['prodid', {}, 'text', PRODUCT_ID],
+      ['calscale', {}, 'text', 'GREGORIAN'],
+      // Properties the library has no definition of are written as given ('unknown'), or with their VALUE.
+      ['name', {}, 'unknown', options.name],
+      ['x-wr-calname', {}, 'unknown', options.name],
+      ['refresh-interval', {}, 'duration', refresh],
+      ['x-published-ttl', {}, 'unknown', refresh],
+    ],
+    [...zones, ...events.map(vevent)],
+  ];
+  return ICAL.stringify(calendar);
+}
+
+function vevent(event: FeedEvent): JCalComponent {
+  const modified = utcTime(event.lastModified);
+  const properties: JCalProperty[] = [
+    ['uid', {}, 'text', event.uid],
+    ['sequence', {}, 'integer', event.sequence],
+    ['dtstamp', {}, 'date-time', modified],
+    ['last-modified', {}, 'date-time', modified],
+    ['dtstart', { tzid: event.zone }, 'date-time', event.start],
+    ['dtend', { tzid: event.zone }, 'date-time', event.end],
+    ['summary', {}, 'text', event.summary],
+  ];
+  const { location } = event;
+  if (location) properties.push(['location', {}, 'text', location.title]);
+  if (location?.lat !== undefined && location.lng !== undefined) {
+    properties.push(['geo', {}, 'float', [location.lat, location.lng]]);
+  }
+  properties.push(['url', {}, 'uri', event.url], ['status', {}, 'text', event.status]);
+  return ['vevent', properties, []];
+}
+
+/** The zone's rules as the time zone library writes them, read once per zone. */
+const zoneComponents = new Map<string, JCalComponent>();
+
+function vtimezone(zone: string): JCalComponent {
+  let component = zoneComponents.get(zone);
+  if (!component) {
+    const text = getVtimezoneComponent(zone);
+    if (!text) throw new Error(`No time zone rules for ${zone}.`);
+    component = ICAL.parse(text) as JCalComponent;
+    zoneComponents.set(zone, component);
+  }
+  return component;
+}
+
+/** jCal's form of a UTC date-time. */
+function utcTime(instant: number): string {
+  return `${new Date(instant).toISOString().slice(0, 19)}Z`;
+}

@@ -1,0 +1,75 @@
+import {
+  classOnDate,
+  localDate,
+  wallDate,
+  weekdayOf,
+  type ClassInstance,
+  type TemplateClass,
+} from '../../../src/domain/index.js';
+import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
+import type { TreeMap } from '../core/tree/tree-value.js';
+import { participantsPath, type Occurrence } from '../functions/class-occurrence.js';
+import { childRecords, recordAt } from '../functions/tree-records.js';
+
+/** One class instance the member holds a place or a waiting place in. */
+export interface Booking extends Occurrence {
+  readonly waitingList: boolean;
+  /** The class on that date with its date rules applied. */
+  readonly instance: ClassInstance;
+}
+
+/** The dates a feed covers: from a month back to three months ahead of today in the groups' zone. */
+const FEED_DAYS_BACK = 30;
+const FEED_DAYS_AHEAD = 90;
+
+/** `YYYY-MM-DD` dates from `first` to `last`, both included. */
+function datesBetween(first: string, last: string): string[] {
+  const dates: string[] = [];
+  for (let day = wallDate(first); day.format('YYYY-MM-DD') <= last; day = day.add(1, 'day')) {
+    dates.push(day.format('YYYY-MM-DD'));
+  }
+  return dates;
+}
+
+export function feedDates(now: number, zone: string): string[] {
+  const today = wallDate(localDate(now, zone));
+  return datesBetween(
+    today.subtract(FEED_DAYS_BACK, 'day').format('YYYY-MM-DD'),
+    today.add(FEED_DAYS_AHEAD, 'day').format('YYYY-MM-DD'),
+  );
+}
+
+/**
+ * The member's bookings in every group of theirs on the given dates, read from the participant records
+ * (which hold waiting places too) of the classes each group holds on those weekdays: only the member's
+ * own records are read. A class whose record is gone is left out, as nothing is known of it.
+ */
+export function memberBookings(read: TreeSnapshotReader, uid: string, dates: readonly string[]): Booking[] {
+  const groups = Object.keys(recordAt(read(`users/${uid}/places`)) ?? {});
+  return groups.flatMap((businessId) => {
+    const template = recordAt(read(`classesByBusiness/${businessId}`));
+    return dates.flatMap((date) => {
+      const weekday = weekdayOf(date);
+      const classes = childRecords(weekday ? (template?.[weekday] ?? null) : null);
+      return [...classes].flatMap(([classId, record]) => {
+        const found = booking(read, uid, { businessId, classId, date }, record);
+        return found ? [found] : [];
+      });
+    });
+  });
+}
+
+/** The member's booking of one class on one date, when there is one. */
+export function memberBooking(read: TreeSnapshotReader, uid: string, occurrence: Occurrence): Booking | undefined {
+  const weekday = weekdayOf(occurrence.date);
+  const path = `classesByBusiness/${occurrence.businessId}/${weekday}/${occurrence.classId}`;
+  const record = weekday ? recordAt(read(path)) : null;
+  return record ? booking(read, uid, occurrence, record) : undefined;
+}
+
+function booking(read: TreeSnapshotReader, uid: string, occurrence: Occurrence, record: TreeMap): Booking | undefined {
+  const participant = recordAt(read(`${participantsPath(occurrence)}/${uid}`));
+  // Stored by the managers' tools; the date rules read every field defensively.
+  const instance = participant && classOnDate(occurrence.classId, record as TemplateClass, occurrence.date);
+  return instance ? { ...occurrence, waitingList: participant['waitingList'] === true, instance } : undefined;
+}
