@@ -17,6 +17,8 @@ export interface Settings {
   readonly publicURL: string | null;
   /** Origins that may receive a Google chooser result; empty: the public URL's origin (and its loopback twin). */
   readonly allowedOrigins: readonly string[];
+  /** Host names (`host[:port]`, as in the Host header) the server answers; empty: the public URL's and loopback's. */
+  readonly allowedHosts: readonly string[];
   /** Largest uploaded picture, in bytes. */
   readonly uploadLimit: number;
   /** The file storage bucket named in download links (`/v0/b/{bucket}/o/...`). */
@@ -66,6 +68,7 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
       'an http(s) address such as http://localhost:8100',
     ),
     allowedOrigins: read('VEYLA_ALLOWED_ORIGINS', [], origins, 'comma-separated http(s) origins'),
+    allowedHosts: read('VEYLA_ALLOWED_HOSTS', [], hosts, 'comma-separated host names, each with an optional :port'),
     uploadLimit: read(
       'VEYLA_UPLOAD_LIMIT',
       10 * 1_048_576,
@@ -100,14 +103,28 @@ export function publicURLOf(settings: Pick<Settings, 'publicURL' | 'port'>): str
   return settings.publicURL ?? `http://localhost:${settings.port}`;
 }
 
-/** Who may receive a Google chooser result: the configured origins, else the public one and its loopback twin. */
+const LOOPBACK_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+
+/** Who may receive a Google chooser result: the configured origins, else the public one and its loopback twins. */
 export function allowedOriginsOf(settings: Pick<Settings, 'publicURL' | 'port' | 'allowedOrigins'>): string[] {
   if (settings.allowedOrigins.length > 0) return [...settings.allowedOrigins];
   const origin = new URL(publicURLOf(settings));
-  const twins: Readonly<Record<string, string>> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' };
-  const twin = twins[origin.hostname];
-  if (!twin) return [origin.origin];
-  return [origin.origin, `${origin.protocol}//${twin}${origin.port ? `:${origin.port}` : ''}`];
+  if (!LOOPBACK_NAMES.includes(origin.hostname)) return [origin.origin];
+  const port = origin.port ? `:${origin.port}` : '';
+  return [
+    origin.origin,
+    ...LOOPBACK_NAMES.filter((name) => name !== origin.hostname).map((name) => `${origin.protocol}//${name}${port}`),
+  ];
+}
+
+/**
+ * The Host headers the server answers: the configured ones, else the public URL's host and the loopback
+ * names on the served port. Any other name may be a foreign page that rebound its own name to this address.
+ */
+export function allowedHostsOf(settings: Pick<Settings, 'publicURL' | 'port' | 'allowedHosts'>): string[] {
+  if (settings.allowedHosts.length > 0) return [...settings.allowedHosts];
+  const publicHost = new URL(publicURLOf(settings)).host;
+  return [...new Set([publicHost, ...LOOPBACK_NAMES.map((name) => `${name}:${settings.port}`)])];
 }
 
 function webAddress(text: string): string | undefined {
@@ -130,6 +147,29 @@ function origins(text: string): string[] | undefined {
     parsed.push(new URL(address).origin);
   }
   return parsed.length > 0 ? parsed : undefined;
+}
+
+function hosts(text: string): string[] | undefined {
+  const parsed: string[] = [];
+  for (const item of text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
+    const host = hostOf(item);
+    if (!host) return undefined;
+    parsed.push(host);
+  }
+  return parsed.length > 0 ? parsed : undefined;
+}
+
+/** `name[:port]` in the form a Host header carries it (lower case, IPv6 in brackets), or undefined. */
+function hostOf(text: string): string | undefined {
+  try {
+    const url = new URL(`http://${text}`);
+    return url.host === text.toLowerCase() && url.pathname === '/' ? url.host : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function bucketName(text: string): string | undefined {
