@@ -12,6 +12,8 @@ export interface Settings {
   readonly timeZone: string;
   /** Largest request body or socket frame accepted, in bytes. */
   readonly bodyLimit: number;
+  /** Requests of one socket started per turn of the event loop and left unanswered at most. */
+  readonly socketInFlight: number;
   readonly logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
   /** The address a browser reaches the backend at; null: `http://localhost:{port}`. Links in mail start with it. */
   readonly publicURL: string | null;
@@ -54,6 +56,12 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
       1_048_576,
       (text) => wholeNumber(text, 1024, 64 * 1_048_576),
       'bytes from 1024 to 67108864',
+    ),
+    socketInFlight: read(
+      'VEYLA_SOCKET_IN_FLIGHT',
+      32,
+      (text) => wholeNumber(text, 1, 1_000_000),
+      'a whole number from 1 to 1000000',
     ),
     logLevel: read(
       'VEYLA_LOG_LEVEL',
