@@ -29,8 +29,8 @@ describe('the request queue of one socket', () => {
     expect(socket.isPaused).toBe(false);
   });
 
-  it('starts nothing more once the socket has closed', async () => {
-    const socket = { isPaused: false, pause: () => undefined, resume: () => undefined };
+  it('starts nothing more once the socket has closed, and reads on for the closing handshake', async () => {
+    const socket = { isPaused: true, pause: () => undefined, resume: () => (socket.isPaused = false) };
     const started: unknown[] = [];
     const queue = new SocketRequestQueue(4, socket, async (raw, answered) => {
       started.push(raw);
@@ -41,5 +41,6 @@ describe('the request queue of one socket', () => {
     queue.push('b');
     await nextTurn();
     expect(started).toEqual([]);
+    expect(socket.isPaused).toBe(false);
   });
 });

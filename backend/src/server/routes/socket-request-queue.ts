@@ -34,9 +34,11 @@ export class SocketRequestQueue {
     this.schedule();
   }
 
+  /** Drops what waits; reading goes on, so a closing handshake can still be read. */
   end(): void {
     this.ended = true;
     this.waiting.length = 0;
+    if (this.socket.isPaused) this.socket.resume();
   }
 
   private schedule(): void {
