@@ -41,7 +41,7 @@ export function resetPageRoutes(app: FastifyInstance, reset: PasswordReset): voi
     },
     async (request, reply) => {
       try {
-        await reset.complete(request.body.token, request.body.password);
+        await reset.complete(request.body.token, request.body.password, request.ip);
         return sendPage(reply, 200, resetDonePage());
       } catch (error) {
         if (!(error instanceof AuthError)) throw error;
