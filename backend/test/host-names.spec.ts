@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { loadSettings } from '../src/server/settings.js';
+import { allowedHostsOf, loadSettings } from '../src/server/settings.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 let server: TestServer;
@@ -14,9 +14,10 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-function statusFor(host: string, path = '/outbox.json'): Promise<number> {
+/** The status of `GET /outbox.json` under another Host header, which fetch does not let a caller set. */
+function statusFor(host: string, target: TestServer = server): Promise<number> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(`${server.url}${path}`, { headers: { host } }, (response) => {
+    const outgoing = request(`${target.url}/outbox.json`, { headers: { host } }, (response) => {
       response.resume();
       resolve(response.statusCode ?? 0);
     });
@@ -50,23 +51,25 @@ describe('host names', () => {
     expect(await refused).toBe(421);
   });
 
+  it('names the listening address too, so the command line reaches a server on any address', () => {
+    const wildcard = { ...loadSettings({}), host: '0.0.0.0', publicURL: 'https://veyla.example' };
+    expect(allowedHostsOf(wildcard)).toEqual([
+      'veyla.example',
+      '0.0.0.0:8100',
+      'localhost:8100',
+      '127.0.0.1:8100',
+      '[::1]:8100',
+    ]);
+  });
+
   it('answers only the configured names when they are set', async () => {
     const settings = loadSettings({ VEYLA_ALLOWED_HOSTS: 'veyla.example, Veyla.Example:8443' });
     expect(settings.allowedHosts).toEqual(['veyla.example', 'veyla.example:8443']);
     expect(() => loadSettings({ VEYLA_ALLOWED_HOSTS: 'veyla.example/path' })).toThrow(/VEYLA_ALLOWED_HOSTS/);
     const configured = await startTestServer({ settings: { allowedHosts: [`veyla.example:${port}`] } });
     try {
-      const answer = (host: string) =>
-        new Promise<number>((resolve, reject) => {
-          const outgoing = request(`${configured.url}/outbox.json`, { headers: { host } }, (response) => {
-            response.resume();
-            resolve(response.statusCode ?? 0);
-          });
-          outgoing.on('error', reject);
-          outgoing.end();
-        });
-      expect(await answer(`veyla.example:${port}`)).toBe(200);
-      expect(await answer(`127.0.0.1:${port}`)).toBe(421);
+      expect(await statusFor(`veyla.example:${port}`, configured)).toBe(200);
+      expect(await statusFor(`127.0.0.1:${port}`, configured)).toBe(421);
     } finally {
       await configured.close();
     }

@@ -126,13 +126,16 @@ export function allowedOriginsOf(settings: Pick<Settings, 'publicURL' | 'port' |
 }
 
 /**
- * The Host headers the server answers: the configured ones, else the public URL's host and the loopback
- * names on the served port. Any other name may be a foreign page that rebound its own name to this address.
+ * The Host headers the server answers: the configured ones, else the public URL's host, the listening
+ * address and the loopback names on the served port. Any other name may be a foreign page that rebound
+ * its own name to this address.
  */
-export function allowedHostsOf(settings: Pick<Settings, 'publicURL' | 'port' | 'allowedHosts'>): string[] {
+export function allowedHostsOf(settings: Pick<Settings, 'publicURL' | 'port' | 'host' | 'allowedHosts'>): string[] {
   if (settings.allowedHosts.length > 0) return [...settings.allowedHosts];
   const publicHost = new URL(publicURLOf(settings)).host;
-  return [...new Set([publicHost, ...LOOPBACK_NAMES.map((name) => `${name}:${settings.port}`)])];
+  const listening = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const names = [listening, ...LOOPBACK_NAMES].map((name) => `${name.toLowerCase()}:${settings.port}`);
+  return [...new Set([publicHost, ...names])];
 }
 
 function webAddress(text: string): string | undefined {
