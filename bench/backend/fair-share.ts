@@ -4,20 +4,40 @@
  * and notes each answer's round trip. The same run is made against a server without the per-socket
  * limit (VEYLA_SOCKET_IN_FLIGHT=1000000) and with the default one, each in its own process. Then a
  * client that never reads holds the most listeners a socket may have on a large node while it changes;
- * the server's resident memory is sampled throughout.
+ * the server's resident memory is sampled throughout. A run that has not ended after three minutes stops.
  */
 import { readFileSync } from 'node:fs';
 import type WebSocket from 'ws';
 import { closeAll, openSocket, percentile, Requester } from './support/clients.js';
 import { startChild, type ChildServer } from './support/child-server.js';
 import { Generator } from './support/generators.js';
-import type { FloodQuestion } from './support/flood-generator.js';
+import type { FloodAnswer, FloodQuestion } from './support/flood-generator.js';
 
 const FLOOD = 20_000;
 const GAP_MS = 2;
 const LISTENERS = 500;
 const LARGE_NODE_BYTES = 200_000;
 const CHANGES = 40;
+
+const DEADLINE_MS = 180_000;
+
+/** The processes to stop should the run not end in time. */
+const stoppers = new Set<() => Promise<void>>();
+setTimeout(() => {
+  console.error(`fair-share: no result after ${DEADLINE_MS / 1000} s; stopping`);
+  void Promise.all([...stoppers].map((stop) => stop())).finally(() => process.exit(1));
+}, DEADLINE_MS).unref();
+
+async function startServer(env: Readonly<Record<string, string>> = {}): Promise<ChildServer> {
+  const server = await startChild('server-process.ts', env);
+  stoppers.add(server.stop);
+  return server;
+}
+
+async function stopServer(server: ChildServer): Promise<void> {
+  stoppers.delete(server.stop);
+  await server.stop();
+}
 
 const wsOf = (server: ChildServer) => `${server.ready[0]?.replace(/^http/, 'ws')}/ws`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -36,8 +56,9 @@ async function readWhile(reader: Requester, token: string, busy: Promise<unknown
   return times.sort((a, b) => a - b);
 }
 
-function line(label: string, times: readonly number[], floodMs?: number): string {
-  const flood = floodMs === undefined ? '' : `, flood answered in ${(floodMs / 1000).toFixed(1)} s`;
+function line(label: string, times: readonly number[], answer?: FloodAnswer): string {
+  const closed = answer?.closedWith ? ` (then closed with ${answer.closedWith})` : '';
+  const flood = answer ? `, flood: ${answer.answered} answered in ${(answer.ms / 1000).toFixed(1)} s${closed}` : '';
   return (
     `  ${label.padEnd(16)} other client's read p50 ${percentile(times, 50).toFixed(2)} ms, ` +
     `p99 ${percentile(times, 99).toFixed(2)} ms, max ${(times.at(-1) ?? NaN).toFixed(1)} ms (${times.length} reads)${flood}`
@@ -45,7 +66,7 @@ function line(label: string, times: readonly number[], floodMs?: number): string
 }
 
 async function fairness(label: string, inFlight: string, flooder: Generator): Promise<void> {
-  const server = await startChild('server-process.ts', { VEYLA_SOCKET_IN_FLIGHT: inFlight });
+  const server = await startServer({ VEYLA_SOCKET_IN_FLIGHT: inFlight });
   const [, token = ''] = server.ready;
   const socket = await openSocket(wsOf(server));
   const reader = new Requester(socket);
@@ -57,13 +78,13 @@ async function fairness(label: string, inFlight: string, flooder: Generator): Pr
     const question: FloodQuestion = {
       flood: { url: wsOf(server), token, kind, path: kind === 'reads' ? 'bench/items' : 'bench/written', count: FLOOD },
     };
-    const flood = flooder.ask<number>(question);
+    const flood = flooder.ask<FloodAnswer>(question);
     await sleep(20);
     const times = await readWhile(reader, token, flood);
     console.log(line(`${FLOOD} ${kind}`, times, await flood));
   }
   closeAll([socket]);
-  await server.stop();
+  await stopServer(server);
 }
 
 function itemsOf(count: number): Record<string, object> {
@@ -76,7 +97,7 @@ function residentMB(pid: number): number {
 }
 
 async function nonReader(): Promise<void> {
-  const server = await startChild('server-process.ts');
+  const server = await startServer();
   const [, token = ''] = server.ready;
   const writerSocket = await openSocket(wsOf(server));
   const writer = new Requester(writerSocket);
@@ -109,10 +130,11 @@ async function nonReader(): Promise<void> {
       `(+${(peak - before).toFixed(0)} MB); its socket was closed with code ${closeCode ?? 'none'}`,
   );
   closeAll([writerSocket, idle]);
-  await server.stop();
+  await stopServer(server);
 }
 
 const [flooder] = Generator.start('flood-generator.ts', 1);
+stoppers.add(() => flooder!.stop());
 await fairness('without the per-socket limit', '1000000', flooder!);
 await fairness('with the per-socket limit', '32', flooder!);
 
