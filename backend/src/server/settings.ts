@@ -147,30 +147,26 @@ function webAddress(text: string): string | undefined {
   }
 }
 
-function origins(text: string): string[] | undefined {
-  const parsed: string[] = [];
-  for (const item of text
+/** A comma-separated list, each item parsed; undefined when any item is not valid or none is given. */
+function listOf(text: string, parse: (item: string) => string | undefined): string[] | undefined {
+  const items = text
     .split(',')
     .map((part) => part.trim())
-    .filter(Boolean)) {
+    .filter(Boolean)
+    .map(parse);
+  const valid = items.every((item): item is string => item !== undefined);
+  return valid && items.length > 0 ? items : undefined;
+}
+
+function origins(text: string): string[] | undefined {
+  return listOf(text, (item) => {
     const address = webAddress(item);
-    if (!address) return undefined;
-    parsed.push(new URL(address).origin);
-  }
-  return parsed.length > 0 ? parsed : undefined;
+    return address && new URL(address).origin;
+  });
 }
 
 function hosts(text: string): string[] | undefined {
-  const parsed: string[] = [];
-  for (const item of text
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean)) {
-    const host = hostOf(item);
-    if (!host) return undefined;
-    parsed.push(host);
-  }
-  return parsed.length > 0 ? parsed : undefined;
+  return listOf(text, hostOf);
 }
 
 /** `name[:port]` in the form a Host header carries it (lower case, IPv6 in brackets), or undefined. */

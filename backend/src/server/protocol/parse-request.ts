@@ -8,7 +8,7 @@ type Check = (value: unknown, name: string) => void;
 
 const MAX_TOKEN_LENGTH = 8192;
 /** Room for the deepest value either store takes, plus the request's own levels. */
-export const MAX_REQUEST_DEPTH = 64;
+const MAX_REQUEST_DEPTH = 64;
 
 const anything: Check = () => undefined;
 const text: Check = (value, name) => {
