@@ -30,7 +30,9 @@ describe('posts from other pages', () => {
     const send = (url: string, fields: Record<string, string>) =>
       server.post(url, encode(fields), { 'content-type': type, origin: 'https://attacker.example' });
     for (let i = 0; i < 6; i++) {
-      expect((await send('/auth/sign-in', { email: 'dana@example.com', password: 'guess' })).statusCode).toBe(415);
+      const guess = await send('/auth/sign-in', { email: 'dana@example.com', password: 'guess' });
+      expect(guess.statusCode).toBe(415);
+      expect(guess.json()).toEqual({ error: { code: 'auth/invalid-argument', message: 'Send the request as JSON.' } });
     }
     expect((await send('/auth/sign-up', { email: 'new@example.com', password: 'secret1' })).statusCode).toBe(415);
     expect((await send('/auth/password-reset', { email: 'dana@example.com' })).statusCode).toBe(415);
