@@ -17,9 +17,9 @@ export interface Settings {
   readonly logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
   /** The address a browser reaches the backend at; null: `http://localhost:{port}`. Links in mail start with it. */
   readonly publicURL: string | null;
-  /** Origins that may receive a Google chooser result; empty: the public URL's origin (and its loopback twin). */
+  /** Origins that may receive a Google chooser result and post its forms; empty: the public URL's and its loopback twins. */
   readonly allowedOrigins: readonly string[];
-  /** Host names (`host[:port]`, as in the Host header) the server answers; empty: the public URL's and loopback's. */
+  /** Host names (`host[:port]`, as in the Host header) the server answers; empty: see `allowedHostsOf`. */
   readonly allowedHosts: readonly string[];
   /** Largest uploaded picture, in bytes. */
   readonly uploadLimit: number;
