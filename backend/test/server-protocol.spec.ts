@@ -186,6 +186,20 @@ describe('bad input', () => {
     ['a document write to a collection path', { op: 'doc.set', path: 'bad', data: { a: 1 } }, 'invalid-argument'],
     ['a reserved document field', { op: 'doc.add', collection: 'bad', data: { __x__: 1 } }, 'invalid-argument'],
     ['a token that is not text', { op: 'tree.get', path: 'a', token: 5 }, 'auth/invalid-id-token'],
+    ['a key with a lone surrogate', { op: 'tree.set', path: 'bad', value: { 'k\ud800': 1 } }, 'invalid-argument'],
+    ['a path with a lone surrogate', { op: 'tree.set', path: 'bad/\udc00', value: 1 }, 'invalid-argument'],
+    ['a text with a lone surrogate', { op: 'tree.set', path: 'bad', value: { t: 'a\ud800b' } }, 'invalid-argument'],
+    [
+      'a document field with a lone surrogate',
+      { op: 'doc.add', collection: 'bad', data: { '\ud800': 1 } },
+      'invalid-argument',
+    ],
+    [
+      'a document text with a lone surrogate',
+      { op: 'doc.add', collection: 'bad', data: { t: ['\udfff'] } },
+      'invalid-argument',
+    ],
+    ['a document id with a lone surrogate', { op: 'doc.set', path: 'bad/\ud800', data: { a: 1 } }, 'invalid-argument'],
   ])('answers %s with an error naming the request, over both transports', async (_name, body, code) => {
     await expect(socket.sendRaw(JSON.stringify({ id: 900, token, ...body }), 900)).rejects.toMatchObject({
       error: { code },
@@ -195,6 +209,25 @@ describe('bad input', () => {
     expect(answer.status).toBeLessThan(500);
     expect(answer.body).toMatchObject({ error: { code } });
     expect(await server.context.tree.get(BACKEND_CALLER, 'bad')).toBeNull();
+    expect(await server.context.docs.query(BACKEND_CALLER, { collection: 'bad' })).toEqual([]);
+  });
+
+  it.each<[string, (nested: string) => string]>([
+    ['a tree value', (nested) => `{"op":"tree.set","path":"bad","value":${nested}}`],
+    ['a document value', (nested) => `{"op":"doc.add","collection":"bad","data":{"a":${nested}}}`],
+    ['a tree query bound', (nested) => `{"op":"tree.get","path":"a","query":{"orderBy":"key","startAt":${nested}}}`],
+    [
+      'a document query value',
+      (nested) => `{"op":"doc.query","query":{"collection":"bad","where":{"field":"a","equals":${nested}}}}`,
+    ],
+  ])('refuses %s nested 50,000 levels with the depth named, over both transports', async (_name, request) => {
+    const nested = '{"a":['.repeat(25_000) + ']}'.repeat(25_000);
+    const text = request(nested);
+    const refusal = { code: 'bad-request', message: expect.stringContaining('64 levels') as unknown };
+    await expect(socket.sendRaw(`{"id":902,"token":"${token}",${text.slice(1)}`, 902)).rejects.toMatchObject({
+      error: refusal,
+    });
+    expect(await rpc(text)).toMatchObject({ status: 400, body: { error: refusal } });
     expect(await server.context.docs.query(BACKEND_CALLER, { collection: 'bad' })).toEqual([]);
   });
 

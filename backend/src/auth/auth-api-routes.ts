@@ -28,7 +28,7 @@ export function authApiRoutes(app: FastifyInstance, auth: AuthServices): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/sign-in',
     { schema: bodyOf({ email, password }, ['email', 'password']) },
-    (request) => auth.passwords.signIn(request.body.email, request.body.password),
+    (request) => auth.passwords.signIn(request.body.email, request.body.password, request.ip),
   );
   app.post<{ Body: { refreshToken: string } }>(
     '/auth/refresh',

@@ -10,6 +10,7 @@ export function authErrorHandler(error: FastifyError, request: FastifyRequest, r
   if (error instanceof AuthError) return reply.status(error.status).send(errorBody(error.code, error.message));
   if (error.validation) return reply.status(400).send(errorBody('auth/invalid-argument', error.message));
   const status = error.statusCode ?? 500;
+  if (status === 415) return reply.status(415).send(errorBody('auth/invalid-argument', 'Send the request as JSON.'));
   if (status >= 400 && status < 500) {
     return reply.status(status).send(errorBody('auth/invalid-argument', 'The request could not be read.'));
   }

@@ -13,11 +13,19 @@ export function createAuthTables(db: BetterSqlite3.Database): void {
       created_at INTEGER NOT NULL,
       last_sign_in_at INTEGER
     );
-    CREATE TABLE IF NOT EXISTS auth_sign_in_limits (
-      uid TEXT PRIMARY KEY REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+    DROP TABLE IF EXISTS auth_sign_in_limits;
+    CREATE TABLE IF NOT EXISTS auth_sign_in_failures (
+      uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+      source TEXT NOT NULL,
       failures INTEGER NOT NULL,
       window_start INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL DEFAULT 0
+      next_attempt_at INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (uid, source)
+    );
+    CREATE TABLE IF NOT EXISTS auth_known_sources (
+      uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+      source TEXT NOT NULL,
+      PRIMARY KEY (uid, source)
     );
     CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
       token_hash TEXT PRIMARY KEY,

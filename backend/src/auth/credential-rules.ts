@@ -1,6 +1,7 @@
 import { AuthError } from './auth-error.js';
 
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/** Control characters (NUL, bell, C1, ...) are refused along with spaces: no mailer takes them. */
+const EMAIL = /^[^\s\p{Cc}@]+@[^\s\p{Cc}@.]+(\.[^\s\p{Cc}@.]+)+$/u;
 const MIN_PASSWORD_LENGTH = 6;
 
 export function checkEmail(email: string): void {

@@ -30,12 +30,13 @@ export class PasswordAccounts {
     }
   }
 
-  async signIn(email: string, password: string): Promise<Session> {
+  /** `source` is the caller's address: guesses are counted per account and per source. */
+  async signIn(email: string, password: string, source: string): Promise<Session> {
     checkEmail(email);
     const account = this.accounts.byEmail(email);
     if (!account)
       throw new AuthError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
-    if (!this.limiter.begin(account.uid, this.clock())) {
+    if (!this.limiter.begin(account.uid, source, this.clock())) {
       throw new AuthError(
         'auth/too-many-requests',
         'Access to this account has been temporarily disabled due to many failed login attempts. ' +
@@ -46,7 +47,7 @@ export class PasswordAccounts {
     if (!matches) {
       throw new AuthError('auth/wrong-password', 'The password is invalid or the user does not have a password.');
     }
-    this.limiter.clear(account.uid);
+    this.limiter.succeeded(account.uid, source);
     return this.sessions.start(account);
   }
 }

@@ -42,8 +42,11 @@ export class PasswordReset {
     return this.deps.resetTokens.ownerOf(token, this.deps.clock()) !== undefined;
   }
 
-  /** Sets the password and ends every other way in: other reset links, sessions, a sign-in lock. */
-  async complete(token: string, password: string): Promise<void> {
+  /**
+   * Sets the password and ends every other way in: other reset links, sessions. The sign-in counts end,
+   * and `source` (the address the link was used from) is let through the account's slow-down.
+   */
+  async complete(token: string, password: string, source: string): Promise<void> {
     checkPasswordStrength(password);
     const uid = this.deps.resetTokens.consume(token, this.deps.clock());
     if (uid === undefined) {
@@ -52,6 +55,6 @@ export class PasswordReset {
     this.deps.accounts.setPasswordHash(uid, await hashPassword(password));
     this.deps.resetTokens.revokeAll(uid);
     this.deps.refreshTokens.revokeAll(uid);
-    this.deps.limiter.clear(uid);
+    this.deps.limiter.reset(uid, source);
   }
 }

@@ -5,12 +5,15 @@ import { resetDonePage, resetFormPage, resetLinkClosedPage } from './reset-pages
 
 const token = { type: 'string', maxLength: 200 } as const;
 
-/** The token sits in the address: keep it out of caches and out of the referrer of any link followed. */
+/**
+ * The token sits in the address: keep it out of caches and out of the referrer of any link to another
+ * site. `same-origin` rather than `no-referrer`, so the page's own form post still names its origin.
+ */
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .status(status)
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .type('text/html; charset=utf-8')
     .send(html);
 }
@@ -38,7 +41,7 @@ export function resetPageRoutes(app: FastifyInstance, reset: PasswordReset): voi
     },
     async (request, reply) => {
       try {
-        await reset.complete(request.body.token, request.body.password);
+        await reset.complete(request.body.token, request.body.password, request.ip);
         return sendPage(reply, 200, resetDonePage());
       } catch (error) {
         if (!(error instanceof AuthError)) throw error;

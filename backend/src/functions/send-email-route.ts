@@ -3,6 +3,8 @@ import { BACKEND_CALLER } from '../core/callers.js';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
 import { feedbackMail } from './feedback-mail.js';
+import { FeedbackQuota } from './feedback-quota.js';
+import { FunctionError } from './function-error.js';
 import { bodySchema, optionalText, TREE_KEY } from './request-schemas.js';
 
 interface FeedbackBody {
@@ -26,12 +28,19 @@ const schema = bodySchema(
 
 /**
  * `POST sendEmail`: a signed-in member's feedback, mailed to support. Only the member may send as
- * themselves, so the endpoint cannot relay mail for anybody else.
+ * themselves, so the endpoint cannot relay mail for anybody else, and only a few times an hour.
  */
 export function sendEmailRoute(app: FastifyInstance, backend: BackendContext): void {
+  const quota = new FeedbackQuota();
   app.post<{ Body: FeedbackBody }>('/sendEmail', { schema }, async (request) => {
     const { userId, userName, body, businessId, businessName } = request.body;
     const uid = await callerUid(backend.identity, request.headers.authorization, userId);
+    if (!quota.take(uid, backend.clock.now())) {
+      throw new FunctionError(
+        429,
+        `At most ${FeedbackQuota.PER_HOUR} feedback mails an hour can be sent; try again later.`,
+      );
+    }
     const email = await backend.tree.get(BACKEND_CALLER, `users/${uid}/email`);
     const feedback = {
       uid,

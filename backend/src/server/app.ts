@@ -7,6 +7,7 @@ import { functionsPlugin } from '../functions/functions-plugin.js';
 import { controlRoutes } from '../cli/control-routes.js';
 import { appFiles } from './routes/app-files.js';
 import { authPlugin } from './routes/auth-plugin.js';
+import { hostCheck } from './routes/host-check.js';
 import { outboxPlugin } from './routes/outbox-plugin.js';
 import { storagePlugin } from './routes/storage-plugin.js';
 import { rpcRoute } from './routes/rpc-route.js';
@@ -14,6 +15,7 @@ import { socketRoute } from './routes/socket-route.js';
 
 /** Every feature of the server, in registration order; the app files come last (they answer the rest). */
 export const PLUGINS: readonly BackendPlugin[] = [
+  hostCheck,
   rpcRoute,
   socketRoute,
   authPlugin,

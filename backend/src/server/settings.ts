@@ -12,11 +12,15 @@ export interface Settings {
   readonly timeZone: string;
   /** Largest request body or socket frame accepted, in bytes. */
   readonly bodyLimit: number;
+  /** Requests of one socket started per turn of the event loop and left unanswered at most. */
+  readonly socketInFlight: number;
   readonly logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
   /** The address a browser reaches the backend at; null: `http://localhost:{port}`. Links in mail start with it. */
   readonly publicURL: string | null;
-  /** Origins that may receive a Google chooser result; empty: the public URL's origin (and its loopback twin). */
+  /** Origins that may receive a Google chooser result and post its forms; empty: the public URL's and its loopback twins. */
   readonly allowedOrigins: readonly string[];
+  /** Host names (`host[:port]`, as in the Host header) the server answers; empty: see `allowedHostsOf`. */
+  readonly allowedHosts: readonly string[];
   /** Largest uploaded picture, in bytes. */
   readonly uploadLimit: number;
   /** The file storage bucket named in download links (`/v0/b/{bucket}/o/...`). */
@@ -53,6 +57,12 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
       (text) => wholeNumber(text, 1024, 64 * 1_048_576),
       'bytes from 1024 to 67108864',
     ),
+    socketInFlight: read(
+      'VEYLA_SOCKET_IN_FLIGHT',
+      32,
+      (text) => wholeNumber(text, 1, 1_000_000),
+      'a whole number from 1 to 1000000',
+    ),
     logLevel: read(
       'VEYLA_LOG_LEVEL',
       'info',
@@ -66,6 +76,7 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
       'an http(s) address such as http://localhost:8100',
     ),
     allowedOrigins: read('VEYLA_ALLOWED_ORIGINS', [], origins, 'comma-separated http(s) origins'),
+    allowedHosts: read('VEYLA_ALLOWED_HOSTS', [], hosts, 'comma-separated host names, each with an optional :port'),
     uploadLimit: read(
       'VEYLA_UPLOAD_LIMIT',
       10 * 1_048_576,
@@ -100,14 +111,31 @@ export function publicURLOf(settings: Pick<Settings, 'publicURL' | 'port'>): str
   return settings.publicURL ?? `http://localhost:${settings.port}`;
 }
 
-/** Who may receive a Google chooser result: the configured origins, else the public one and its loopback twin. */
+const LOOPBACK_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+
+/** Who may receive a Google chooser result: the configured origins, else the public one and its loopback twins. */
 export function allowedOriginsOf(settings: Pick<Settings, 'publicURL' | 'port' | 'allowedOrigins'>): string[] {
   if (settings.allowedOrigins.length > 0) return [...settings.allowedOrigins];
   const origin = new URL(publicURLOf(settings));
-  const twins: Readonly<Record<string, string>> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' };
-  const twin = twins[origin.hostname];
-  if (!twin) return [origin.origin];
-  return [origin.origin, `${origin.protocol}//${twin}${origin.port ? `:${origin.port}` : ''}`];
+  if (!LOOPBACK_NAMES.includes(origin.hostname)) return [origin.origin];
+  const port = origin.port ? `:${origin.port}` : '';
+  return [
+    origin.origin,
+    ...LOOPBACK_NAMES.filter((name) => name !== origin.hostname).map((name) => `${origin.protocol}//${name}${port}`),
+  ];
+}
+
+/**
+ * The Host headers the server answers: the configured ones, else the public URL's host, the listening
+ * address and the loopback names on the served port. Any other name may be a foreign page that rebound
+ * its own name to this address.
+ */
+export function allowedHostsOf(settings: Pick<Settings, 'publicURL' | 'port' | 'host' | 'allowedHosts'>): string[] {
+  if (settings.allowedHosts.length > 0) return [...settings.allowedHosts];
+  const publicHost = new URL(publicURLOf(settings)).host;
+  const listening = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const names = [listening, ...LOOPBACK_NAMES].map((name) => `${name.toLowerCase()}:${settings.port}`);
+  return [...new Set([publicHost, ...names])];
 }
 
 function webAddress(text: string): string | undefined {
@@ -119,17 +147,36 @@ function webAddress(text: string): string | undefined {
   }
 }
 
-function origins(text: string): string[] | undefined {
-  const parsed: string[] = [];
-  for (const item of text
+/** A comma-separated list, each item parsed; undefined when any item is not valid or none is given. */
+function listOf(text: string, parse: (item: string) => string | undefined): string[] | undefined {
+  const items = text
     .split(',')
     .map((part) => part.trim())
-    .filter(Boolean)) {
+    .filter(Boolean)
+    .map(parse);
+  const valid = items.every((item): item is string => item !== undefined);
+  return valid && items.length > 0 ? items : undefined;
+}
+
+function origins(text: string): string[] | undefined {
+  return listOf(text, (item) => {
     const address = webAddress(item);
-    if (!address) return undefined;
-    parsed.push(new URL(address).origin);
+    return address && new URL(address).origin;
+  });
+}
+
+function hosts(text: string): string[] | undefined {
+  return listOf(text, hostOf);
+}
+
+/** `name[:port]` in the form a Host header carries it (lower case, IPv6 in brackets), or undefined. */
+function hostOf(text: string): string | undefined {
+  try {
+    const url = new URL(`http://${text}`);
+    return url.host === text.toLowerCase() && url.pathname === '/' ? url.host : undefined;
+  } catch {
+    return undefined;
   }
-  return parsed.length > 0 ? parsed : undefined;
 }
 
 function bucketName(text: string): string | undefined {

@@ -17,7 +17,11 @@ export interface AuthTestServer {
   now(): number;
   advance(ms: number): void;
   post(url: string, body: object | string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
-  postForm(url: string, fields: Record<string, string>): Promise<LightMyRequestResponse>;
+  postForm(
+    url: string,
+    fields: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
   signUp(email: string, password: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -48,12 +52,12 @@ export async function startAuthServer(
       time += ms;
     },
     post,
-    postForm: (url, fields) =>
+    postForm: (url, fields, headers = {}) =>
       app.inject({
         method: 'POST',
         url,
         payload: new URLSearchParams(fields).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       }),
     signUp: async (email, password) => {
       const response = await post('/auth/sign-up', { email, password });

@@ -40,6 +40,10 @@ describe('e-mail and password accounts', () => {
   it.each([
     ['sign-up', 'not-an-address', 'secret1', 'auth/invalid-email', 400],
     ['sign-up', 'dana@example', 'secret1', 'auth/invalid-email', 400],
+    ['sign-up', 'da\u0000na@example.com', 'secret1', 'auth/invalid-email', 400],
+    ['sign-up', 'dana@exam\u0007ple.com', 'secret1', 'auth/invalid-email', 400],
+    ['sign-up', 'dana\u007f@example.com', 'secret1', 'auth/invalid-email', 400],
+    ['sign-up', 'dana\u0085@example.com', 'secret1', 'auth/invalid-email', 400],
     ['sign-up', 'new@example.com', '12345', 'auth/weak-password', 400],
     ['sign-up', 'TAKEN@example.com', 'secret1', 'auth/email-already-in-use', 409],
     ['sign-in', 'not-an-address', 'secret1', 'auth/invalid-email', 400],

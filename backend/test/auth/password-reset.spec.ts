@@ -27,7 +27,7 @@ describe('password reset', () => {
     const token = await requestReset();
     const page = await server.app.inject(`/auth/reset?token=${encodeURIComponent(token)}`);
     expect(page.statusCode).toBe(200);
-    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['referrer-policy']).toBe('same-origin');
     expect(page.body).toContain('<form method="post" action="reset">');
 
     const done = await server.postForm('/auth/reset', { token, password: 'new-secret' });

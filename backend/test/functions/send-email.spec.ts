@@ -61,6 +61,21 @@ describe('feedback mail', () => {
     expect(f.server.context.outbox.list()).toHaveLength(mailsBefore);
   });
 
+  it('takes a few mails an hour from each member and refuses the rest clearly', async () => {
+    await f.addMembers(['m5', 'm6']);
+    const send = async (uid: string) =>
+      f.post('sendEmail', { userId: uid, body: 'Hello' }, `Bearer ${await f.server.token(uid)}`);
+    for (let i = 0; i < 10; i++) expect((await send('m5')).status).toBe(200);
+    expect(await send('m5')).toEqual({
+      status: 429,
+      body: { success: false, error: expect.stringContaining('try again later') },
+    });
+    expect(f.server.context.outbox.list()).toHaveLength(mailsBefore + 10);
+    expect((await send('m6')).status).toBe(200);
+    f.now += 3_600_000;
+    expect((await send('m5')).status).toBe(200);
+  });
+
   it('takes the support address from the settings and refuses one that is not an address', () => {
     expect(loadSettings({ VEYLA_SUPPORT_EMAIL: 'help@studio.example' }).supportEmail).toBe('help@studio.example');
     expect(() => loadSettings({ VEYLA_SUPPORT_EMAIL: 'help desk' })).toThrow(SettingsError);

@@ -26,7 +26,10 @@ export class Generator {
   }
 
   /** `count` processes running one of the scripts beside this file. */
-  static start(script: 'listener-generator.ts' | 'registration-generator.ts', count: number): Generator[] {
+  static start(
+    script: 'listener-generator.ts' | 'registration-generator.ts' | 'flood-generator.ts',
+    count: number,
+  ): Generator[] {
     const file = fileURLToPath(new URL(`./${script}`, import.meta.url));
     return Array.from({ length: count }, () => new Generator(fork(file, [], { execArgv: ['--import', 'tsx'] })));
   }

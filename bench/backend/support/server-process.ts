@@ -1,6 +1,7 @@
 /**
  * The server under load, in its own process: a fresh data folder, a free port, permissive rules (the
  * figures are about storage and delivery, not the rules). Prints "READY <url> <token>", stops on SIGTERM.
+ * `VEYLA_SOCKET_IN_FLIGHT` and `VEYLA_BODY_LIMIT` pass through, so a benchmark can compare limits.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +19,13 @@ const permissive: AccessRules = {
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'veyla-bench-'));
-const settings = { ...loadSettings({}), port: 0, dataDir, logLevel: 'silent' as const };
+const { VEYLA_SOCKET_IN_FLIGHT, VEYLA_BODY_LIMIT } = process.env;
+const settings = {
+  ...loadSettings({ VEYLA_SOCKET_IN_FLIGHT, VEYLA_BODY_LIMIT }),
+  port: 0,
+  dataDir,
+  logLevel: 'silent' as const,
+};
 const server = await startServer(settings, { rules: permissive });
 const token = await server.context.tokens.sign({ uid: 'bench-user' });
 process.stdout.write(`READY ${server.url} ${token}\n`);

@@ -11,10 +11,16 @@
  * - A listener ends on `unlisten`, when the socket closes, or with a `cancelled` frame (its read is no
  *   longer allowed, or its token expired: listen again with a fresh token).
  * - An answer is sent only once the write it reports is durable.
+ * - A socket's requests are taken a few at a time: a client that floods its socket waits, others do not.
+ *   A socket holds at most a few hundred listeners (`resource-exhausted` beyond). A client that leaves
+ *   too much unread is closed with `SLOW_READER_CLOSE`; on reconnecting it listens again for fresh values.
  *
  * Errors use one vocabulary for both stores: a realtime-database adapter reports `permission-denied` as
  * the hosted database's `PERMISSION_DENIED`.
  */
+
+/** The close code of a socket whose client left too much data unread. */
+export const SLOW_READER_CLOSE = 4008;
 
 /** A document-store timestamp on the wire; field names shaped `__x__` are reserved for such tags. */
 export interface WireTimestamp {
@@ -104,6 +110,7 @@ export type WireErrorCode =
   | 'permission-denied'
   | 'not-found'
   | 'payload-too-large'
+  | 'resource-exhausted'
   | 'unavailable'
   | 'internal'
   | 'auth/invalid-id-token'

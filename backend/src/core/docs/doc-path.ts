@@ -1,4 +1,5 @@
 import { invalid } from '../data-error.js';
+import { isWellFormed } from '../well-formed-text.js';
 
 const MAX_ID_BYTES = 1500;
 
@@ -15,7 +16,7 @@ const CONTROL_CHARS = /[\u0000-\u001F\u007F]/;
 
 /** Throws unless `id` may name a collection or a document. */
 export function checkDocId(id: string, where: string): void {
-  if (id === '.' || id === '..' || /^__.*__$/.test(id) || CONTROL_CHARS.test(id)) {
+  if (id === '.' || id === '..' || /^__.*__$/.test(id) || CONTROL_CHARS.test(id) || !isWellFormed(id)) {
     throw invalid(`"${id}" in "${where}" cannot name a document or collection.`);
   }
   if (Buffer.byteLength(id, 'utf8') > MAX_ID_BYTES)

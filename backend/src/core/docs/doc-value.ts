@@ -1,5 +1,6 @@
 import { invalid } from '../data-error.js';
 import { isPlainObject } from '../plain-object.js';
+import { isWellFormed } from '../well-formed-text.js';
 import { Timestamp } from './timestamp.js';
 
 export type DocValue = null | boolean | number | string | Timestamp | readonly DocValue[] | DocData;
@@ -20,7 +21,7 @@ function copyMap(map: object, where: string, depth: number): DocData {
   if (depth > MAX_DEPTH) throw invalid(`Document data at "${where}" is nested deeper than ${MAX_DEPTH} levels.`);
   const copy: Record<string, DocValue> = Object.create(null) as Record<string, DocValue>;
   for (const [field, value] of Object.entries(map)) {
-    if (field.length === 0 || RESERVED_FIELD.test(field))
+    if (field.length === 0 || RESERVED_FIELD.test(field) || !isWellFormed(field))
       throw invalid(`Field name "${field}" at "${where}" is not allowed.`);
     copy[field] = copyValue(value, `${where}.${field}`, depth + 1);
   }
@@ -28,7 +29,11 @@ function copyMap(map: object, where: string, depth: number): DocData {
 }
 
 function copyValue(value: unknown, where: string, depth: number): DocValue {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'string') {
+    if (!isWellFormed(value)) throw invalid(`Text at "${where}" is not well-formed Unicode.`);
+    return value;
+  }
+  if (value === null || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`Value at "${where}" is not a finite number.`);
     return value;

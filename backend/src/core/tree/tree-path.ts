@@ -1,4 +1,5 @@
 import { invalid } from '../data-error.js';
+import { isWellFormed } from '../well-formed-text.js';
 
 // Control characters are refused in keys on purpose.
 // eslint-disable-next-line no-control-regex
@@ -12,6 +13,7 @@ export function checkKey(key: string, where: string): void {
   if (FORBIDDEN_KEY_CHARS.test(key)) {
     throw invalid(`Key "${key}" at "${where}" holds one of . # $ [ ] / or a control character.`);
   }
+  if (!isWellFormed(key)) throw invalid(`A key at "${where}" is not well-formed Unicode.`);
   // A code unit takes at most 3 bytes, so only long keys need counting.
   if (key.length * 3 > MAX_KEY_BYTES && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
     throw invalid(`Key at "${where}" is longer than ${MAX_KEY_BYTES} bytes.`);

@@ -1,5 +1,6 @@
 import { invalid } from '../data-error.js';
 import { isPlainObject } from '../plain-object.js';
+import { isWellFormed } from '../well-formed-text.js';
 import { checkKey, joinPath, MAX_DEPTH } from './tree-path.js';
 
 export type TreeScalar = string | number | boolean;
@@ -21,6 +22,8 @@ function normalizeAt(value: unknown, path: string, depth: number): TreeNode | nu
   if (value === null) return null;
   switch (typeof value) {
     case 'string':
+      if (!isWellFormed(value)) throw invalid(`Text at "${path}" is not well-formed Unicode.`);
+      return value;
     case 'boolean':
       return value;
     case 'number':

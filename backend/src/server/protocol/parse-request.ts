@@ -1,11 +1,14 @@
 import type { WireOp, WireRequest } from '../../../../src/platform/local/wire.js';
 import { isPlainObject } from '../../core/plain-object.js';
+import { nestsDeeperThan } from './nesting-depth.js';
 import { RequestError } from './request-error.js';
 
 type Fields = Record<string, unknown>;
 type Check = (value: unknown, name: string) => void;
 
 const MAX_TOKEN_LENGTH = 8192;
+/** Room for the deepest value either store takes, plus the request's own levels. */
+const MAX_REQUEST_DEPTH = 64;
 
 const anything: Check = () => undefined;
 const text: Check = (value, name) => {
@@ -82,6 +85,10 @@ export function parseRequest(raw: unknown, transport: 'socket' | 'http'): WireRe
   if (!Number.isSafeInteger(id) || (id as number) < 0)
     throw new RequestError('bad-request', 'A request needs a whole-number "id".');
   const requestId = id as number;
+  if (nestsDeeperThan(raw, MAX_REQUEST_DEPTH)) {
+    const message = `A request may not nest deeper than ${MAX_REQUEST_DEPTH} levels.`;
+    throw new RequestError('bad-request', message, requestId);
+  }
   const op = raw['op'];
   if (typeof op !== 'string' || !Object.hasOwn(OPS, op)) {
     throw new RequestError('bad-request', `Unknown operation ${JSON.stringify(op)}.`, requestId);

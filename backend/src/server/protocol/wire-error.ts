@@ -11,6 +11,7 @@ const STATUS: Record<WireErrorCode, number> = {
   'permission-denied': 403,
   'not-found': 404,
   'payload-too-large': 413,
+  'resource-exhausted': 429,
   internal: 500,
   unavailable: 503,
 };

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { WireError, WireRequest } from '../../../../src/platform/local/wire.js';
+import { SLOW_READER_CLOSE, type WireError, type WireRequest } from '../../../../src/platform/local/wire.js';
 import { DataError } from '../../core/data-error.js';
 import type { Listener, Snapshot, Unlisten } from '../../core/snapshot.js';
 import type { TreeQuery } from '../../core/tree/tree-query.js';
@@ -9,20 +9,32 @@ import { parseRequest } from '../protocol/parse-request.js';
 import { RequestError } from '../protocol/request-error.js';
 import { runRequest, toDocQuery } from '../protocol/run-request.js';
 import { toWireError } from '../protocol/wire-error.js';
+import { SocketRequestQueue } from './socket-request-queue.js';
 
 type EventType = 'value' | 'children' | 'docs';
 
-/** One client's socket: its requests in arrival order, and its open listeners by request id. */
+/** Each listener holds a snapshot and sends the node's whole state on every change. */
+export const MAX_LISTENERS_PER_SOCKET = 500;
+
+/**
+ * One client's socket: its requests in arrival order, and its open listeners by request id. A client
+ * that stops reading is dropped once its unsent data passes a bound, rather than held in memory.
+ */
 export class SocketSession {
   private readonly listeners = new Map<number, Unlisten>();
-  /** Tokens are verified asynchronously; chaining keeps the client's requests in the order sent. */
-  private queue: Promise<void> = Promise.resolve();
+  /** Tokens are verified asynchronously; the queue keeps the client's requests in the order sent. */
+  private readonly requests: SocketRequestQueue;
+  private readonly sendBufferLimit: number;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly context: BackendContext,
     private readonly report: (error: unknown) => void,
-  ) {}
+  ) {
+    const { socketInFlight, bodyLimit } = context.settings;
+    this.requests = new SocketRequestQueue(socketInFlight, socket, (raw, answered) => this.handle(raw, answered));
+    this.sendBufferLimit = 16 * bodyLimit;
+  }
 
   receive(data: Buffer): void {
     if (data.length > this.context.settings.bodyLimit) {
@@ -37,27 +49,31 @@ export class SocketSession {
     } catch {
       return this.sendError(null, { code: 'bad-request', message: 'The frame is not valid JSON.' });
     }
-    this.queue = this.queue.then(() => this.handle(raw));
+    this.requests.push(raw);
   }
 
   close(): void {
+    this.requests.end();
     for (const unlisten of this.listeners.values()) unlisten();
     this.listeners.clear();
   }
 
-  private async handle(raw: unknown): Promise<void> {
+  private async handle(raw: unknown, answered: () => void): Promise<void> {
     let id: number | null = null;
     try {
       const request = parseRequest(raw, 'socket');
       id = request.id;
       const session = await this.context.identity.authenticate(request.token);
       const done = this.start(request, session);
-      done.then(
-        (result) => this.send({ type: 'result', id: request.id, result }),
-        (error: unknown) => this.fail(request.id, error),
-      );
+      void done
+        .then(
+          (result) => this.send({ type: 'result', id: request.id, result }),
+          (error: unknown) => this.fail(request.id, error),
+        )
+        .finally(answered);
     } catch (error) {
       this.fail(error instanceof RequestError ? error.id : id, error);
+      answered();
     }
   }
 
@@ -80,6 +96,10 @@ export class SocketSession {
   private listen(request: WireRequest<'tree.listen'> | WireRequest<'doc.listen'>, session: Session): void {
     if (this.listeners.has(request.id))
       throw new DataError('invalid-argument', `Listener ${request.id} is already open.`);
+    if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+      const message = `A socket may hold at most ${MAX_LISTENERS_PER_SOCKET} listeners; end one first.`;
+      throw new RequestError('resource-exhausted', message, request.id);
+    }
     const { tree, docs } = this.context;
     const caller = session.caller;
     let unlisten: Unlisten;
@@ -138,7 +158,15 @@ export class SocketSession {
   }
 
   private sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.sendBufferLimit) return this.dropSlowReader();
+    this.socket.send(text);
+  }
+
+  /** Its listeners end here; a reconnect listens again and starts from the current values. */
+  private dropSlowReader(): void {
+    this.close();
+    this.socket.close(SLOW_READER_CLOSE, 'Too much unread data: reconnect for fresh values.');
   }
 }
 
