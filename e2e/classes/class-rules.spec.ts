@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { GROUP_TIME_ZONE, classScreen, demoClass, openClass, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 

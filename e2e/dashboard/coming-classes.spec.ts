@@ -1,10 +1,11 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { DemoClassDate, GROUP_TIME_ZONE, classCard, classScreen, demoClass, pickDate } from '../support/classes';
 import { comingClassNames, dashboardScreen, openDashboard, signInDemo } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 

@@ -1,10 +1,11 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { BRANCH_HAIFA, BRANCH_JERUSALEM, BRANCH_TEL_AVIV } from '../../backend/src/seed/demo-group-ids';
 import { openDashboard, signInDemo } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 const HAIFA = { id: BRANCH_HAIFA, name: 'מורבל חיפה', city: 'חיפה', about: 'סניף חיפה של רשת מורבל.' };
 

@@ -1,12 +1,14 @@
-import { expect, test } from '@playwright/test';
-
 import { fillField, freshEmail, latestMailTo, linkIn, loginScreen, signIn } from '../support/accounts';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test('a forgotten password is reset through the mailed link, and the new password signs in', async ({
   page,
   request,
+  consoleMessages,
 }) => {
+  // The old password is tried once more at the end, and refused.
+  consoleMessages.allow(/401.*auth\/sign-in|Sign-in refused/);
   const email = freshEmail('reset');
   expect((await request.post('/auth/sign-up', { data: { email, password: 'old-secret' } })).ok()).toBe(true);
 

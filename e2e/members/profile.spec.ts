@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { DEMO_PEOPLE, profileId } from '../../backend/src/seed/demo-people';
@@ -7,6 +7,7 @@ import { signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 /** The profile screen as it is shown, apart from pages Ionic keeps hidden in its stack. */
 function profileScreen(page: Page) {

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { Browser, devices, expect, Locator, Page, test } from '@playwright/test';
+import { Browser, devices, Locator, Page } from '@playwright/test';
 
 import { signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { readStored, storeSettings } from '../support/device-store';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 const WELCOME = 'ברוכים הבאים לקיר של סטודיו גלים';
 /** The Hebrew studio's longer post, where the comment journeys write. */

@@ -19,7 +19,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 
 import { DateInputComponent } from '../_components/date-input/date-input.component';
 import { AuthService } from '../_services/auth.service';
@@ -117,7 +116,7 @@ export class LoginPage implements ViewWillEnter {
   protected readonly hasHeader = computed(() => this.step() !== Slide.start && this.step() !== Slide.code);
 
   constructor() {
-    addIcons({ chevronBack });
+    addIcons({ 'chevron-back': 'svg/chevron-back.svg' });
     inject(ActivatedRoute)
       .fragment.pipe(takeUntilDestroyed())
       .subscribe((fragment) => {

@@ -30,9 +30,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubbleOutline, close, heart, heartOutline, send } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 
-import { format } from '../../interfaces/text-operations';
 import { CommentDocument, LikeDocument, PostDocument } from '../../interfaces/wall-documents';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { StoredDoc } from '../../platform/document-store';
@@ -43,7 +42,9 @@ import { removeMultipleLineBreaks } from '../../utils/text.utils';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser } from '../_services/cached-user';
+import { FirebaseService } from '../_services/firebase.service';
 import { FirestoreService } from '../_services/firestore.service';
+import { MemberPictures } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
 import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
 import {
@@ -102,6 +103,7 @@ interface Focusable {
 })
 export class WallPage implements OnDestroy {
   private readonly firestore = inject(FirestoreService);
+  private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
   private readonly loadings = inject(LoadingController);
@@ -119,6 +121,7 @@ export class WallPage implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private attached: Gesture[] = [];
   private businessId = '';
+  private pictures = new MemberPictures(this.links);
 
   /** Posts are changed in place, so every change sets the list again. */
   readonly posts = signal<PostItem[] | undefined>(undefined, { equal: () => false });
@@ -155,10 +158,11 @@ export class WallPage implements OnDestroy {
     const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.lang.set(settings?.language || 'en');
     this.user = await this.users.getUser();
-    if (this.user) this.userAvatar.set(format(this.links.fbsUsers500, this.user.uid));
     const business = await this.users.getCurrentStudio();
     if (!business) return;
     this.businessId = business.id;
+    this.pictures = await this.memberPictures(business.id);
+    if (this.user) this.userAvatar.set(this.pictures.large(this.user.uid));
     await this.getPosts();
   }
 
@@ -215,7 +219,7 @@ export class WallPage implements OnDestroy {
     const now = this.now();
     post.comments.unshift({
       name: user.displayName ?? '',
-      avatar: format(this.links.fbsUsers500, user.uid),
+      avatar: this.pictures.large(user.uid),
       formattedDate: dayjs(now).locale(this.lang()).format('MMMM DD, HH:mm'),
       ...rendered(body),
       open: true,
@@ -301,8 +305,18 @@ export class WallPage implements OnDestroy {
     this.refresh();
   }
 
+  /** Who of the group has a picture, read once: the posts ask only for pictures that exist. */
+  private async memberPictures(businessId: string): Promise<MemberPictures> {
+    try {
+      const members = await firstValueFrom(this.firebase.getProfiles(businessId));
+      return new MemberPictures(this.links, new Map(members.map(({ key, value }) => [key, value])));
+    } catch {
+      return new MemberPictures(this.links);
+    }
+  }
+
   private showPosts(docs: StoredDoc<PostDocument>[]): void {
-    const posts = docs.map((doc) => toPostItem(doc, this.links, this.lang())).reverse();
+    const posts = docs.map((doc) => toPostItem(doc, this.pictures, this.lang())).reverse();
     // Shown before the listeners start: a store may answer at once, and the likes save the shown list.
     this.posts.set(posts);
     this.postListeners.unsubscribe();
@@ -320,12 +334,12 @@ export class WallPage implements OnDestroy {
       this.later(IGNORE_COMMENTS_MS, () => (this.newCommentAdded = false));
       return;
     }
-    post.comments = docs.map((doc): CommentItem => toCommentItem(doc.data, this.links, this.lang()));
+    post.comments = docs.map((doc): CommentItem => toCommentItem(doc.data, this.pictures, this.lang()));
     this.refresh();
   }
 
   private showLikes(post: PostItem, docs: StoredDoc<LikeDocument>[]): void {
-    post.likes = docs.map((doc): LikeItem => toLikeItem(doc, this.links, this.lang())).reverse();
+    post.likes = docs.map((doc): LikeItem => toLikeItem(doc, this.pictures, this.lang())).reverse();
     if (post.likes.some((like) => like.uid === this.user?.uid)) post.liked = true;
     this.refresh();
     void this.store.set(KeyValueKeys.posts, JSON.stringify(this.posts() ?? []));
@@ -335,7 +349,7 @@ export class WallPage implements OnDestroy {
     return {
       uid: user.uid,
       name: user.displayName ?? '',
-      avatar: format(this.links.fbsUsers500, user.uid),
+      avatar: this.pictures.large(user.uid),
       formattedDate: dayjs(this.now()).locale(this.lang()).format('HH:mm, LL'),
     };
   }
