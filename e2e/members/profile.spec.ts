@@ -93,3 +93,15 @@ test("a manager finds a member in the members list and opens the member's profil
   await expect(screen.getByTestId('tab-classes')).toBeVisible();
   await expect(screen.locator('ion-title')).toHaveCount(0);
 });
+
+test("a plain member sent to another member's profile lands on the home screen, with no profile left behind", async ({
+  page,
+}) => {
+  const ron = DEMO_PEOPLE.find((person) => person.key === 'ron');
+  if (!ron) throw new Error('The demo data has no Ron');
+  await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
+  await page.goto(`/profile/${profileId(ron)}`);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('app-dashboard:not(.ion-page-hidden) ion-title')).toHaveText(demo.groups.hebrew.name);
+  await expect(page.locator('app-profile')).toHaveCount(0);
+});

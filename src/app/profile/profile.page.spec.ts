@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -28,12 +28,10 @@ async function setUp({
   const alerts: { message: string }[] = [];
   const modals: { componentProps: Record<string, unknown> }[] = [];
   const params = new BehaviorSubject(convertToParamMap(id ? { id } : {}));
-  const navigateByUrl = vi.fn(async (url: string) => Boolean(log.push(`navigate ${url}`)));
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ActivatedRoute, useValue: { paramMap: params } },
-      { provide: Router, useValue: { navigateByUrl } },
       {
         provide: LoadingController,
         useValue: {
@@ -135,7 +133,7 @@ describe('ProfilePage', () => {
 
   it("sends a member who is not a manager away from another member's profile", async () => {
     const { page, log, bed } = await setUp({ id: 'u2' });
-    expect(log).toContain('navigate /');
+    expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
     expect(page.profile()).toBeUndefined();
     expect(bed.db.listenerCount('users/u2')).toBe(0);
   });
@@ -150,8 +148,8 @@ describe('ProfilePage', () => {
   });
 
   it('confirms a manager whose stored group does not say so yet by the manager mark', async () => {
-    const { page, log } = await setUp({ id: 'u2', mark: true });
-    expect(log).not.toContain('navigate /');
+    const { page, bed } = await setUp({ id: 'u2', mark: true });
+    expect(bed.navigateRoot).not.toHaveBeenCalled();
     expect(page.profile()).toMatchObject({ id: 'u2', displayName: 'Lea Cohen' });
   });
 
