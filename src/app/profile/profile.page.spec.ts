@@ -132,7 +132,7 @@ describe('ProfilePage', () => {
   });
 
   it("sends a member who is not a manager away from another member's profile", async () => {
-    const { page, log, bed } = await setUp({ id: 'u2' });
+    const { page, bed } = await setUp({ id: 'u2' });
     expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
     expect(page.profile()).toBeUndefined();
     expect(bed.db.listenerCount('users/u2')).toBe(0);
