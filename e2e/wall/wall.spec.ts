@@ -141,3 +141,15 @@ test('a link in a comment is a link and markup typed into it stays text', async 
   await expect(comment.locator('.body')).toContainText(markup);
   await expect(comment.locator('b')).toHaveCount(0);
 });
+
+test('a Hebrew post and its writer read right to left in the English interface', async ({ page }) => {
+  await page.goto('/');
+  await storeSettings(page, { language: 'en' });
+  await page.reload();
+  const wall = await openWall(page, demo.accounts.dana, demo.groups.hebrew.name);
+  await expect(wall).toHaveAttribute('dir', 'ltr');
+  const welcome = postCard(page, WELCOME);
+  for (const text of [welcome.locator('.body').first(), welcome.locator('.name').first()]) {
+    await expect.poll(() => text.evaluate((element) => element.matches(':dir(rtl)'))).toBe(true);
+  }
+});
