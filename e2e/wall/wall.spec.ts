@@ -101,7 +101,7 @@ test('a member of the English group likes a post and takes the like back', async
 
   await yoga.locator('ion-button.like').click();
   await expect(yoga.locator('ion-button.like')).toHaveClass(/liked/);
-  await expect(count).toContainText('1');
+  await expect(count).toHaveText('1 like');
   await expect.poll(async () => savedLikes(page, YOGA)).toEqual(['Emma Brown']);
   await count.click();
   await expect(page.locator('ion-modal.likes-list .like-row')).toHaveCount(1);

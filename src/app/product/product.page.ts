@@ -29,6 +29,8 @@ import { UserService } from '../_services/user.service';
 import { DEFAULT_CURRENCY, ProductItem, ProductRecord } from '../products/product-item';
 import { latestPurchaseOf, shownEnd } from './held-purchase';
 import { paymentAddress } from './payment-address';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 
 export const DEFAULT_PRODUCT_PICTURE = '../assets/images/session.jpg';
 const HIDE_TOOLBAR_AT_PX = 38;
@@ -40,6 +42,17 @@ export type ShownProduct = ProductRecord & Partial<ProductItem> & { id: string }
 type ProductUser = CachedUser & { isManager?: boolean };
 
 /** One product: what it costs and gives, until when it would be (or is) valid, and the way to buy it. */
+const CALENDAR_MONTHS: CountForms = {
+  one: 'Valid for 1 calendar month',
+  two: 'Valid for 2 calendar months',
+  other: 'Valid for {{count}} calendar months',
+};
+const MONTHS_FROM_PURCHASE: CountForms = {
+  one: 'Valid for 1 month from purchase date',
+  two: 'Valid for 2 months from purchase date',
+  other: 'Valid for {{count}} months from purchase date',
+};
+
 @Component({
   selector: 'app-product',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,11 +68,15 @@ type ProductUser = CachedUser & { isManager?: boolean };
     IonCardContent,
     IonButton,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './product.page.html',
   styleUrl: './product.page.scss',
 })
 export class ProductPage implements OnInit {
+  protected readonly calendarMonths = CALENDAR_MONTHS;
+  protected readonly monthsFromPurchase = MONTHS_FROM_PURCHASE;
+
   private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
   private readonly purchases = inject(PurchaseService);

@@ -36,6 +36,8 @@ import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { ActivityEntry, ActivityRecord, activityEntries } from './activity-entry';
 import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 
 export type ProfileSegment = 'classes' | 'products';
 
@@ -46,6 +48,14 @@ const MORAVEL_NOTICE =
   "You're in the main Moravel group. Change to another group to see your actions and products related to that group.";
 
 /** A member's profile in the current group: the member's own, or for a manager any member's. */
+const ENTRANCES_LEFT: CountForms = { one: '1 entrance left', other: '{{count}} entrances left' };
+const ONLY_ENTRANCES_LEFT: CountForms = { one: 'Only 1 entrance left', other: 'Only {{count}} entrances left' };
+const EXPIRES_IN: CountForms = {
+  one: 'Expires in 1 day',
+  two: 'Expires in 2 days',
+  other: 'Expires in {{count}} days',
+};
+
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,11 +76,16 @@ const MORAVEL_NOTICE =
     IonSegment,
     IonSegmentButton,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnDestroy {
+  protected readonly entrancesLeft = ENTRANCES_LEFT;
+  protected readonly onlyEntrancesLeft = ONLY_ENTRANCES_LEFT;
+  protected readonly expiresIn = EXPIRES_IN;
+
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
   private readonly firebase = inject(FirebaseService);

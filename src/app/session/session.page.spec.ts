@@ -4,7 +4,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { TemplateClass, weekdayOf } from '../../domain';
@@ -17,6 +16,7 @@ import { REALTIME_DATABASE } from '../../platform/realtime-database';
 import { MemoryRealtimeDatabase } from '../../platform/test-support/memory-realtime-database';
 import { CLOCK } from '../../utils/clock';
 import { UserService } from '../_services/user.service';
+import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { SessionClass } from './session-class';
 import { MAP_DELAY_MS, SessionPage, TOAST_MS } from './session.page';
 
@@ -52,7 +52,7 @@ function setup({ now = at(DATE, '10:00'), record, handedOver, route, answer }: S
   const draw = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideKeyTexts(),
       { provide: REALTIME_DATABASE, useValue: db },
       { provide: CLOCK, useValue: () => now },
       { provide: BACKEND_ENVIRONMENT, useValue: environment },

@@ -41,6 +41,8 @@ import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
 import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
 import { ParticipantItem, SessionClass } from './session-class';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 
 export const MAP_DELAY_MS = 1500;
 export const TOAST_MS = 4000;
@@ -59,6 +61,8 @@ export type RegistrationResult =
   { success: true; message?: string } | { success: false; message?: string; error?: unknown };
 
 /** One class on one date: its time rules, its participants, registering and cancelling. */
+const GOING: CountForms = { one: '1 person is going', other: '{{count}} people are going' };
+
 @Component({
   selector: 'app-session',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,11 +80,14 @@ export type RegistrationResult =
     IonCardContent,
     IonButton,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './session.page.html',
   styleUrl: './session.page.scss',
 })
 export class SessionPage implements OnInit, OnDestroy {
+  protected readonly going = GOING;
+
   private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
   private readonly functions = inject(HTTPS_FUNCTIONS);

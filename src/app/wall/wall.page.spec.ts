@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LikeDocument, PostDocument } from '../../interfaces/wall-documents';
@@ -9,6 +8,7 @@ import { StoredDoc } from '../../platform/document-store';
 import { StoreTimestamp } from '../../platform/store-timestamp';
 import { UserService } from '../_services/user.service';
 import { identityBed } from '../_services/test-support/identity-bed';
+import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { PICTURE_LOADER, PictureSize } from './picture-size';
 import { FOCUS_COMMENT_MS, GESTURES_MS, IGNORE_COMMENTS_MS, LOADING_MS, WallPage } from './wall.page';
 
@@ -39,7 +39,7 @@ async function setup({ language, picture = async () => ({ width: 300, height: 15
   const gestures: { el: HTMLElement; threshold: number; onStart: () => void; destroy: () => void }[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideKeyTexts(),
       { provide: UserService, useValue: { getUser: async () => ME, getCurrentStudio: async () => ({ id: BID }) } },
       { provide: LoadingController, useValue: { create: createLoading } },
       { provide: PICTURE_LOADER, useValue: vi.fn(picture) },

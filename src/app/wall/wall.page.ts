@@ -57,6 +57,8 @@ import {
   toLikeItem,
   toPostItem,
 } from './wall-items';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 
 export const LOADING_MS = 2000;
 export const IGNORE_COMMENTS_MS = 3000;
@@ -77,6 +79,9 @@ interface Focusable {
 }
 
 /** The current group's posts with their comments and likes. */
+const LIKES: CountForms = { one: '1 like', other: '{{count}} likes' };
+const COMMENTS: CountForms = { one: '1 comment', other: '{{count}} comments' };
+
 @Component({
   selector: 'app-wall',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -96,12 +101,16 @@ interface Focusable {
     IonItem,
     IonLabel,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './wall.page.html',
   styleUrl: './wall.page.scss',
   host: { '[attr.dir]': 'dir()' },
 })
 export class WallPage implements OnDestroy {
+  protected readonly likes = LIKES;
+  protected readonly comments = COMMENTS;
+
   private readonly firestore = inject(FirestoreService);
   private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
