@@ -44,7 +44,12 @@ test('a new registration heads the coming classes with its time, and leaves them
 
   await backHome(page);
   await expect(comingClassNames(page)).toHaveText([hiit.name, 'Morning Yoga']);
-  await expect(dashboardScreen(page).locator('.coming-classes .booking p').first()).toContainText('18:00');
+  // The date line as a reader of the interface language writes it.
+  const lang = (await page.locator('html').getAttribute('lang')) ?? 'he';
+  const day = new Intl.DateTimeFormat(lang, { weekday: 'long', day: 'numeric', month: 'long' });
+  await expect(dashboardScreen(page).locator('.coming-classes .booking p').first()).toContainText(
+    `${day.format(new Date(`${hiit.date}T12:00`))} · 18:00`,
+  );
 
   screen = await openClassOnSchedule(page, hiit);
   await screen.getByRole('button', { name: he('Cancel') }).click();

@@ -71,7 +71,10 @@ describe('wall items', () => {
       pictures,
       'en',
     );
-    expect(comment).toMatchObject({ avatar: 'pics/u7@500.jpg&v=5', formattedDate: '14:05, February 3, 2026' });
+    expect(comment).toMatchObject({
+      avatar: 'pics/u7@500.jpg&v=5',
+      formattedDate: 'Tuesday, February 3, 2026 · 14:05',
+    });
     const like = toLikeItem({ id: 'l1', data: { user: author, timestamp: at } }, pictures, 'en');
     expect(like).toEqual({
       id: 'l1',

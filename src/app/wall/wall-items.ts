@@ -1,6 +1,6 @@
 import { CommentDocument, LikeDocument, PostDocument } from '../../interfaces/wall-documents';
 import { StoredDoc } from '../../platform/document-store';
-import { dayjs } from '../../utils/dates';
+import { dayjs, formatDateLine } from '../../utils/dates';
 import { truncateMarkup, wrapURLs } from '../../utils/text.utils';
 import { MemberPictures } from '../_services/member-pictures';
 
@@ -67,7 +67,7 @@ export function toCommentItem(doc: CommentDocument, pictures: MemberPictures, la
   return {
     name: doc.user?.name ?? '',
     avatar: pictures.large(doc.user?.id ?? ''),
-    formattedDate: dayjs(doc.timestamp).locale(lang).format('HH:mm, LL'),
+    formattedDate: formatDateLine(dayjs(doc.timestamp), lang, true),
     ...rendered(doc.body),
   };
 }

@@ -164,7 +164,7 @@ describe('WallPage: comments', () => {
     page.submitComment(target);
     expect(target.newComment).toBe('');
     expect(shown('p2')!.comments[0]).toMatchObject({ name: 'Noa', avatar: expect.stringContaining('me'), open: true });
-    expect(shown('p2')!.comments[0].formattedDate).toBe('March 03, 09:41');
+    expect(shown('p2')!.comments[0].formattedDate).toBe('Tuesday, March 3, 2026 · 09:41');
     await vi.advanceTimersByTimeAsync(0);
     expect(docsIn(`${POSTS}/p2/comments`).map((doc) => doc.data)).toEqual([
       {

@@ -37,7 +37,7 @@ import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { StoredDoc } from '../../platform/document-store';
 import { StoreTimestamp } from '../../platform/store-timestamp';
 import { CLOCK } from '../../utils/clock';
-import { dayjs } from '../../utils/dates';
+import { dayjs, formatDateLine } from '../../utils/dates';
 import { removeMultipleLineBreaks } from '../../utils/text.utils';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
@@ -229,7 +229,7 @@ export class WallPage implements OnDestroy {
     post.comments.unshift({
       name: user.displayName ?? '',
       avatar: this.pictures.large(user.uid),
-      formattedDate: dayjs(now).locale(this.lang()).format('MMMM DD, HH:mm'),
+      formattedDate: formatDateLine(dayjs(now), this.lang(), true),
       ...rendered(body),
       open: true,
     });
