@@ -26,7 +26,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubbleOutline, close, heart, heartOutline, send } from 'ionicons/icons';
@@ -41,6 +40,8 @@ import { dayjs, formatDateLine } from '../../utils/dates';
 import { removeMultipleLineBreaks } from '../../utils/text.utils';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
+import { EmptyStateComponent } from '../_components/empty-state/empty-state.component';
+import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
 import { CachedUser } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { FirestoreService } from '../_services/firestore.service';
@@ -102,6 +103,8 @@ const COMMENTS: CountForms = { one: '1 comment', other: '{{count}} comments' };
     IonLabel,
     TranslatePipe,
     CountTextPipe,
+    EmptyStateComponent,
+    ListSkeletonComponent,
   ],
   templateUrl: './wall.page.html',
   styleUrl: './wall.page.scss',
@@ -115,7 +118,6 @@ export class WallPage implements OnDestroy {
   private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
-  private readonly loadings = inject(LoadingController);
   private readonly gestures = inject(GestureController);
   private readonly loadPicture = inject(PICTURE_LOADER);
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
@@ -135,6 +137,7 @@ export class WallPage implements OnDestroy {
   /** Posts are changed in place, so every change sets the list again. */
   readonly posts = signal<PostItem[] | undefined>(undefined, { equal: () => false });
   readonly lang = signal('en');
+  readonly loadingPosts = signal(false);
   readonly dir = computed(() => (this.lang() === 'he' ? 'rtl' : 'ltr'));
   readonly selectedPost = signal<PostItem | undefined>(undefined);
   readonly likesOpen = signal(false);
@@ -175,16 +178,17 @@ export class WallPage implements OnDestroy {
     await this.getPosts();
   }
 
+  /** Until the store answers the list shows its loading shape, for at most LOADING_MS. */
   async getPosts(): Promise<void> {
-    const loading = await this.loadings.create({ spinner: 'crescent', duration: LOADING_MS });
-    await loading.present();
+    this.loadingPosts.set(true);
+    this.later(LOADING_MS, () => this.loadingPosts.set(false));
     this.postsRead?.unsubscribe();
     this.postsRead = this.firestore.getPosts(this.businessId).subscribe({
       next: (docs) => {
         this.showPosts(docs);
-        void loading.dismiss();
+        this.loadingPosts.set(false);
       },
-      error: () => void loading.dismiss(),
+      error: () => this.loadingPosts.set(false),
     });
   }
 
