@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { AuthError, AuthUser } from '../../platform/auth-backend';
 import { AuthService } from './auth.service';
 import { EventsService } from './events.service';
+import { LiveReads } from './live-reads';
 import { SignInResult } from './sign-in-result';
 import { IdentityBed, identityBed, settle } from './test-support/identity-bed';
 
@@ -222,6 +223,17 @@ describe('AuthService', () => {
       expect(Object.fromEntries(bed.keyValues.values)).toEqual({ settings: { language: 'en' } });
       expect(bed.browser.size).toBe(0);
       expect(bed.navigateRoot).toHaveBeenCalledWith('/login');
+    });
+
+    it('ends the kept live reads and leaves the screens before signing out', async () => {
+      const order: string[] = [];
+      TestBed.inject(LiveReads).keep(() => void order.push('reads ended'));
+      bed.navigateRoot.mockImplementation(async () => Boolean(order.push('screens left')));
+      bed.auth.signOut.mockImplementation(async () => void order.push('signed out'));
+
+      await auth.SignOut();
+
+      expect(order).toEqual(['reads ended', 'screens left', 'signed out']);
     });
   });
 });

@@ -12,6 +12,7 @@ import { BrowserKeys, KeyValueKeys } from './cache/cache-keys';
 import { KeyValueStore } from './cache/key-value-store';
 import { EventsService } from './events.service';
 import { FirebaseService } from './firebase.service';
+import { LiveReads } from './live-reads';
 import { SignedInUser, mergeSignIn, signInFacts, toCachedUser } from './sign-in-merge';
 import {
   DEVICE_GOOGLE_MESSAGES,
@@ -49,6 +50,7 @@ export class AuthService {
   private readonly browser = inject(BrowserStore);
   private readonly device = inject(DEVICE);
   private readonly nav = inject(NavController);
+  private readonly liveReads = inject(LiveReads);
   private readonly now = inject(CLOCK);
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
   /** The user last signed in by this service; decides whether the service's own notice runs the merge. */
@@ -140,14 +142,18 @@ export class AuthService {
     this.events.publishData({ reload: true });
   }
 
-  /** Only the language setting survives. */
+  /**
+   * Only the language setting survives. Every live read ends first, while the member may still read: the
+   * kept lists by their own step, the screens' reads as the login screen replaces them.
+   */
   async SignOut(): Promise<void> {
+    await this.liveReads.endAll();
+    await this.nav.navigateRoot(LOGIN);
     await this.backend.signOut();
     const settings = await this.store.get<object>(KeyValueKeys.settings);
     await this.store.clear();
     this.browser.clear();
     if (settings) await this.store.set(KeyValueKeys.settings, settings);
-    await this.nav.navigateRoot(LOGIN);
   }
 
   /** The signed-in user's identity token for the HTTPS functions, null when nobody is signed in. */
