@@ -50,7 +50,12 @@ test('a chain member finds the Haifa branch by its city and opens its profile', 
   await expect(profile.getByTestId('name')).toHaveText(HAIFA.name);
   await expect(profile.getByTestId('city')).toHaveText(HAIFA.city);
   await expect(profile.getByTestId('about')).toHaveText(HAIFA.about);
-  await expect(profile.getByTestId('map-card')).toBeVisible();
+  const map = profile.getByTestId('map-card');
+  await expect(map.locator('.title')).toHaveText(HAIFA.name);
+  // Compact, and the coordinates read left to right in the Hebrew screen.
+  await expect(map.getByRole('link', { name: he('Open in maps') })).toBeVisible();
+  expect((await map.boundingBox())?.height).toBeLessThan(200);
+  expect(await map.locator('.coordinates').evaluate((line) => line.matches(':dir(ltr)'))).toBe(true);
   await profile.getByTestId('contact-us').click();
   await expect.poll(() => openedLinks(page)).toHaveLength(1);
   const [link] = await openedLinks(page);

@@ -357,7 +357,8 @@ export class SessionPage implements OnInit, OnDestroy {
     const host = this.mapHost()?.nativeElement;
     if (!host) return;
     try {
-      await this.mapCard.draw(host, place, this.translate.getCurrentLang() || 'en');
+      const openLabel = String(this.translate.instant('Open in maps'));
+      await this.mapCard.draw(host, place, this.translate.getCurrentLang() || 'en', openLabel);
     } catch (error) {
       console.error('The map could not be drawn', error);
     }
