@@ -175,6 +175,12 @@ describe('AuthService', () => {
       bed.auth.sendPasswordResetEmail.mockRejectedValue(new AuthError(code, 'refused'));
       await expect(auth.ForgotPassword('dana@x.il')).resolves.toEqual(expected);
     });
+
+    it('asks for the reset mail in the interface language', async () => {
+      bed.keyValues.values.set('settings', { language: 'en' });
+      await expect(auth.ForgotPassword('dana@x.il')).resolves.toEqual({ success: true });
+      expect(bed.auth.sendPasswordResetEmail).toHaveBeenCalledWith('dana@x.il', 'en');
+    });
   });
 
   describe('the sign-in state', () => {

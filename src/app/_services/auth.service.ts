@@ -109,7 +109,8 @@ export class AuthService {
 
   async ForgotPassword(passwordResetEmail: string): Promise<SignInResult> {
     try {
-      await this.backend.sendPasswordResetEmail(passwordResetEmail);
+      const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
+      await this.backend.sendPasswordResetEmail(passwordResetEmail, settings?.language);
       return SUCCESS;
     } catch (error) {
       const { success, message } = failureOf(error, RESET_MESSAGES);
