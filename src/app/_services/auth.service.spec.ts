@@ -231,15 +231,14 @@ describe('AuthService', () => {
       expect(bed.navigateRoot).toHaveBeenCalledWith('/login');
     });
 
-    it('ends the kept live reads and leaves the screens before signing out', async () => {
+    it('ends the kept live reads before signing out', async () => {
       const order: string[] = [];
       TestBed.inject(LiveReads).keep(() => void order.push('reads ended'));
-      bed.navigateRoot.mockImplementation(async () => Boolean(order.push('screens left')));
       bed.auth.signOut.mockImplementation(async () => void order.push('signed out'));
 
       await auth.SignOut();
 
-      expect(order).toEqual(['reads ended', 'screens left', 'signed out']);
+      expect(order).toEqual(['reads ended', 'signed out']);
     });
   });
 });

@@ -144,17 +144,17 @@ export class AuthService {
   }
 
   /**
-   * Only the language setting survives. Every live read ends first, while the member may still read: the
-   * kept lists by their own step, the screens' reads as the login screen replaces them.
+   * Only the language setting survives. The reads kept beyond a screen end first, while the member may still
+   * read; the screens' own reads end as the login screen replaces them.
    */
   async SignOut(): Promise<void> {
     await this.liveReads.endAll();
-    await this.nav.navigateRoot(LOGIN);
     await this.backend.signOut();
     const settings = await this.store.get<object>(KeyValueKeys.settings);
     await this.store.clear();
     this.browser.clear();
     if (settings) await this.store.set(KeyValueKeys.settings, settings);
+    await this.nav.navigateRoot(LOGIN);
   }
 
   /** The signed-in user's identity token for the HTTPS functions, null when nobody is signed in. */
