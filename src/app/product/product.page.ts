@@ -26,11 +26,11 @@ import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { OPEN_LINK } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_CURRENCY, ProductItem, ProductRecord } from '../products/product-item';
 import { latestPurchaseOf, shownEnd } from './held-purchase';
 import { paymentAddress } from './payment-address';
-import { CountForms } from '../_services/translation/count-forms';
-import { CountTextPipe } from '../_services/translation/count-text.pipe';
 
 export const DEFAULT_PRODUCT_PICTURE = '../assets/images/session.jpg';
 const HIDE_TOOLBAR_AT_PX = 38;
@@ -41,7 +41,6 @@ export type ShownProduct = ProductRecord & Partial<ProductItem> & { id: string }
 /** Older stored users carry the manager mark on the user itself. */
 type ProductUser = CachedUser & { isManager?: boolean };
 
-/** One product: what it costs and gives, until when it would be (or is) valid, and the way to buy it. */
 const CALENDAR_MONTHS: CountForms = {
   one: 'Valid for 1 calendar month',
   two: 'Valid for 2 calendar months',
@@ -53,6 +52,7 @@ const MONTHS_FROM_PURCHASE: CountForms = {
   other: 'Valid for {{count}} months from purchase date',
 };
 
+/** One product: what it costs and gives, until when it would be (or is) valid, and the way to buy it. */
 @Component({
   selector: 'app-product',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -34,10 +34,10 @@ import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
-import { ActivityEntry, ActivityRecord, activityEntries } from './activity-entry';
-import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
+import { ActivityEntry, ActivityRecord, activityEntries } from './activity-entry';
+import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
 
 export type ProfileSegment = 'classes' | 'products';
 
@@ -47,7 +47,6 @@ export const PROFILE_LOADING_LIMIT_MS = 15000;
 const MORAVEL_NOTICE =
   "You're in the main Moravel group. Change to another group to see your actions and products related to that group.";
 
-/** A member's profile in the current group: the member's own, or for a manager any member's. */
 const ENTRANCES_LEFT: CountForms = { one: '1 entrance left', other: '{{count}} entrances left' };
 const ONLY_ENTRANCES_LEFT: CountForms = { one: 'Only 1 entrance left', other: 'Only {{count}} entrances left' };
 const EXPIRES_IN: CountForms = {
@@ -56,6 +55,7 @@ const EXPIRES_IN: CountForms = {
   other: 'Expires in {{count}} days',
 };
 
+/** A member's profile in the current group: the member's own, or for a manager any member's. */
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,

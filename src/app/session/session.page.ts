@@ -39,10 +39,10 @@ import { capitalizeFirstLetter, getRelativeDate } from '../../utils/text.utils';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
-import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
-import { ParticipantItem, SessionClass } from './session-class';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
+import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
+import { ParticipantItem, SessionClass } from './session-class';
 
 export const MAP_DELAY_MS = 1500;
 export const TOAST_MS = 4000;
@@ -60,9 +60,9 @@ export interface RegistrationRequest {
 export type RegistrationResult =
   { success: true; message?: string } | { success: false; message?: string; error?: unknown };
 
-/** One class on one date: its time rules, its participants, registering and cancelling. */
 const GOING: CountForms = { one: '1 person is going', other: '{{count}} people are going' };
 
+/** One class on one date: its time rules, its participants, registering and cancelling. */
 @Component({
   selector: 'app-session',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -47,6 +47,8 @@ import { FirebaseService } from '../_services/firebase.service';
 import { FirestoreService } from '../_services/firestore.service';
 import { MemberPictures } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
 import {
   CommentItem,
@@ -58,8 +60,6 @@ import {
   toLikeItem,
   toPostItem,
 } from './wall-items';
-import { CountForms } from '../_services/translation/count-forms';
-import { CountTextPipe } from '../_services/translation/count-text.pipe';
 
 export const LOADING_MS = 2000;
 export const IGNORE_COMMENTS_MS = 3000;
@@ -79,10 +79,10 @@ interface Focusable {
   setFocus(): Promise<void>;
 }
 
-/** The current group's posts with their comments and likes. */
 const LIKES: CountForms = { one: '1 like', other: '{{count}} likes' };
 const COMMENTS: CountForms = { one: '1 comment', other: '{{count}} comments' };
 
+/** The current group's posts with their comments and likes. */
 @Component({
   selector: 'app-wall',
   changeDetection: ChangeDetectionStrategy.OnPush,
