@@ -31,6 +31,8 @@ for (const { lang, text } of [
     await expect(fieldNote(page, 'email')).toHaveCount(0);
     await loginScreen(page).locator('ion-input[name="email"] input').blur();
     await expect(fieldNote(page, 'email')).toHaveText(text(EMAIL_HINT));
+    // In the danger colour, as a fault and not a hint.
+    await expect(fieldNote(page, 'email')).toHaveCSS('color', 'rgb(197, 0, 15)');
     await leaveFieldWith(page, 'password', '12345');
     await expect(fieldNote(page, 'password')).toHaveText(text(PASSWORD_HINT));
 

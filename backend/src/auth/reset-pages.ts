@@ -64,7 +64,7 @@ button { min-height: 48px; margin-top: 8px; border: 0; border-radius: 8px; backg
 </head>
 <body>
 <main>
-<p class="brand" dir="ltr">Veyla</p>
+<p class="brand"><bdi>Veyla</bdi></p>
 ${body}
 </main>
 </body>
