@@ -28,7 +28,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chatbubbleOutline, close, heart, heartOutline, send } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { CommentDocument, LikeDocument, PostDocument } from '../../interfaces/wall-documents';
@@ -152,7 +151,14 @@ export class WallPage implements OnDestroy {
   protected readonly defaultAvatar = DEFAULT_USER_PICTURE;
 
   constructor() {
-    addIcons({ heart, heartOutline, chatbubbleOutline, send, close });
+    // By the icon set's files, as every screen registers them: one name mapped to two sources makes Ionicons warn.
+    addIcons({
+      heart: 'svg/heart.svg',
+      'heart-outline': 'svg/heart-outline.svg',
+      'chatbubble-outline': 'svg/chatbubble-outline.svg',
+      send: 'svg/send.svg',
+      close: 'svg/close.svg',
+    });
   }
 
   ionViewWillEnter(): void {
