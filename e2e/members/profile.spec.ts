@@ -71,6 +71,9 @@ test("a member opens their profile and reads the studio's activity log", async (
   await page.goto('/profile');
   const screen = profileScreen(page);
   await expect(screen.locator('ion-title')).toHaveText(he('My Profile'));
+  // The sign-in just now, not the studio's older record of it.
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-GB', { day: '2-digit', month: '2-digit' }));
+  await expect(screen.getByTestId('last-login')).toContainText(today);
   await expect(screen.getByTestId('activity-entry').filter({ hasText: 'מנוי חודשי' })).toBeVisible();
   const punchCard = screen.getByTestId('activity-entry').filter({ hasText: 'כרטיסייה 10 כניסות' });
   await expect(punchCard).toContainText(he('Punch card updated to X').replace('{{X}}', '2'));
