@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { storeSettings } from './support/device-store';
 import { he } from './support/texts';
+import { expect, test } from './support/test';
 
 test.describe('interface language', () => {
   test('runs right to left in Hebrew when nothing is stored', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import nodeIcal, { type VEvent } from 'node-ical';
 
 import { GROUP_TIME_ZONE, classScreen, demoClass, openClass, signInToGroup } from '../support/classes';

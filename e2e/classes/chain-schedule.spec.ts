@@ -1,9 +1,10 @@
-import { BrowserContext, expect, test } from '@playwright/test';
+import { BrowserContext } from '@playwright/test';
 
 import { joinByCode, register } from '../support/accounts';
 import { GROUP_TIME_ZONE, classCard, classScreen, demoClass, pickDate, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 
@@ -47,7 +48,10 @@ test("a class of a branch the member has not joined offers WhatsApp to the chain
 test("a class of a branch the member has not joined offers WhatsApp to its trainer's number", async ({
   page,
   context,
+  consoleMessages,
 }) => {
+  // A branch without a wall member map yet refuses the map's update; joining goes on without it.
+  consoleMessages.allow(/Updating usersByBusiness\/\S+ failed DocumentStoreError: No document/);
   await register(page);
   await joinByCode(page, '2002');
   await page.goto('/dashboard');

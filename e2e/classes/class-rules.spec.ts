@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { GROUP_TIME_ZONE, classScreen, demoClass, openClass, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { he, heSentence } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 
@@ -43,7 +42,7 @@ test('waiting members are neither shown nor counted among the participants of a 
   const screen = await openClass(page, demoClass('spinning'));
   await expect(screen.locator('.participant')).toHaveCount(3);
   await expect(screen.locator('.participant', { hasText: 'רון' })).toHaveCount(0);
-  await expect(screen.getByText(`3 ${he('people are going')}`)).toBeVisible();
+  await expect(screen.getByText(he('{{count}} people are going').replace('{{count}}', '3'))).toBeVisible();
 });
 
 test('a class the member may not cancel shows the registered banner without Cancel', async ({ page }) => {

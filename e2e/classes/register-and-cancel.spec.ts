@@ -1,9 +1,8 @@
-import { expect, test } from '@playwright/test';
-
 import { GROUP_TIME_ZONE, classCard, classScreen, demoClass, pickDate, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 
@@ -71,7 +70,8 @@ test('a member registers from the schedule, is seen live by another member, and 
   await expect(page.locator('app-dashboard .coming-classes .booking', { hasText: 'זומבה' })).toHaveCount(0);
 });
 
-test('a member without a valid subscription is told so and stays unregistered', async ({ page }) => {
+test('a member without a valid subscription is told so and stays unregistered', async ({ page, consoleMessages }) => {
+  consoleMessages.allow(/403.*dbRegisterUserToClass|Registration failed/);
   // Noam's only punch card is used up and expired; the card offers the products instead of Register.
   await signInToGroup(page, 'noam@veyla.demo', studio);
   const pilates = demoClass('pilates');
@@ -84,7 +84,9 @@ test('a member without a valid subscription is told so and stays unregistered', 
 
 test('a registration that cannot reach the backend shows the general error and ends the indicator', async ({
   page,
+  consoleMessages,
 }) => {
+  consoleMessages.allow(/ERR_INTERNET_DISCONNECTED|Registration failed/);
   await signInToGroup(page, demo.accounts.dana, studio);
   const freeYoga = demoClass('freeYoga');
   await page.goto(`/session/${freeYoga.id}/${freeYoga.date}`);

@@ -1,10 +1,11 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { DemoClassDate, GROUP_TIME_ZONE, classCard, classScreen, demoClass, pickDate } from '../support/classes';
 import { comingClassNames, dashboardScreen, openDashboard, signInDemo } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 
@@ -43,7 +44,12 @@ test('a new registration heads the coming classes with its time, and leaves them
 
   await backHome(page);
   await expect(comingClassNames(page)).toHaveText([hiit.name, 'Morning Yoga']);
-  await expect(dashboardScreen(page).locator('.coming-classes .booking p').first()).toContainText('18:00');
+  // The date line as a reader of the interface language writes it.
+  const lang = (await page.locator('html').getAttribute('lang')) ?? 'he';
+  const day = new Intl.DateTimeFormat(lang, { weekday: 'long', day: 'numeric', month: 'long' });
+  await expect(dashboardScreen(page).locator('.coming-classes .booking p').first()).toContainText(
+    `${day.format(new Date(`${hiit.date}T12:00`))} · 18:00`,
+  );
 
   screen = await openClassOnSchedule(page, hiit);
   await screen.getByRole('button', { name: he('Cancel') }).click();

@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import { demo } from '../support/demo';
 import {
   comingClassNames,
@@ -12,6 +10,7 @@ import {
 import { readStored } from '../support/device-store';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 const { hebrew, chainMain, branchTelAviv } = demo.groups;
 const branchTitle = `${branchTelAviv.city} - ${branchTelAviv.name}`;

@@ -1,10 +1,11 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { BRANCH_HAIFA, BRANCH_JERUSALEM, BRANCH_TEL_AVIV } from '../../backend/src/seed/demo-group-ids';
 import { openDashboard, signInDemo } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 const HAIFA = { id: BRANCH_HAIFA, name: 'מורבל חיפה', city: 'חיפה', about: 'סניף חיפה של רשת מורבל.' };
 
@@ -49,7 +50,12 @@ test('a chain member finds the Haifa branch by its city and opens its profile', 
   await expect(profile.getByTestId('name')).toHaveText(HAIFA.name);
   await expect(profile.getByTestId('city')).toHaveText(HAIFA.city);
   await expect(profile.getByTestId('about')).toHaveText(HAIFA.about);
-  await expect(profile.getByTestId('map-card')).toBeVisible();
+  const map = profile.getByTestId('map-card');
+  await expect(map.locator('.title')).toHaveText(HAIFA.name);
+  // Compact, and the coordinates read left to right in the Hebrew screen.
+  await expect(map.getByRole('link', { name: he('Open in maps') })).toBeVisible();
+  expect((await map.boundingBox())?.height).toBeLessThan(200);
+  expect(await map.locator('.coordinates').evaluate((line) => line.matches(':dir(ltr)'))).toBe(true);
   await profile.getByTestId('contact-us').click();
   await expect.poll(() => openedLinks(page)).toHaveLength(1);
   const [link] = await openedLinks(page);

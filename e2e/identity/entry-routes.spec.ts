@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { freshEmail, loginScreen, signIn } from '../support/accounts';
 import { storeSettings } from '../support/device-store';
+import { expect, test } from '../support/test';
 
 test('a signed-out visit to the home screen lands on the login screen', async ({ page }) => {
   await page.goto('/dashboard');

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
 import { freshEmail, loginScreen } from '../support/accounts';
 import { readStored } from '../support/device-store';
+import { expect, test } from '../support/test';
 
 test('Google sign-in through the account chooser creates the user with the Google name', async ({ page }) => {
   await page.goto('/login');

@@ -1,11 +1,10 @@
-import { expect, test } from '@playwright/test';
-
 import { loginScreen, newPerson, register } from '../support/accounts';
 import { managerInvitation } from '../support/backend-cli';
 import { demo } from '../support/demo';
 import { readStored } from '../support/device-store';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 interface CachedUser {
   places?: { id: string }[];
@@ -74,7 +73,9 @@ test.describe('a manager invitation that does not hold gives a plain member', ()
     { why: 'with a forged token', extra: { manager: 'forged-token' } },
   ];
   for (const { why, extra } of cases) {
-    test(why, async ({ page }) => {
+    test(why, async ({ page, consoleMessages }) => {
+      // The manager fields are tried first and refused.
+      consoleMessages.allow(/Permission denied at .*\/trainer/);
       const group = demo.groups.hebrew;
       await page.goto(invitation(group, extra));
       await register(page);

@@ -1,9 +1,8 @@
-import { expect, test } from '@playwright/test';
-
 import { fillField, joinByCode, loginScreen, register } from '../support/accounts';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test('a new person registers, is asked for a group code, and joins the group once the code is right', async ({
   page,

@@ -1,12 +1,15 @@
-import { expect, test } from '@playwright/test';
-
 import { fillField, freshEmail, latestMailTo, linkIn, loginScreen, signIn } from '../support/accounts';
+import { resetTexts } from '../../backend/src/auth/reset-texts';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test('a forgotten password is reset through the mailed link, and the new password signs in', async ({
   page,
   request,
+  consoleMessages,
 }) => {
+  // The old password is tried once more at the end, and refused.
+  consoleMessages.allow(/401.*auth\/sign-in|Sign-in refused/);
   const email = freshEmail('reset');
   expect((await request.post('/auth/sign-up', { data: { email, password: 'old-secret' } })).ok()).toBe(true);
 
@@ -22,10 +25,15 @@ test('a forgotten password is reset through the mailed link, and the new passwor
   await alert.getByRole('button', { name: he('OK') }).click();
   await expect(screen.getByTestId('slide-sign-in')).toBeVisible();
 
-  await page.goto(linkIn(await latestMailTo(request, email)));
-  await page.getByLabel('New password').fill('new-secret');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+  // The mail and its page come in the member's language: Hebrew, right to left.
+  const mail = await latestMailTo(request, email);
+  const texts = resetTexts('he');
+  expect(mail.subject).toBe(texts.mailSubject);
+  await page.goto(linkIn(mail));
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.getByLabel(texts.newPassword).fill('new-secret');
+  await page.getByRole('button', { name: texts.save }).click();
+  await expect(page.getByRole('heading', { name: texts.doneTitle })).toBeVisible();
 
   await signIn(page, email, 'old-secret');
   await expect(page.locator('ion-alert')).toContainText(he('Incorrect email address or password.'));

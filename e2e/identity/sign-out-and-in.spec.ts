@@ -1,9 +1,8 @@
-import { expect, test } from '@playwright/test';
-
 import { joinByCode, loginScreen, register, signIn, signOut } from '../support/accounts';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test('signing out and in again returns to the same group, in the language chosen in the settings', async ({ page }) => {
   const person = await register(page);

@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { DEMO_PEOPLE, profileId } from '../../backend/src/seed/demo-people';
@@ -7,6 +7,7 @@ import { signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 /** The profile screen as it is shown, apart from pages Ionic keeps hidden in its stack. */
 function profileScreen(page: Page) {
@@ -82,6 +83,9 @@ test("a member opens their profile and reads the studio's activity log", async (
   await page.goto('/profile');
   const screen = profileScreen(page);
   await expect(screen.locator('ion-title')).toHaveText(he('My Profile'));
+  // The sign-in just now, not the studio's older record of it.
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-GB', { day: '2-digit', month: '2-digit' }));
+  await expect(screen.getByTestId('last-login')).toContainText(today);
   await expect(screen.getByTestId('activity-entry').filter({ hasText: 'מנוי חודשי' })).toBeVisible();
   const punchCard = screen.getByTestId('activity-entry').filter({ hasText: 'כרטיסייה 10 כניסות' });
   await expect(punchCard).toContainText(he('Punch card updated to X').replace('{{X}}', '2'));
@@ -120,4 +124,16 @@ test("a manager finds a member in the members list and opens the member's profil
   await expect(screen.getByTestId('profile-name')).toHaveText(`${ron.firstName} ${ron.lastName}`);
   await expect(screen.getByTestId('tab-classes')).toBeVisible();
   await expect(screen.locator('ion-title')).toHaveCount(0);
+});
+
+test("a plain member sent to another member's profile lands on the home screen, with no profile left behind", async ({
+  page,
+}) => {
+  const ron = DEMO_PEOPLE.find((person) => person.key === 'ron');
+  if (!ron) throw new Error('The demo data has no Ron');
+  await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
+  await page.goto(`/profile/${profileId(ron)}`);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('app-dashboard:not(.ion-page-hidden) ion-title')).toHaveText(demo.groups.hebrew.name);
+  await expect(page.locator('app-profile')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { DemoCalendar } from '../../backend/src/seed/demo-calendar';
 import { GROUP_TIME_ZONE, signInToGroup } from '../support/classes';
@@ -6,6 +6,7 @@ import { demo } from '../support/demo';
 import { readStored } from '../support/device-store';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 

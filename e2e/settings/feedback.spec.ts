@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { mailsTo } from '../support/accounts';
 import { openDashboard, signInDemo } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 /** The local backend's default support address. */
 const SUPPORT = 'support@veyla.local';

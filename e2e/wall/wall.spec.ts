@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { Browser, devices, expect, Locator, Page, test } from '@playwright/test';
+import { Browser, devices, Locator, Page } from '@playwright/test';
 
 import { signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { readStored, storeSettings } from '../support/device-store';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 const WELCOME = 'ברוכים הבאים לקיר של סטודיו גלים';
 /** The Hebrew studio's longer post, where the comment journeys write. */
@@ -100,7 +101,7 @@ test('a member of the English group likes a post and takes the like back', async
 
   await yoga.locator('ion-button.like').click();
   await expect(yoga.locator('ion-button.like')).toHaveClass(/liked/);
-  await expect(count).toContainText('1');
+  await expect(count).toHaveText('1 like');
   await expect.poll(async () => savedLikes(page, YOGA)).toEqual(['Emma Brown']);
   await count.click();
   await expect(page.locator('ion-modal.likes-list .like-row')).toHaveCount(1);
@@ -139,4 +140,16 @@ test('a link in a comment is a link and markup typed into it stays text', async 
   await expect(comment.locator('a.post-link')).toHaveAttribute('href', address);
   await expect(comment.locator('.body')).toContainText(markup);
   await expect(comment.locator('b')).toHaveCount(0);
+});
+
+test('a Hebrew post and its writer read right to left in the English interface', async ({ page }) => {
+  await page.goto('/');
+  await storeSettings(page, { language: 'en' });
+  await page.reload();
+  const wall = await openWall(page, demo.accounts.dana, demo.groups.hebrew.name);
+  await expect(wall).toHaveAttribute('dir', 'ltr');
+  const welcome = postCard(page, WELCOME);
+  for (const text of [welcome.locator('.body').first(), welcome.locator('.name').first()]) {
+    await expect.poll(() => text.evaluate((element) => element.matches(':dir(rtl)'))).toBe(true);
+  }
 });

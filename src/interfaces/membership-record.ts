@@ -26,6 +26,8 @@ export interface MembershipRecord {
   showInfoCard?: boolean;
   showInfoProduct?: boolean;
   noPhoto?: boolean;
+  /** When the member last uploaded a picture, ms since the epoch. */
+  photo_at?: number;
   birthday?: string;
   gender?: string;
 }

@@ -27,6 +27,8 @@ export interface UserRecord {
   updated_at?: string;
   /** False once the user has uploaded a picture. */
   noPhoto?: boolean;
+  /** When the user last uploaded a picture, ms since the epoch. */
+  photo_at?: number;
   places?: Record<string, PlaceRecord>;
 }
 

@@ -25,7 +25,8 @@ export class AuthError extends Error {
 export interface AuthBackend {
   signInWithPassword(email: string, password: string): Promise<AuthUser>;
   signUpWithPassword(email: string, password: string): Promise<AuthUser>;
-  sendPasswordResetEmail(email: string): Promise<void>;
+  /** The mail (and the page it links to) in `language`, the interface's code ("he", "en", ...). */
+  sendPasswordResetEmail(email: string, language?: string): Promise<void>;
   /** Signs in with an identity token from the device's Google sign-in. */
   signInWithGoogleIdToken(idToken: string): Promise<AuthUser>;
   signInWithGooglePopup(): Promise<AuthUser>;

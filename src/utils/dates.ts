@@ -1,4 +1,4 @@
-import dayjs, { ConfigType } from 'dayjs';
+import dayjs, { ConfigType, Dayjs } from 'dayjs';
 import 'dayjs/locale/es';
 import 'dayjs/locale/he';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
@@ -17,7 +17,6 @@ export const DateFormat = {
   dayMonth: 'DD/MM',
   date: 'DD/MM/YYYY',
   dayMonthTime: 'DD/MM HH:mm',
-  timeWeekdayMonthDay: 'HH:mm, dddd, MMMM Do',
 } as const;
 
 export type DateFormat = (typeof DateFormat)[keyof typeof DateFormat];
@@ -30,6 +29,22 @@ export function setDateLocale(code: string): void {
 /** A date, instant or `YYYY-MM-DD` text (read as local midnight) in one of the shown forms. */
 export function formatDate(value: ConfigType, form: DateFormat): string {
   return dayjs(value).format(form);
+}
+
+/**
+ * A date line as a native reader writes it: weekday, day and month in the language's own order and words,
+ * then "·" and the time ("יום שלישי, 29 בדצמבר · 06:30", "Tuesday, December 29 · 06:30"). The day is read
+ * from the wall clock of `day`, so a UTC-held class start reads as it was stored.
+ */
+export function formatDateLine(day: Dayjs, code: string = dayjs.locale(), withYear = false): string {
+  const wallClock = new Date(day.year(), day.month(), day.date());
+  const date = new Intl.DateTimeFormat(code, {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    ...(withYear ? { year: 'numeric' } : {}),
+  }).format(wallClock);
+  return `${date} · ${day.format('HH:mm')}`;
 }
 
 /** dayjs with the locales and plugins above loaded, for calendar arithmetic on the screens. */

@@ -144,6 +144,16 @@ describe('truncateMarkup', () => {
     expect(clipped.split('<br>').length).toBeLessThanOrEqual(5);
   });
 
+  it.each([
+    [449, false],
+    [450, false],
+    [451, true],
+  ])('clips a post of %i characters only when it is over the limit: %s', (length, clipped) => {
+    const body = `${'word '.repeat(length / 5)}${'x'.repeat(length % 5)}`;
+    expect(body).toHaveLength(length);
+    expect(truncateMarkup(body) !== body).toBe(clipped);
+  });
+
   it('clips a long post to 450 characters of text and keeps its links closed', () => {
     const clipped = truncateMarkup(`${'long words here '.repeat(25)}https://example.com/${'x'.repeat(100)}`);
     const text = clipped.replace(/<[^>]+>/g, '');

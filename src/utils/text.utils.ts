@@ -85,7 +85,11 @@ export function wrapURLs(text: MaybeText): string {
 
 /** The short form of a post or comment: well-formed markup of at most 450 characters and 5 lines. */
 export function truncateMarkup(text: MaybeText): string {
-  return clip(addLineBreaks(wrapURLs(text)), POST_MAX_CHARACTERS, {
+  const markup = addLineBreaks(wrapURLs(text));
+  // As for the short clip: the clipper keeps room for its mark, so only a text over a limit goes to it.
+  const source = removeMultipleLineBreaks(text);
+  if (source.length <= POST_MAX_CHARACTERS && source.split(LINE_BREAK).length <= POST_MAX_LINES) return markup;
+  return clip(markup, POST_MAX_CHARACTERS, {
     html: true,
     maxLines: POST_MAX_LINES,
     indicator: CLIP_MARK,

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { AuthError } from './auth-error.js';
 import type { AuthServices } from './auth-services.js';
+import { resetLanguage } from './reset-texts.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const email = text(320);
 const password = text(1024);
 const displayName = { type: ['string', 'null'], maxLength: 200 } as const;
 const token = text(4096);
+const language = text(8);
 
 function bodyOf(properties: Record<string, object>, required: readonly string[]) {
   return { body: { type: 'object', properties, required, additionalProperties: false } } as const;
@@ -43,11 +45,11 @@ export function authApiRoutes(app: FastifyInstance, auth: AuthServices): void {
       return reply.status(204).send();
     },
   );
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: { email: string; lang?: string } }>(
     '/auth/password-reset',
-    { schema: bodyOf({ email }, ['email']) },
+    { schema: bodyOf({ email, lang: language }, ['email']) },
     async (request) => {
-      auth.reset.send(request.body.email);
+      auth.reset.send(request.body.email, resetLanguage(request.body.lang));
       return { sent: true };
     },
   );

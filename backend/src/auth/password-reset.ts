@@ -4,6 +4,7 @@ import { AuthError } from './auth-error.js';
 import { checkEmail, checkPasswordStrength } from './credential-rules.js';
 import { hashPassword } from './password-hash.js';
 import type { RefreshTokens } from './refresh-tokens.js';
+import { type ResetLanguage, resetTexts } from './reset-texts.js';
 import type { ResetTokens } from './reset-tokens.js';
 import type { SignInLimiter } from './sign-in-limiter.js';
 
@@ -22,20 +23,17 @@ export interface PasswordResetDeps {
 export class PasswordReset {
   constructor(private readonly deps: PasswordResetDeps) {}
 
-  send(email: string): void {
+  /** The mail and the page it links to are in `language`. */
+  send(email: string, language: ResetLanguage): void {
     checkEmail(email);
     const account = this.deps.accounts.byEmail(email);
     if (!account)
       throw new AuthError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
     const token = this.deps.resetTokens.issue(account.uid, this.deps.clock());
-    const link = `${this.deps.publicURL.replace(/\/+$/, '')}/auth/reset?token=${encodeURIComponent(token)}`;
-    this.deps.outbox.send({
-      to: account.email,
-      subject: 'Reset your password for Veyla',
-      text:
-        `Hello,\n\nFollow this link to reset your Veyla password for your ${account.email} account:\n\n${link}\n\n` +
-        "The link works once, for one hour. If you didn't ask to reset your password, you can ignore this email.",
-    });
+    const page = `${this.deps.publicURL.replace(/\/+$/, '')}/auth/reset`;
+    const link = `${page}?token=${encodeURIComponent(token)}&lang=${language}`;
+    const texts = resetTexts(language);
+    this.deps.outbox.send({ to: account.email, subject: texts.mailSubject, text: texts.mailText(account.email, link) });
   }
 
   isOpen(token: string): boolean {

@@ -1,25 +1,73 @@
-import { escapeHtml, htmlPage } from '../mail/html.js';
+import { escapeHtml } from '../mail/html.js';
+import { type ResetLanguage, resetTexts } from './reset-texts.js';
 
-export function resetFormPage(token: string, error?: string): string {
-  return htmlPage(
-    'Reset your password',
-    `<h1>Reset your password</h1>
-${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+export function resetFormPage(token: string, language: ResetLanguage, weakPassword = false): string {
+  const texts = resetTexts(language);
+  return appPage(
+    language,
+    texts.formTitle,
+    `<h1>${escapeHtml(texts.formTitle)}</h1>
+${weakPassword ? `<p class="error" role="alert">${escapeHtml(texts.weakPassword)}</p>` : ''}
 <form method="post" action="reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label>New password <input type="password" name="password" minlength="6" required autocomplete="new-password"></label>
-<button type="submit">Save</button>
+<input type="hidden" name="lang" value="${language}">
+<label for="password">${escapeHtml(texts.newPassword)}</label>
+<input id="password" type="password" name="password" minlength="6" required autocomplete="new-password">
+<button type="submit">${escapeHtml(texts.save)}</button>
 </form>`,
   );
 }
 
-export function resetDonePage(): string {
-  return htmlPage('Password changed', '<h1>Password changed</h1>\n<p>You can now sign in with your new password.</p>');
+export function resetDonePage(language: ResetLanguage): string {
+  const texts = resetTexts(language);
+  return appPage(language, texts.doneTitle, message(texts.doneTitle, texts.doneText));
 }
 
-export function resetLinkClosedPage(): string {
-  return htmlPage(
-    'Try resetting your password again',
-    '<h1>Try resetting your password again</h1>\n<p>This link is invalid, has expired or has already been used.</p>',
-  );
+export function resetLinkClosedPage(language: ResetLanguage): string {
+  const texts = resetTexts(language);
+  return appPage(language, texts.closedTitle, message(texts.closedTitle, texts.closedText));
+}
+
+function message(title: string, text: string): string {
+  return `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`;
+}
+
+/** A phone-sized card in the app's look, right to left in Hebrew; `body` must already be escaped markup. */
+function appPage(language: ResetLanguage, title: string, body: string): string {
+  return `<!doctype html>
+<html lang="${language}" dir="${language === 'he' ? 'rtl' : 'ltr'}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
+<link rel="icon" type="image/png" href="/assets/icon/favicon.png">
+<title>${escapeHtml(title)}</title>
+<style>
+:root { color-scheme: light dark; --primary: #510351; --page: #f6f4f9; --card: #fff; --text: #1d1a22; --muted: #5f5869; }
+@media (prefers-color-scheme: dark) { :root { --page: #121016; --card: #1e1b24; --text: #ece8f2; --muted: #b1a9bd; } }
+* { box-sizing: border-box; }
+body { margin: 0; min-height: 100vh; padding: 24px 16px; background: var(--page); color: var(--text);
+  font: 16px/1.55 'Heebo', system-ui, sans-serif; }
+main { max-width: 420px; margin: 0 auto; padding: 24px; border-radius: 14px; background: var(--card);
+  box-shadow: 0 1px 2px rgba(29, 26, 34, 0.06), 0 6px 16px rgba(29, 26, 34, 0.06); }
+.brand { margin: 0 0 16px; color: var(--primary); font-weight: 700; letter-spacing: 0.02em; }
+h1 { margin: 0 0 12px; font-size: 1.375rem; }
+p { margin: 0 0 12px; color: var(--muted); }
+form { display: flex; flex-direction: column; gap: 8px; }
+label { font-weight: 600; }
+input[type=password] { width: 100%; min-height: 48px; padding: 0 12px; border: 1px solid rgba(29, 26, 34, 0.2);
+  border-radius: 8px; background: transparent; color: inherit; font: inherit; }
+button { min-height: 48px; margin-top: 8px; border: 0; border-radius: 8px; background: var(--primary); color: #fff;
+  font: inherit; font-weight: 600; }
+.error { color: #c5000f; }
+</style>
+</head>
+<body>
+<main>
+<p class="brand"><bdi>Veyla</bdi></p>
+${body}
+</main>
+</body>
+</html>
+`;
 }

@@ -58,6 +58,7 @@ function userRecord(person: DemoPerson, lastLogin: number, updatedAt: string, pl
     // The managing side marks trainers, which lets members read their phone for a contact.
     ...(person.manages?.length ? { trainer: true } : {}),
     noPhoto: !person.hasPicture,
+    ...pictureMark(person, lastLogin),
     updated_at: updatedAt,
     ...(Object.keys(places).length > 0 ? { places } : {}),
   };
@@ -85,10 +86,16 @@ function membership(person: DemoPerson, joined: number, lastLogin: number, manag
     lastName: person.lastName,
     ...(person.email ? { email: person.email, provider: 'email' } : { notReal: true }),
     ...(person.phone ? { phone: person.phone } : {}),
+    ...pictureMark(person, lastLogin),
     first_login: joined,
     last_login: lastLogin,
     ...(manager ? { trainer: true, approved: true, noNotification: true } : {}),
   };
+}
+
+/** The upload time the profile editor writes beside a picture, into the user and every membership. */
+function pictureMark(person: DemoPerson, uploadedAt: number) {
+  return person.hasPicture ? { photo_at: uploadedAt } : {};
 }
 
 /** The manager's own picture, at the user picture links. */

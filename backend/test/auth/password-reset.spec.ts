@@ -12,13 +12,19 @@ describe('password reset', () => {
   });
   afterEach(() => server.close());
 
-  async function requestReset(): Promise<string> {
-    expect((await server.post('/auth/password-reset', { email: 'Dana@example.com' })).json()).toEqual({ sent: true });
+  async function latestMail(): Promise<{ mail: StoredMail; link: URL }> {
     const { mails } = (await server.app.inject('/outbox.json')).json<{ mails: StoredMail[] }>();
-    expect(mails[0]).toMatchObject({ to: 'dana@example.com', subject: expect.stringContaining('Reset') });
-    const link = /https?:\S+/.exec(mails[0]!.text)![0];
-    expect(link.startsWith(`${PUBLIC_URL}/auth/reset?token=`)).toBe(true);
-    return new URL(link).searchParams.get('token')!;
+    return { mail: mails[0]!, link: new URL(/https?:\S+/.exec(mails[0]!.text)![0]) };
+  }
+
+  /** In English, so the pages can be read by their English texts. */
+  async function requestReset(): Promise<string> {
+    const sent = await server.post('/auth/password-reset', { email: 'Dana@example.com', lang: 'en' });
+    expect(sent.json()).toEqual({ sent: true });
+    const { mail, link } = await latestMail();
+    expect(mail).toMatchObject({ to: 'dana@example.com', subject: expect.stringContaining('Reset') });
+    expect(`${link.origin}${link.pathname}`).toBe(`${PUBLIC_URL}/auth/reset`);
+    return link.searchParams.get('token')!;
   }
   const signIn = async (password: string) =>
     (await server.post('/auth/sign-in', { email: 'dana@example.com', password })).statusCode;
@@ -30,13 +36,13 @@ describe('password reset', () => {
     expect(page.headers['referrer-policy']).toBe('same-origin');
     expect(page.body).toContain('<form method="post" action="reset">');
 
-    const done = await server.postForm('/auth/reset', { token, password: 'new-secret' });
+    const done = await server.postForm('/auth/reset', { token, password: 'new-secret', lang: 'en' });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Password changed');
     expect(await signIn('new-secret')).toBe(200);
     expect(await signIn('old-secret')).toBe(401);
 
-    const again = await server.postForm('/auth/reset', { token, password: 'third-secret' });
+    const again = await server.postForm('/auth/reset', { token, password: 'third-secret', lang: 'en' });
     expect(again.statusCode).toBe(400);
     expect(again.body).toContain('already been used');
     expect((await server.app.inject(`/auth/reset?token=${encodeURIComponent(token)}`)).statusCode).toBe(400);
@@ -45,11 +51,24 @@ describe('password reset', () => {
 
   it('keeps the link open after a too short password, and the old password meanwhile', async () => {
     const token = await requestReset();
-    const short = await server.postForm('/auth/reset', { token, password: '12345' });
+    const short = await server.postForm('/auth/reset', { token, password: '12345', lang: 'en' });
     expect(short.statusCode).toBe(400);
     expect(short.body).toContain('at least 6 characters');
     expect(await signIn('old-secret')).toBe(200);
     expect((await server.postForm('/auth/reset', { token, password: '123456' })).statusCode).toBe(200);
+  });
+
+  it('writes the mail and the page in Hebrew, right to left, when no other language is asked for', async () => {
+    await server.post('/auth/password-reset', { email: 'dana@example.com' });
+    const { mail, link } = await latestMail();
+    expect(mail.subject).toBe('איפוס הסיסמה שלך ב-Veyla');
+    expect(link.searchParams.get('lang')).toBe('he');
+    const page = await server.app.inject(`${link.pathname}${link.search}`);
+    expect(page.body).toContain('<html lang="he" dir="rtl">');
+    expect(page.body).toContain('<input type="hidden" name="lang" value="he">');
+    const token = link.searchParams.get('token')!;
+    const short = await server.postForm('/auth/reset', { token, password: '12345', lang: 'he' });
+    expect(short.body).toContain('הסיסמה צריכה להכיל לפחות 6 תווים.');
   });
 
   it('closes the link after an hour', async () => {

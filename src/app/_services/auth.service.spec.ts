@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { AuthError, AuthUser } from '../../platform/auth-backend';
 import { AuthService } from './auth.service';
 import { EventsService } from './events.service';
+import { LiveReads } from './live-reads';
 import { SignInResult } from './sign-in-result';
 import { IdentityBed, identityBed, settle } from './test-support/identity-bed';
 
@@ -179,6 +180,12 @@ describe('AuthService', () => {
       bed.auth.sendPasswordResetEmail.mockRejectedValue(new AuthError(code, 'refused'));
       await expect(auth.ForgotPassword('dana@x.il')).resolves.toEqual(expected);
     });
+
+    it('asks for the reset mail in the interface language', async () => {
+      bed.keyValues.values.set('settings', { language: 'en' });
+      await expect(auth.ForgotPassword('dana@x.il')).resolves.toEqual({ success: true });
+      expect(bed.auth.sendPasswordResetEmail).toHaveBeenCalledWith('dana@x.il', 'en');
+    });
   });
 
   describe('the sign-in state', () => {
@@ -227,6 +234,16 @@ describe('AuthService', () => {
       expect(Object.fromEntries(bed.keyValues.values)).toEqual({ settings: { language: 'en' } });
       expect(bed.browser.size).toBe(0);
       expect(bed.navigateRoot).toHaveBeenCalledWith('/login');
+    });
+
+    it('ends the kept live reads before signing out', async () => {
+      const order: string[] = [];
+      TestBed.inject(LiveReads).keep(() => void order.push('reads ended'));
+      bed.auth.signOut.mockImplementation(async () => void order.push('signed out'));
+
+      await auth.SignOut();
+
+      expect(order).toEqual(['reads ended', 'signed out']);
     });
   });
 });

@@ -12,6 +12,7 @@ import { BrowserKeys, KeyValueKeys } from './cache/cache-keys';
 import { KeyValueStore } from './cache/key-value-store';
 import { EventsService } from './events.service';
 import { FirebaseService } from './firebase.service';
+import { LiveReads } from './live-reads';
 import { SignedInUser, mergeSignIn, signInFacts, toCachedUser } from './sign-in-merge';
 import {
   DEVICE_GOOGLE_MESSAGES,
@@ -49,6 +50,7 @@ export class AuthService {
   private readonly browser = inject(BrowserStore);
   private readonly device = inject(DEVICE);
   private readonly nav = inject(NavController);
+  private readonly liveReads = inject(LiveReads);
   private readonly now = inject(CLOCK);
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
   /** The user last signed in by this service; decides whether the service's own notice runs the merge. */
@@ -107,7 +109,8 @@ export class AuthService {
 
   async ForgotPassword(passwordResetEmail: string): Promise<SignInResult> {
     try {
-      await this.backend.sendPasswordResetEmail(passwordResetEmail);
+      const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
+      await this.backend.sendPasswordResetEmail(passwordResetEmail, settings?.language);
       return SUCCESS;
     } catch (error) {
       const { success, message } = failureOf(error, RESET_MESSAGES);
@@ -140,8 +143,12 @@ export class AuthService {
     this.events.publishData({ reload: true });
   }
 
-  /** Only the language setting survives. */
+  /**
+   * Only the language setting survives. The reads kept beyond a screen end first, while the member may still
+   * read; the screens' own reads end as the login screen replaces them.
+   */
   async SignOut(): Promise<void> {
+    await this.liveReads.endAll();
     await this.backend.signOut();
     const settings = await this.store.get<object>(KeyValueKeys.settings);
     await this.store.clear();

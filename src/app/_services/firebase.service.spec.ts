@@ -253,6 +253,18 @@ describe('FirebaseService', () => {
         { id: 'u1', displayName: 'Ada Lovelace', firstName: 'Ada', lastName: 'Lovelace' },
       ],
       [
+        'shows the later login: the own sign-in over the time of joining',
+        { displayName: 'Ada L', last_login: 2000 },
+        { last_login: 1000 },
+        { id: 'u1', displayName: 'Ada L', firstName: 'Ada', lastName: 'L', last_login: 2000 },
+      ],
+      [
+        'shows the later login: the group’s when it is the later one',
+        { displayName: 'Ada L', last_login: 1000 },
+        { last_login: 2000 },
+        { id: 'u1', displayName: 'Ada L', firstName: 'Ada', lastName: 'L', last_login: 2000 },
+      ],
+      [
         'starts from an empty record when the user record is absent',
         null,
         { displayName: 'Ada L', fullName: 'Ada Lovelace' },

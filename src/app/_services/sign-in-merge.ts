@@ -1,7 +1,7 @@
 import { StorageUrls } from '../../environments/environment.model';
 import { Gender, SignInProvider, UserRecord } from '../../interfaces/user-record';
-import { format } from '../../interfaces/text-operations';
 import { CachedUser } from './cached-user';
+import { memberPictureLink } from './member-pictures';
 
 /** A signed-in account with what this app's own sign-in adds to it (sign-up fields, the provider). */
 export interface SignedInUser {
@@ -70,9 +70,10 @@ export function toCachedUser(record: UserRecord, uid: string, links: StorageUrls
   const { places, ...fields } = record;
   const user: CachedUser = { ...fields, uid };
   if (places) user.places = Object.entries(places).map(([id, place]) => ({ ...place, id }));
-  if (record.noPhoto === false) {
-    user.avatar = format(links.fbsUsers64, uid);
-    user.picture = format(links.fbsUsers500, uid);
+  const avatar = memberPictureLink(links.fbsUsers64, uid, record);
+  if (avatar) {
+    user.avatar = avatar;
+    user.picture = memberPictureLink(links.fbsUsers500, uid, record);
   }
   return user;
 }

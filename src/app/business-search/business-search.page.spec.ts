@@ -126,7 +126,8 @@ describe('BusinessSearchPage', () => {
       seedGroups(f);
       const page = await opened(f);
       seedGroups(f, { c_club: CHAIN.c_club });
-      const refresher = { complete: vi.fn() };
+      // The pull ends when the new list is shown, not when the indicator opens.
+      const refresher = { complete: vi.fn(() => expect(ids(page.groups())).toEqual(['c_club'])) };
       await page.doRefresh({ target: refresher } as unknown as Event);
       expect(ids(page.groups())).toEqual(['c_club']);
       expect(ids((await f.bed.keyValues.get('groups')) as Group[])).toEqual(['c_club']);

@@ -257,7 +257,7 @@ export class BusinessSearchPage implements OnDestroy {
   }
 
   private async showLoading(message?: string): Promise<void> {
-    await this.closeLoading();
+    await this.dismissLoading();
     const loading = await this.loadings.create({ spinner: 'crescent', message });
     this.loading = loading;
     await loading.present();
@@ -265,10 +265,14 @@ export class BusinessSearchPage implements OnDestroy {
 
   /** Also ends a running pull-to-refresh: both wait for the same list. */
   private async closeLoading(): Promise<void> {
-    const loading = this.loading;
-    this.loading = undefined;
     this.refresher?.complete();
     this.refresher = undefined;
+    await this.dismissLoading();
+  }
+
+  private async dismissLoading(): Promise<void> {
+    const loading = this.loading;
+    this.loading = undefined;
     await loading?.dismiss();
   }
 }

@@ -30,7 +30,7 @@ function setUp() {
     present: vi.fn(async () => void log.push('loading')),
     dismiss: vi.fn(async () => Boolean(log.push('loading closed'))),
   };
-  const draw = vi.fn(async (_host: HTMLElement, _place: object, _language: string) => undefined);
+  const draw = vi.fn(async (_host: HTMLElement, _place: object, _language: string, _openLabel?: string) => undefined);
   const openLink = vi.fn();
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
@@ -286,9 +286,13 @@ describe('BusinessPage', () => {
       fixture.detectChanges();
       expect(byTestId('map-card')?.hasAttribute('hidden')).toBe(false);
       expect(f.draw).toHaveBeenCalledTimes(1);
-      const [host, place, language] = f.draw.mock.calls[0];
+      const [host, place, language, openLabel] = f.draw.mock.calls[0];
       expect(host).toBeInstanceOf(HTMLElement);
-      expect([place, language]).toEqual([{ name: 'HaNevi’im 15', lat: 32.79, lng: 34.99 }, 'en']);
+      expect([place, language, openLabel]).toEqual([
+        { title: 'Moravel Haifa', name: 'HaNevi’im 15', lat: 32.79, lng: 34.99 },
+        'en',
+        'Open in maps',
+      ]);
     });
   });
 });

@@ -219,13 +219,15 @@ export class BusinessPage implements OnDestroy {
   }
 
   private async drawMap(): Promise<void> {
-    const place = mapPlaceOf(this.group?.location);
-    if (!place?.lat || !place.lng) return;
+    const location = mapPlaceOf(this.group?.location);
+    if (!location?.lat || !location.lng) return;
+    const place = { ...location, title: this.group?.name };
     this.showMap.set(true);
     const host = this.mapHost()?.nativeElement;
     if (!host) return;
     try {
-      await this.mapCard.draw(host, place, this.translate.getCurrentLang() || 'en');
+      const openLabel = String(this.translate.instant('Open in maps'));
+      await this.mapCard.draw(host, place, this.translate.getCurrentLang() || 'en', openLabel);
     } catch (error) {
       console.error('The map could not be drawn', error);
     }

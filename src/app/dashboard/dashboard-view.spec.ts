@@ -59,8 +59,8 @@ describe('coming classes', () => {
   afterEach(() => setDateLocale('en'));
 
   it.each([
-    ['en', '18:05, Friday, March 15th'],
-    ['he', '18:05, שישי, מרץ 15'],
+    ['en', 'Friday, March 15 · 18:05'],
+    ['he', 'יום שישי, 15 במרץ · 18:05'],
   ])('show the class wall-clock start in %s, whatever the zone of the device', (language, shown) => {
     setDateLocale(language);
     expect(sessionDatetime(stored(3, 15, 18, 5))).toBe(shown);

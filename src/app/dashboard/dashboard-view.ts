@@ -1,5 +1,5 @@
 import { sessionDateInstant } from '../../domain/session-times';
-import { dayjs, DateFormat } from '../../utils/dates';
+import { dayjs, formatDateLine } from '../../utils/dates';
 import { CachedPlace, isChainGroup, JoinGroup } from '../_services/cached-user';
 import { Booking, RegistrationEntry } from './registration-entry';
 
@@ -26,7 +26,7 @@ export function registrationsStart(now: number): number {
  * so it reads the same on a device in any zone.
  */
 export function sessionDatetime(sessionDate: number | undefined): string {
-  return sessionDate === undefined ? '' : dayjs.utc(sessionDate).format(DateFormat.timeWeekdayMonthDay);
+  return sessionDate === undefined ? '' : formatDateLine(dayjs.utc(sessionDate));
 }
 
 /** Latest registration first, every entry with its shown start. */

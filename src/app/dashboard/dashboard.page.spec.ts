@@ -118,7 +118,7 @@ describe('DashboardPage', () => {
     const over = { sessionName: 'Pilates', sessionDate: Date.UTC(2024, 2, 14, 8, 30), registered_at: NOW - 120_000 };
 
     it.each([
-      ['he', [over, coming], true, ['Spinning', '08:30, Saturday, March 16th']],
+      ['he', [over, coming], true, ['Spinning', 'Saturday, March 16 · 08:30']],
       ['en', [over], false, []],
     ])('in %s', async (language, registrations, mirrored, lines) => {
       registrations.forEach((registration, i) => bed.db.seed(`registrationsByUser/u1/haifa/r${i}`, registration));

@@ -21,7 +21,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarSharp, cartSharp, chatboxEllipsesSharp, earthSharp } from 'ionicons/icons';
 
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { CLOCK } from '../../utils/clock';
@@ -102,7 +101,13 @@ export class DashboardPage implements ViewWillEnter {
   protected readonly links = LINKS;
 
   constructor() {
-    addIcons({ earthSharp, chatboxEllipsesSharp, calendarSharp, cartSharp });
+    // The same links the side menu registers: one name mapped twice makes Ionicons warn.
+    addIcons({
+      'earth-sharp': 'svg/earth-sharp.svg',
+      'chatbox-ellipses-sharp': 'svg/chatbox-ellipses-sharp.svg',
+      'calendar-sharp': 'svg/calendar-sharp.svg',
+      'cart-sharp': 'svg/cart-sharp.svg',
+    });
     this.lists.registrations
       .pipe(takeUntilDestroyed())
       .subscribe((registrations) => this.bookings.set(comingBookings(registrations, this.now())));

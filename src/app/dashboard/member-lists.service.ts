@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import { CLOCK } from '../../utils/clock';
 import { CachedUser } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
+import { LiveReads } from '../_services/live-reads';
 import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { UserService } from '../_services/user.service';
@@ -33,6 +34,10 @@ export class MemberListsService {
   /** Counts the groups followed, so a write queued for an earlier one is dropped. */
   private generation = 0;
   private writes: Promise<void> = Promise.resolve();
+
+  constructor() {
+    inject(LiveReads).keep(() => this.stop());
+  }
 
   /** The member's registrations of the last month in the followed group, latest first. */
   readonly registrations: Observable<Booking[]> = this.latest.asObservable();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { hasHebrewLetter, validEmail } from './login-rules';
+import { RegistrationField, hasHebrewLetter, registrationFieldError, validEmail } from './login-rules';
 
 describe('login rules', () => {
   it.each([
@@ -14,6 +14,17 @@ describe('login rules', () => {
     ['@example.com', false],
   ])('takes %j as an e-mail address: %s', (email, valid) => {
     expect(validEmail(email)).toBe(valid);
+  });
+
+  it.each<[RegistrationField, string, string | undefined]>([
+    ['firstName', ' D ', 'At least 2 letters'],
+    ['lastName', 'Li', undefined],
+    ['email', 'dana@example', 'An email address such as name@example.com'],
+    ['email', 'dana@example.com', undefined],
+    ['password', '12345', 'At least 6 characters'],
+    ['password', '123456', undefined],
+  ])('tells under %s what is wrong with %j', (field, value, message) => {
+    expect(registrationFieldError(field, value)).toBe(message);
   });
 
   it.each([

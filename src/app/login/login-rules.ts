@@ -16,6 +16,22 @@ export const validEmail = (email: string): boolean => EMAIL.test(email.trim());
 
 export const validPassword = (password: string): boolean => password.length >= PASSWORD_MIN;
 
+/** The fields of the registration slide that say under themselves what is wrong. */
+export type RegistrationField = 'firstName' | 'lastName' | 'email' | 'password';
+
+const FIELD_RULES: Readonly<Record<RegistrationField, { valid: (value: string) => boolean; message: string }>> = {
+  firstName: { valid: validName, message: 'At least 2 letters' },
+  lastName: { valid: validName, message: 'At least 2 letters' },
+  email: { valid: validEmail, message: 'An email address such as name@example.com' },
+  password: { valid: validPassword, message: 'At least 6 characters' },
+};
+
+/** The translation key of what is wrong with a field's value, or undefined when it is fine. */
+export function registrationFieldError(field: RegistrationField, value: string): string | undefined {
+  const rule = FIELD_RULES[field];
+  return rule.valid(value) ? undefined : rule.message;
+}
+
 export const hasHebrewLetter = (text: string): boolean => HEBREW.test(text);
 
 /** The slide a URL fragment asks for, or undefined when it names none of the five. */

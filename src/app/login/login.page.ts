@@ -19,7 +19,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
 
 import { DateInputComponent } from '../_components/date-input/date-input.component';
 import { AuthService } from '../_services/auth.service';
@@ -34,7 +33,16 @@ import { Gender } from '../../interfaces/user-record';
 import { CLOCK } from '../../utils/clock';
 import { APP_RELOAD } from './app-reload';
 import { membershipRequest, oldestGroup } from './group-join';
-import { hasHebrewLetter, Slide, slideOfFragment, validEmail, validName, validPassword } from './login-rules';
+import {
+  RegistrationField,
+  hasHebrewLetter,
+  registrationFieldError,
+  Slide,
+  slideOfFragment,
+  validEmail,
+  validName,
+  validPassword,
+} from './login-rules';
 
 interface Settings {
   readonly language?: string;
@@ -108,6 +116,19 @@ export class LoginPage implements ViewWillEnter {
       validEmail(this.email()) &&
       validPassword(this.password()),
   );
+  /** The registration fields the person has left at least once: only those tell what is wrong. */
+  readonly leftFields = signal<ReadonlySet<RegistrationField>>(new Set());
+  readonly fieldErrors = computed(() => {
+    const values: Record<RegistrationField, string> = {
+      firstName: this.firstName(),
+      lastName: this.lastName(),
+      email: this.email(),
+      password: this.password(),
+    };
+    const errors: Partial<Record<RegistrationField, string>> = {};
+    for (const field of this.leftFields()) errors[field] = registrationFieldError(field, values[field]);
+    return errors;
+  });
   readonly canSignIn = computed(() => validEmail(this.email()) && validPassword(this.password()));
   readonly canReset = computed(() => validEmail(this.email()));
 
@@ -117,7 +138,7 @@ export class LoginPage implements ViewWillEnter {
   protected readonly hasHeader = computed(() => this.step() !== Slide.start && this.step() !== Slide.code);
 
   constructor() {
-    addIcons({ chevronBack });
+    addIcons({ 'chevron-back': 'svg/chevron-back.svg' });
     inject(ActivatedRoute)
       .fragment.pipe(takeUntilDestroyed())
       .subscribe((fragment) => {
@@ -243,6 +264,10 @@ export class LoginPage implements ViewWillEnter {
 
   protected setText(field: WritableSignal<string>, event: CustomEvent<{ value?: string | null }>): void {
     field.set(event.detail.value ?? '');
+  }
+
+  protected leaveField(field: RegistrationField): void {
+    this.leftFields.update((fields) => new Set([...fields, field]));
   }
 
   protected setGender(event: CustomEvent<{ value?: unknown }>): void {

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
@@ -10,6 +9,7 @@ import { format } from '../../interfaces/text-operations';
 import { KeyedPurchaseRecord, PurchaseItem, toPurchaseItem } from '../_services/purchase-item';
 import { OPEN_LINK } from '../_services/social.service';
 import { identityBed, settle } from '../_services/test-support/identity-bed';
+import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { ProductItem, ProductRecord } from '../products/product-item';
 import { DEFAULT_PRODUCT_PICTURE, ProductPage } from './product.page';
 
@@ -51,7 +51,7 @@ function setUp({ handedOver, record, purchases, group, user }: Setup) {
   const openLink = vi.fn();
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideKeyTexts(),
       { provide: OPEN_LINK, useValue: openLink },
       {
         provide: Router,

@@ -26,6 +26,8 @@ import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { OPEN_LINK } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_CURRENCY, ProductItem, ProductRecord } from '../products/product-item';
 import { laterStart, latestPurchaseOf, shownEnd } from './held-purchase';
 import { paymentAddress } from './payment-address';
@@ -38,6 +40,17 @@ export type ShownProduct = ProductRecord & Partial<ProductItem> & { id: string }
 
 /** Older stored users carry the manager mark on the user itself. */
 type ProductUser = CachedUser & { isManager?: boolean };
+
+const CALENDAR_MONTHS: CountForms = {
+  one: 'Valid for 1 calendar month',
+  two: 'Valid for 2 calendar months',
+  other: 'Valid for {{count}} calendar months',
+};
+const MONTHS_FROM_PURCHASE: CountForms = {
+  one: 'Valid for 1 month from purchase date',
+  two: 'Valid for 2 months from purchase date',
+  other: 'Valid for {{count}} months from purchase date',
+};
 
 /** One product: what it costs and gives, until when it would be (or is) valid, and the way to buy it. */
 @Component({
@@ -55,11 +68,15 @@ type ProductUser = CachedUser & { isManager?: boolean };
     IonCardContent,
     IonButton,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './product.page.html',
   styleUrl: './product.page.scss',
 })
 export class ProductPage implements OnInit {
+  protected readonly calendarMonths = CALENDAR_MONTHS;
+  protected readonly monthsFromPurchase = MONTHS_FROM_PURCHASE;
+
   private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
   private readonly purchases = inject(PurchaseService);

@@ -8,7 +8,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -23,6 +22,8 @@ import { CurrentGroup, isChainGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
 import { APP_LOGO, ProductItem, ProductRecord, productPicture, toProductItem } from './product-item';
+import { EmptyStateComponent } from '../_components/empty-state/empty-state.component';
+import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
 
 /** What the screen's cards are laid out by: the side where reading starts. */
 export type Direction = 'rtl' | 'ltr';
@@ -43,8 +44,9 @@ export type Direction = 'rtl' | 'ltr';
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
-    IonSpinner,
     TranslatePipe,
+    EmptyStateComponent,
+    ListSkeletonComponent,
   ],
   templateUrl: './products.page.html',
   styleUrl: './products.page.scss',

@@ -183,7 +183,8 @@ describe('ProfileEditPage', () => {
     it('uploads the picture, marks it 5000 ms later and gives the member new picture links', async () => {
       vi.useFakeTimers();
       const f = setUp();
-      await f.bed.keyValues.set('user', { uid: 'u1' });
+      f.bed.db.seed('usersByBusiness/g1/u1', { displayName: 'Dana Levi' });
+      await f.bed.keyValues.set('user', { uid: 'u1', places: [{ id: 'g1', name: 'Studio' }] });
       const page = f.open(DANA, true);
       await page.promptAddPicture();
 
@@ -195,8 +196,11 @@ describe('ProfileEditPage', () => {
       f.bed.setNow(NOW + PICTURE_MARK_DELAY_MS);
       await vi.advanceTimersByTimeAsync(1);
       await settle();
-      const suffix = `&${NOW + PICTURE_MARK_DELAY_MS}`;
+      const suffix = `&v=${NOW + PICTURE_MARK_DELAY_MS}`;
       expect(f.bed.db.valueAt('users/u1/noPhoto')).toBe(false);
+      // The same version everywhere the member's picture is shown.
+      expect(f.bed.db.valueAt('users/u1/photo_at')).toBe(NOW + PICTURE_MARK_DELAY_MS);
+      expect(f.bed.db.valueAt('usersByBusiness/g1/u1/photo_at')).toBe(NOW + PICTURE_MARK_DELAY_MS);
       expect(f.bed.keyValues.values.get('user')).toMatchObject({
         noPhoto: false,
         avatar: format(environment.storageURLs.fbsUsers64, 'u1') + suffix,

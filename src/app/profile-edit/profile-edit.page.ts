@@ -19,7 +19,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
-import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { PickedPhoto } from '../../platform/photo-picker';
 import { CLOCK } from '../../utils/clock';
@@ -28,6 +27,7 @@ import { CachedUser } from '../_services/cached-user';
 import { EventsService } from '../_services/events.service';
 import { FirebaseService } from '../_services/firebase.service';
 import { ImageService } from '../_services/image.service';
+import { memberPictureLink } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
 import { EditedProfile, ProfileFormValues, prepareProfile } from './profile-form';
 
@@ -203,21 +203,32 @@ export class ProfileEditPage implements OnInit, OnDestroy {
   }
 
   private async markPicture(id: string, edited: EditedProfile): Promise<void> {
+    const marked = { noPhoto: false, photo_at: this.now() };
     try {
-      await this.firebase.updateDocument('users', id, { noPhoto: false });
+      await this.firebase.updateDocument('users', id, marked);
+      if (this.self) await this.markPictureInGroups(id, marked.photo_at);
     } catch (error) {
       console.error(`Marking the picture of ${id} failed`, error);
     }
-    const suffix = `&${this.now()}`;
     await this.finish({
       ...edited,
-      noPhoto: false,
-      avatar: format(this.links.fbsUsers64, id) + suffix,
-      picture: format(this.links.fbsUsers500, id) + suffix,
+      ...marked,
+      avatar: memberPictureLink(this.links.fbsUsers64, id, marked),
+      picture: memberPictureLink(this.links.fbsUsers500, id, marked),
     });
   }
 
-  private async finish(edited: EditedProfile & Pick<CachedUser, 'noPhoto' | 'avatar' | 'picture'>): Promise<void> {
+  /** The group records tell the lists and the wall of the new picture, with the same version. */
+  private async markPictureInGroups(id: string, photoAt: number): Promise<void> {
+    const groups = (await this.users.getUser())?.places ?? [];
+    await Promise.all(
+      groups.map((group) => this.firebase.updateDocument(`usersByBusiness/${group.id}`, id, { photo_at: photoAt })),
+    );
+  }
+
+  private async finish(
+    edited: EditedProfile & Pick<CachedUser, 'noPhoto' | 'photo_at' | 'avatar' | 'picture'>,
+  ): Promise<void> {
     if (this.self) {
       try {
         const user = await this.users.updateUser(withoutNulls(edited));

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
 import { identityBed, settle } from '../_services/test-support/identity-bed';
 import { PurchaseItem } from '../_services/purchase-item';
+import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { ActivityEntry } from './activity-entry';
 import { ProfilePage } from './profile.page';
 
@@ -28,12 +28,10 @@ async function setUp({
   const alerts: { message: string }[] = [];
   const modals: { componentProps: Record<string, unknown> }[] = [];
   const params = new BehaviorSubject(convertToParamMap(id ? { id } : {}));
-  const navigateByUrl = vi.fn(async (url: string) => Boolean(log.push(`navigate ${url}`)));
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideKeyTexts(),
       { provide: ActivatedRoute, useValue: { paramMap: params } },
-      { provide: Router, useValue: { navigateByUrl } },
       {
         provide: LoadingController,
         useValue: {
@@ -134,8 +132,8 @@ describe('ProfilePage', () => {
   });
 
   it("sends a member who is not a manager away from another member's profile", async () => {
-    const { page, log, bed } = await setUp({ id: 'u2' });
-    expect(log).toContain('navigate /');
+    const { page, bed } = await setUp({ id: 'u2' });
+    expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
     expect(page.profile()).toBeUndefined();
     expect(bed.db.listenerCount('users/u2')).toBe(0);
   });
@@ -150,8 +148,8 @@ describe('ProfilePage', () => {
   });
 
   it('confirms a manager whose stored group does not say so yet by the manager mark', async () => {
-    const { page, log } = await setUp({ id: 'u2', mark: true });
-    expect(log).not.toContain('navigate /');
+    const { page, bed } = await setUp({ id: 'u2', mark: true });
+    expect(bed.navigateRoot).not.toHaveBeenCalled();
     expect(page.profile()).toMatchObject({ id: 'u2', displayName: 'Lea Cohen' });
   });
 
@@ -164,11 +162,11 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    [{ punchesAfterUpdate: 0 }, 'Punch card updated to X'],
+    [{ punchesAfterUpdate: 0 }, 'Punch card updated to 0'],
     [{ punchesAfterUpdate: -1 }, undefined],
-    [{ validityAfterUpdate: '31/12/2026' }, 'Product validity updated X'],
+    [{ validityAfterUpdate: '31/12/2026' }, 'Product validity updated 31/12/2026'],
     [{ private: true, session: 'Yoga', formattedDate: 'Monday 21/12 7:30' }, 'Private Class • Monday 21/12 7:30'],
-    [{ registered: true, registeredByAdmin: true, time: '20/12 09:05' }, '20/12 09:05 • Registeration by admin'],
+    [{ registered: true, registeredByAdmin: true, time: '20/12 09:05' }, '20/12 09:05 • Registration by admin'],
     [{ state: 'cancel', canceledByAdmin: false, time: '20/12 09:05' }, '20/12 09:05 • Cancelation canceled'],
   ])('draws the activity entry %j with "%s"', async (fields, text) => {
     const rows = await rendered((page) => page.statistics.set([{ time: '', ...fields } as ActivityEntry]));
@@ -178,7 +176,7 @@ describe('ProfilePage', () => {
 
   it.each<[Partial<PurchaseItem>, string[]]>([
     [{ productType: 'punchcard', punches: 0, warning: false }, ['0 entrances left', 'No entrances left']],
-    [{ productType: 'punchcard', punches: 2, warning: true }, ['Only X entrances left']],
+    [{ productType: 'punchcard', punches: 2, warning: true }, ['Only 2 entrances left']],
     [
       { productType: 'punchcard', punches: 5, warning: false, validUntil: '31/12' },
       ['5 entrances left', 'Valid until 31/12'],

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -18,6 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
@@ -34,6 +35,8 @@ import { PurchaseService } from '../_services/purchase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { viewerManages } from '../_services/viewer-manages';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { ActivityEntry, ActivityRecord, activityEntries } from './activity-entry';
 import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
 
@@ -44,6 +47,14 @@ export const PROFILE_LOADING_LIMIT_MS = 15000;
 
 const MORAVEL_NOTICE =
   "You're in the main Moravel group. Change to another group to see your actions and products related to that group.";
+
+const ENTRANCES_LEFT: CountForms = { one: '1 entrance left', other: '{{count}} entrances left' };
+const ONLY_ENTRANCES_LEFT: CountForms = { one: 'Only 1 entrance left', other: 'Only {{count}} entrances left' };
+const EXPIRES_IN: CountForms = {
+  one: 'Expires in 1 day',
+  two: 'Expires in 2 days',
+  other: 'Expires in {{count}} days',
+};
 
 /** A member's profile in the current group: the member's own, or for a manager any member's. */
 @Component({
@@ -66,11 +77,16 @@ const MORAVEL_NOTICE =
     IonSegment,
     IonSegmentButton,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage implements OnDestroy {
+  protected readonly entrancesLeft = ENTRANCES_LEFT;
+  protected readonly onlyEntrancesLeft = ONLY_ENTRANCES_LEFT;
+  protected readonly expiresIn = EXPIRES_IN;
+
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
   private readonly firebase = inject(FirebaseService);
@@ -79,7 +95,7 @@ export class ProfilePage implements OnDestroy {
   private readonly environment = inject(BACKEND_ENVIRONMENT);
   private readonly now = inject(CLOCK);
   private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
@@ -224,7 +240,8 @@ export class ProfilePage implements OnDestroy {
     this.self.set(this.profileId !== undefined && this.profileId === this.user?.uid);
     if (!this.self() && !(await this.viewerManages())) {
       await this.closeLoading();
-      await this.router.navigateByUrl('/');
+      // As the root, so that the refused screen leaves the stack instead of staying under an empty route.
+      await this.nav.navigateRoot('/dashboard');
       return;
     }
     this.getUserData();

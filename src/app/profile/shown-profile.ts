@@ -27,8 +27,9 @@ export function shownProfile(
   now: number,
   lang: string,
 ): ShownProfile {
-  const hasPhoto = record.noPhoto === false;
-  const version = `&v=${now}`;
+  // A picture without its upload time may have just changed: the present time makes the link new.
+  const hasPhoto = record.noPhoto === false || Boolean(record.photo_at);
+  const version = `&v=${record.photo_at ?? now}`;
   return {
     ...record,
     id,

@@ -17,10 +17,16 @@ const ALL = [
 describe('members list rules', () => {
   it('builds a member from the group record', () => {
     const item = memberItem(
-      { key: 'u1', value: { displayName: 'Dana', last_login: new Date(2026, 0, 2).getTime(), noPhoto: true } },
+      { key: 'u1', value: { displayName: 'Dana', last_login: new Date(2026, 0, 2).getTime(), photo_at: 9 } },
       LINKS,
     );
-    expect(item).toMatchObject({ id: 'u1', fullName: 'Dana', lastLogin: '02/01/2026', avatar: 'https://pics/u1_64' });
+    expect(item).toMatchObject({
+      id: 'u1',
+      fullName: 'Dana',
+      lastLogin: '02/01/2026',
+      avatar: 'https://pics/u1_64&v=9',
+    });
+    expect(memberItem({ key: 'u4', value: { noPhoto: true } }, LINKS).avatar).toBe('assets/images/user.jpg');
     expect(memberItem({ key: 'u2', value: {} }, LINKS)).not.toHaveProperty('lastLogin');
     expect(memberItem({ key: 'u3', value: {} }, LINKS)).not.toHaveProperty('kickedAt');
   });

@@ -1,8 +1,8 @@
 import { StorageUrls } from '../../environments/environment.model';
 import { KeyedNode } from '../../interfaces/list-items';
 import { MembershipRecord } from '../../interfaces/membership-record';
-import { format } from '../../interfaces/text-operations';
 import { dayjs } from '../../utils/dates';
+import { DEFAULT_USER_PICTURE, memberPictureLink } from '../_services/member-pictures';
 
 /** A member as the members list shows and caches them. */
 export type MemberItem = MembershipRecord & {
@@ -20,7 +20,7 @@ export function memberItem(
     ...value,
     id: key,
     fullName: value.fullName || value.displayName,
-    avatar: format(links.fbsUsers64, key),
+    avatar: memberPictureLink(links.fbsUsers64, key, value) ?? DEFAULT_USER_PICTURE,
   };
   if (value.last_login) item.lastLogin = dayjs(value.last_login).format('DD/MM/YYYY');
   if (value.kicked_at) item.kickedAt = dayjs(value.kicked_at).format('LL');

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { TemplateClass, weekdayOf } from '../../domain';
@@ -18,6 +18,7 @@ import { REALTIME_DATABASE } from '../../platform/realtime-database';
 import { MemoryRealtimeDatabase } from '../../platform/test-support/memory-realtime-database';
 import { CLOCK } from '../../utils/clock';
 import { UserService } from '../_services/user.service';
+import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { SessionClass } from './session-class';
 import { BOOKING_TICK_MS, MAP_DELAY_MS, SessionPage, TOAST_MS } from './session.page';
 
@@ -74,7 +75,7 @@ function setup({
   const draw = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideKeyTexts(),
       { provide: REALTIME_DATABASE, useValue: db },
       { provide: CLOCK, useValue: clock },
       { provide: BACKEND_ENVIRONMENT, useValue: environment },

@@ -51,6 +51,8 @@ import { UserService } from '../_services/user.service';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 import { BookingCardComponent } from './booking-card.component';
 import { bookingSentence } from './booking-sentence';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
 import { ParticipantItem, SessionClass } from './session-class';
 
@@ -72,6 +74,8 @@ export interface RegistrationRequest {
 export type RegistrationResult =
   { success: true; message?: string; waitingList: boolean } | { success: false; message?: string; error?: unknown };
 
+const GOING: CountForms = { one: '1 person is going', other: '{{count}} people are going' };
+
 /** One class on one date: its time rules, its participants, registering and cancelling. */
 @Component({
   selector: 'app-session',
@@ -91,11 +95,14 @@ export type RegistrationResult =
     BookingCardComponent,
     TranslatePipe,
     AddToCalendarComponent,
+    CountTextPipe,
   ],
   templateUrl: './session.page.html',
   styleUrl: './session.page.scss',
 })
 export class SessionPage implements OnInit, OnDestroy {
+  protected readonly going = GOING;
+
   private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
   private readonly purchaseService = inject(PurchaseService);
@@ -436,7 +443,8 @@ export class SessionPage implements OnInit, OnDestroy {
     const host = this.mapHost()?.nativeElement;
     if (!host) return;
     try {
-      await this.mapCard.draw(host, place, this.translate.getCurrentLang() || 'en');
+      const openLabel = String(this.translate.instant('Open in maps'));
+      await this.mapCard.draw(host, place, this.translate.getCurrentLang() || 'en', openLabel);
     } catch (error) {
       console.error('The map could not be drawn', error);
     }

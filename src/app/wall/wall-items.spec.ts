@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
 import { StoreTimestamp } from '../../platform/store-timestamp';
+import { MemberPictures } from '../_services/member-pictures';
 import { boxHeight, enlargedSize } from './picture-size';
 import { rendered, toCommentItem, toLikeItem, toPostItem } from './wall-items';
 
-const links = { fbsUsers64: 'pics/{1}@64.jpg', fbsUsers500: 'pics/{1}@500.jpg' };
 const author = { id: 'u7', name: 'Dana' };
+const pictures = new MemberPictures(
+  { fbsUsers64: 'pics/{1}@64.jpg', fbsUsers500: 'pics/{1}@500.jpg' },
+  new Map([[author.id, { photo_at: 5 }]]),
+);
 /** 14:05 local time on 3 February 2026. */
 const at = new Date(2026, 1, 3, 14, 5).getTime();
 
@@ -36,13 +40,13 @@ describe('wall items', () => {
   it('shows a post with the author picture and its date in the language', () => {
     const post = toPostItem(
       { id: 'p1', data: { user: author, created_at: at, body: 'Hi', image: 'img.jpg', deleted: false } },
-      links,
+      pictures,
       'en',
     );
     expect(post).toMatchObject({
       id: 'p1',
       name: 'Dana',
-      avatar: 'pics/u7@64.jpg',
+      avatar: 'pics/u7@64.jpg&v=5',
       formattedDate: 'February 3, 2026',
       image: 'img.jpg',
       comments: [],
@@ -55,7 +59,7 @@ describe('wall items', () => {
   it('reads a post date given as text', () => {
     const post = toPostItem(
       { id: 'p1', data: { user: author, created_at: '2026-02-03T08:30:00', deleted: false } },
-      links,
+      pictures,
       'en',
     );
     expect(post.formattedDate).toBe('February 3, 2026');
@@ -64,16 +68,19 @@ describe('wall items', () => {
   it('dates a stored comment with its time and a like with its day', () => {
     const comment = toCommentItem(
       { user: author, body: 'Yes', date: StoreTimestamp.fromMillis(at), timestamp: at },
-      links,
+      pictures,
       'en',
     );
-    expect(comment).toMatchObject({ avatar: 'pics/u7@500.jpg', formattedDate: '14:05, February 3, 2026' });
-    const like = toLikeItem({ id: 'l1', data: { user: author, timestamp: at } }, links, 'en');
+    expect(comment).toMatchObject({
+      avatar: 'pics/u7@500.jpg&v=5',
+      formattedDate: 'Tuesday, February 3, 2026 · 14:05',
+    });
+    const like = toLikeItem({ id: 'l1', data: { user: author, timestamp: at } }, pictures, 'en');
     expect(like).toEqual({
       id: 'l1',
       uid: 'u7',
       name: 'Dana',
-      avatar: 'pics/u7@500.jpg',
+      avatar: 'pics/u7@500.jpg&v=5',
       formattedDate: 'February 3, 2026',
     });
   });

@@ -1,15 +1,10 @@
 import { CommentDocument, LikeDocument, PostDocument } from '../../interfaces/wall-documents';
-import { format } from '../../interfaces/text-operations';
 import { StoredDoc } from '../../platform/document-store';
-import { dayjs } from '../../utils/dates';
+import { dayjs, formatDateLine } from '../../utils/dates';
 import { truncateMarkup, wrapURLs } from '../../utils/text.utils';
+import { MemberPictures } from '../_services/member-pictures';
 
-export const DEFAULT_USER_PICTURE = 'assets/images/user.jpg';
-
-export interface PictureLinks {
-  readonly fbsUsers64: string;
-  readonly fbsUsers500: string;
-}
+export { DEFAULT_USER_PICTURE } from '../_services/member-pictures';
 
 /** A body as shown: the full and the clipped markup, and whether the full one is shown. */
 export interface Rendered {
@@ -53,11 +48,11 @@ export function rendered(body: string | undefined): Rendered {
   return { full, clipped, open: full === clipped };
 }
 
-export function toPostItem(doc: StoredDoc<PostDocument>, links: PictureLinks, lang: string): PostItem {
+export function toPostItem(doc: StoredDoc<PostDocument>, pictures: MemberPictures, lang: string): PostItem {
   return {
     id: doc.id,
     name: doc.data.user?.name ?? '',
-    avatar: format(links.fbsUsers64, doc.data.user?.id ?? ''),
+    avatar: pictures.small(doc.data.user?.id ?? ''),
     formattedDate: dayjs(doc.data.created_at).locale(lang).format('LL'),
     image: doc.data.image,
     body: doc.data.body,
@@ -68,22 +63,22 @@ export function toPostItem(doc: StoredDoc<PostDocument>, links: PictureLinks, la
   };
 }
 
-export function toCommentItem(doc: CommentDocument, links: PictureLinks, lang: string): CommentItem {
+export function toCommentItem(doc: CommentDocument, pictures: MemberPictures, lang: string): CommentItem {
   return {
     name: doc.user?.name ?? '',
-    avatar: format(links.fbsUsers500, doc.user?.id ?? ''),
-    formattedDate: dayjs(doc.timestamp).locale(lang).format('HH:mm, LL'),
+    avatar: pictures.large(doc.user?.id ?? ''),
+    formattedDate: formatDateLine(dayjs(doc.timestamp), lang, true),
     ...rendered(doc.body),
   };
 }
 
-export function toLikeItem(doc: StoredDoc<LikeDocument>, links: PictureLinks, lang: string): LikeItem {
+export function toLikeItem(doc: StoredDoc<LikeDocument>, pictures: MemberPictures, lang: string): LikeItem {
   const uid = doc.data.user?.id ?? '';
   return {
     id: doc.id,
     uid,
     name: doc.data.user?.name ?? '',
-    avatar: format(links.fbsUsers500, uid),
+    avatar: pictures.large(uid),
     formattedDate: dayjs(doc.data.timestamp).locale(lang).format('LL'),
   };
 }

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { GestureController } from '@ionic/angular/gesture-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LikeDocument, PostDocument } from '../../interfaces/wall-documents';
@@ -9,6 +8,7 @@ import { StoredDoc } from '../../platform/document-store';
 import { StoreTimestamp } from '../../platform/store-timestamp';
 import { UserService } from '../_services/user.service';
 import { identityBed } from '../_services/test-support/identity-bed';
+import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { PICTURE_LOADER, PictureSize } from './picture-size';
 import { FOCUS_COMMENT_MS, GESTURES_MS, IGNORE_COMMENTS_MS, LOADING_MS, WallPage } from './wall.page';
 
@@ -34,14 +34,11 @@ interface Setup {
 
 async function setup({ language, picture = async () => ({ width: 300, height: 150 }) }: Setup = {}) {
   const bed = identityBed(NOW);
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  const createLoading = vi.fn(async () => loading);
   const gestures: { el: HTMLElement; threshold: number; onStart: () => void; destroy: () => void }[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService(),
+      provideKeyTexts(),
       { provide: UserService, useValue: { getUser: async () => ME, getCurrentStudio: async () => ({ id: BID }) } },
-      { provide: LoadingController, useValue: { create: createLoading } },
       { provide: PICTURE_LOADER, useValue: vi.fn(picture) },
       {
         provide: GestureController,
@@ -56,6 +53,8 @@ async function setup({ language, picture = async () => ({ width: 300, height: 15
     ],
   });
   if (language) bed.keyValues.values.set('settings', { language });
+  // Only the member has a picture: the wall asks for no other.
+  bed.db.seed(`usersByBusiness/${BID}`, { me: { displayName: 'Noa', photo_at: 7 }, boss: { displayName: 'Coach' } });
   const seed = (path: string, data: object) => bed.docs.set(path, { ...data });
   const render = () => TestBed.createComponent(WallPage);
   const docsIn = (collection: string): StoredDoc[] => {
@@ -67,7 +66,7 @@ async function setup({ language, picture = async () => ({ width: 300, height: 15
     )();
     return found;
   };
-  return { bed, loading, createLoading, gestures, seed, render, docsIn };
+  return { bed, gestures, seed, render, docsIn };
 }
 
 async function opened(
@@ -90,7 +89,7 @@ afterEach(() => {
 
 describe('WallPage: posts', () => {
   it('shows only posts marked not deleted, at most the 20 lowest keys, highest key first', async () => {
-    const { page, createLoading, loading } = await opened({}, async (seed) => {
+    const { page } = await opened({}, async (seed) => {
       for (let i = 1; i <= 22; i++) await seed(`${POSTS}/p${String(i).padStart(2, '0')}`, post(`post ${i}`));
       await seed(`${POSTS}/p00a`, post('gone', { deleted: true }));
       const { deleted: _dropped, ...unmarked } = post('never marked');
@@ -100,8 +99,22 @@ describe('WallPage: posts', () => {
     expect(ids).toHaveLength(20);
     expect(ids[0]).toBe('p20');
     expect(ids.at(-1)).toBe('p01');
-    expect(createLoading).toHaveBeenCalledWith(expect.objectContaining({ duration: LOADING_MS }));
-    expect(loading.dismiss).toHaveBeenCalled();
+    expect(page.posts()![0].avatar).toBe('assets/images/user.jpg');
+    expect(page.userAvatar()).toContain('me_thumb%40500.jpg?alt=media&v=7');
+    expect(page.loadingPosts()).toBe(false);
+  });
+
+  it('shows the loading shape at most LOADING_MS while the store does not answer', async () => {
+    vi.useFakeTimers();
+    await setup();
+    const page = TestBed.runInInjectionContext(() => new WallPage());
+    vi.spyOn(page['firestore'], 'getPosts').mockReturnValue(new Observable());
+    await page.onOpen();
+    expect(page.loadingPosts()).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOADING_MS - 1);
+    expect(page.loadingPosts()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([page.loadingPosts(), page.posts()]).toEqual([false, undefined]);
   });
 
   it('starts with nothing shown and tells an empty wall only once the store has answered', async () => {
@@ -160,7 +173,7 @@ describe('WallPage: comments', () => {
     page.submitComment(target);
     expect(target.newComment).toBe('');
     expect(shown('p2')!.comments[0]).toMatchObject({ name: 'Noa', avatar: expect.stringContaining('me'), open: true });
-    expect(shown('p2')!.comments[0].formattedDate).toBe('March 03, 09:41');
+    expect(shown('p2')!.comments[0].formattedDate).toBe('Tuesday, March 3, 2026 · 09:41');
     await vi.advanceTimersByTimeAsync(0);
     expect(docsIn(`${POSTS}/p2/comments`).map((doc) => doc.data)).toEqual([
       {

@@ -26,25 +26,28 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chatbubbleOutline, close, heart, heartOutline, send } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 
-import { format } from '../../interfaces/text-operations';
 import { CommentDocument, LikeDocument, PostDocument } from '../../interfaces/wall-documents';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { StoredDoc } from '../../platform/document-store';
 import { StoreTimestamp } from '../../platform/store-timestamp';
 import { CLOCK } from '../../utils/clock';
-import { dayjs } from '../../utils/dates';
+import { dayjs, formatDateLine } from '../../utils/dates';
 import { removeMultipleLineBreaks } from '../../utils/text.utils';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
+import { EmptyStateComponent } from '../_components/empty-state/empty-state.component';
+import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
 import { CachedUser } from '../_services/cached-user';
+import { FirebaseService } from '../_services/firebase.service';
 import { FirestoreService } from '../_services/firestore.service';
+import { MemberPictures } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
+import { CountForms } from '../_services/translation/count-forms';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
 import {
   CommentItem,
@@ -75,6 +78,9 @@ interface Focusable {
   setFocus(): Promise<void>;
 }
 
+const LIKES: CountForms = { one: '1 like', other: '{{count}} likes' };
+const COMMENTS: CountForms = { one: '1 comment', other: '{{count}} comments' };
+
 /** The current group's posts with their comments and likes. */
 @Component({
   selector: 'app-wall',
@@ -95,16 +101,22 @@ interface Focusable {
     IonItem,
     IonLabel,
     TranslatePipe,
+    CountTextPipe,
+    EmptyStateComponent,
+    ListSkeletonComponent,
   ],
   templateUrl: './wall.page.html',
   styleUrl: './wall.page.scss',
   host: { '[attr.dir]': 'dir()' },
 })
 export class WallPage implements OnDestroy {
+  protected readonly likes = LIKES;
+  protected readonly comments = COMMENTS;
+
   private readonly firestore = inject(FirestoreService);
+  private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
-  private readonly loadings = inject(LoadingController);
   private readonly gestures = inject(GestureController);
   private readonly loadPicture = inject(PICTURE_LOADER);
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
@@ -119,10 +131,12 @@ export class WallPage implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private attached: Gesture[] = [];
   private businessId = '';
+  private pictures = new MemberPictures(this.links);
 
   /** Posts are changed in place, so every change sets the list again. */
   readonly posts = signal<PostItem[] | undefined>(undefined, { equal: () => false });
   readonly lang = signal('en');
+  readonly loadingPosts = signal(false);
   readonly dir = computed(() => (this.lang() === 'he' ? 'rtl' : 'ltr'));
   readonly selectedPost = signal<PostItem | undefined>(undefined);
   readonly likesOpen = signal(false);
@@ -137,7 +151,14 @@ export class WallPage implements OnDestroy {
   protected readonly defaultAvatar = DEFAULT_USER_PICTURE;
 
   constructor() {
-    addIcons({ heart, heartOutline, chatbubbleOutline, send, close });
+    // By the icon set's files, as every screen registers them: one name mapped to two sources makes Ionicons warn.
+    addIcons({
+      heart: 'svg/heart.svg',
+      'heart-outline': 'svg/heart-outline.svg',
+      'chatbubble-outline': 'svg/chatbubble-outline.svg',
+      send: 'svg/send.svg',
+      close: 'svg/close.svg',
+    });
   }
 
   ionViewWillEnter(): void {
@@ -155,23 +176,25 @@ export class WallPage implements OnDestroy {
     const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.lang.set(settings?.language || 'en');
     this.user = await this.users.getUser();
-    if (this.user) this.userAvatar.set(format(this.links.fbsUsers500, this.user.uid));
     const business = await this.users.getCurrentStudio();
     if (!business) return;
     this.businessId = business.id;
+    this.pictures = await this.memberPictures(business.id);
+    if (this.user) this.userAvatar.set(this.pictures.large(this.user.uid));
     await this.getPosts();
   }
 
+  /** Until the store answers the list shows its loading shape, for at most LOADING_MS. */
   async getPosts(): Promise<void> {
-    const loading = await this.loadings.create({ spinner: 'crescent', duration: LOADING_MS });
-    await loading.present();
+    this.loadingPosts.set(true);
+    this.later(LOADING_MS, () => this.loadingPosts.set(false));
     this.postsRead?.unsubscribe();
     this.postsRead = this.firestore.getPosts(this.businessId).subscribe({
       next: (docs) => {
         this.showPosts(docs);
-        void loading.dismiss();
+        this.loadingPosts.set(false);
       },
-      error: () => void loading.dismiss(),
+      error: () => this.loadingPosts.set(false),
     });
   }
 
@@ -215,8 +238,8 @@ export class WallPage implements OnDestroy {
     const now = this.now();
     post.comments.unshift({
       name: user.displayName ?? '',
-      avatar: format(this.links.fbsUsers500, user.uid),
-      formattedDate: dayjs(now).locale(this.lang()).format('MMMM DD, HH:mm'),
+      avatar: this.pictures.large(user.uid),
+      formattedDate: formatDateLine(dayjs(now), this.lang(), true),
       ...rendered(body),
       open: true,
     });
@@ -301,8 +324,18 @@ export class WallPage implements OnDestroy {
     this.refresh();
   }
 
+  /** Who of the group has a picture, read once: the posts ask only for pictures that exist. */
+  private async memberPictures(businessId: string): Promise<MemberPictures> {
+    try {
+      const members = await firstValueFrom(this.firebase.getProfiles(businessId));
+      return new MemberPictures(this.links, new Map(members.map(({ key, value }) => [key, value])));
+    } catch {
+      return new MemberPictures(this.links);
+    }
+  }
+
   private showPosts(docs: StoredDoc<PostDocument>[]): void {
-    const posts = docs.map((doc) => toPostItem(doc, this.links, this.lang())).reverse();
+    const posts = docs.map((doc) => toPostItem(doc, this.pictures, this.lang())).reverse();
     // Shown before the listeners start: a store may answer at once, and the likes save the shown list.
     this.posts.set(posts);
     this.postListeners.unsubscribe();
@@ -320,12 +353,12 @@ export class WallPage implements OnDestroy {
       this.later(IGNORE_COMMENTS_MS, () => (this.newCommentAdded = false));
       return;
     }
-    post.comments = docs.map((doc): CommentItem => toCommentItem(doc.data, this.links, this.lang()));
+    post.comments = docs.map((doc): CommentItem => toCommentItem(doc.data, this.pictures, this.lang()));
     this.refresh();
   }
 
   private showLikes(post: PostItem, docs: StoredDoc<LikeDocument>[]): void {
-    post.likes = docs.map((doc): LikeItem => toLikeItem(doc, this.links, this.lang())).reverse();
+    post.likes = docs.map((doc): LikeItem => toLikeItem(doc, this.pictures, this.lang())).reverse();
     if (post.likes.some((like) => like.uid === this.user?.uid)) post.liked = true;
     this.refresh();
     void this.store.set(KeyValueKeys.posts, JSON.stringify(this.posts() ?? []));
@@ -335,7 +368,7 @@ export class WallPage implements OnDestroy {
     return {
       uid: user.uid,
       name: user.displayName ?? '',
-      avatar: format(this.links.fbsUsers500, user.uid),
+      avatar: this.pictures.large(user.uid),
       formattedDate: dayjs(this.now()).locale(this.lang()).format('HH:mm, LL'),
     };
   }

@@ -38,8 +38,12 @@ export class FirebaseAuthBackend implements AuthBackend {
     return this.signIn(({ sdk, auth }) => sdk.createUserWithEmailAndPassword(auth, email, password));
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return this.run(({ sdk, auth }) => sdk.sendPasswordResetEmail(auth, email));
+  sendPasswordResetEmail(email: string, language?: string): Promise<void> {
+    return this.run(({ sdk, auth }) => {
+      // Firebase writes its reset mail and page in the auth instance's language.
+      auth.languageCode = language ?? null;
+      return sdk.sendPasswordResetEmail(auth, email);
+    });
   }
 
   signInWithGoogleIdToken(idToken: string): Promise<AuthUser> {

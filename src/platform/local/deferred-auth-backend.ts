@@ -18,8 +18,8 @@ export class DeferredAuthBackend implements AuthBackend {
     return this.auth().then((auth) => auth.signUpWithPassword(email, password));
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return this.auth().then((auth) => auth.sendPasswordResetEmail(email));
+  sendPasswordResetEmail(email: string, language?: string): Promise<void> {
+    return this.auth().then((auth) => auth.sendPasswordResetEmail(email, language));
   }
 
   signInWithGoogleIdToken(idToken: string): Promise<AuthUser> {

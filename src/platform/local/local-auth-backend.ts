@@ -56,8 +56,8 @@ export class LocalAuthBackend implements AuthBackend {
     return this.signIn('sign-up', { email, password });
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.requests.post('password-reset', { email });
+  async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
+    await this.requests.post('password-reset', language ? { email, lang: language } : { email });
   }
 
   signInWithGoogleIdToken(idToken: string): Promise<AuthUser> {

@@ -30,13 +30,18 @@ describe('map card', () => {
     expect(TestBed.inject(MAP_CARD)).toBeInstanceOf(kind);
   });
 
-  it('without a map service shows the name and coordinates, linking to the map application', async () => {
+  it('without a map service shows the title, address and coordinates, and a button to the map application', async () => {
     const host = document.createElement('div');
-    await new PlainMapCard().draw(host, { name: 'Hall <1>', lat: 32.0707, lng: 34.7648 });
+    host.style.height = '240px';
+    const place = { title: 'Studio', name: 'Hall <1>', lat: 32.0707, lng: 34.7648 };
+    await new PlainMapCard().draw(host, place, 'he', 'פתיחה במפות');
+    const texts = [...host.querySelectorAll('.plain-map-card > *')].map((line) => line.textContent);
+    expect(texts).toEqual(['Studio', 'Hall <1>', '32.0707, 34.7648', 'פתיחה במפות']);
+    expect(host.querySelector('.coordinates')?.getAttribute('dir')).toBe('ltr');
     const link = host.querySelector('a');
     expect(link?.href).toBe('https://www.google.com/maps/search/?api=1&query=32.0707%2C34.7648');
-    expect(link?.textContent).toBe('Hall <1>32.0707, 34.7648');
     expect([link?.target, link?.rel]).toEqual(['_blank', 'noopener']);
+    expect(host.style.height).toBe('auto');
   });
 });
 

@@ -4,8 +4,10 @@ import { BACKEND_ENVIRONMENT } from '../backend-environment';
 import { GoogleMapCard } from './google-map-card';
 import { PlainMapCard } from './plain-map-card';
 
-/** A place to show on a map: a marker at its coordinates, labelled with its name. */
+/** A place to show on a map: a marker at its coordinates, labelled with its name (the address). */
 export interface MapPlace {
+  /** What is there, such as the group's name, where the card has room for it. */
+  readonly title?: string;
   readonly name?: string;
   readonly lat: number;
   readonly lng: number;
@@ -13,7 +15,8 @@ export interface MapPlace {
 
 /** Draws the map of one place into an element of a screen. */
 export interface MapCard {
-  draw(host: HTMLElement, place: MapPlace, language: string): Promise<void>;
+  /** `openLabel` is the translated text of the button that opens the place in the map application. */
+  draw(host: HTMLElement, place: MapPlace, language: string, openLabel?: string): Promise<void>;
 }
 
 /** Google Maps where a maps key is set; without one (the local default) a plain card that links out. */

@@ -15,6 +15,7 @@ export const USER_FIELDS: Readonly<Record<string, FieldType>> = {
   last_login: 'number',
   updated_at: 'string',
   noPhoto: 'boolean',
+  photo_at: 'number',
 };
 
 /** What a manager may change in a member's user record: the profile editor's fields. */
@@ -27,6 +28,7 @@ export const MANAGER_EDITABLE_USER_FIELDS: readonly string[] = [
   'gender',
   'displayName',
   'noPhoto',
+  'photo_at',
 ];
 
 /** `users/{uid}/places/{bid}`, written whole when joining. */
@@ -53,6 +55,7 @@ export const MEMBERSHIP_FIELDS: Readonly<Record<string, FieldType>> = {
   first_login: 'number',
   last_login: 'number',
   request_at: 'number',
+  photo_at: 'number',
 };
 
 /** What a removed member writes into their membership when joining again: the request to be taken back. */

@@ -48,6 +48,7 @@ describe('lookupTranslation', () => {
       { userName: 'Dana', groupName: 'Yoga TLV' },
       'Hi, my name is Dana. I would like to get more details about your group: Yoga TLV.',
     ],
+    ['a missing key with double braces', {}, '{{count}} likes', { count: 3 }, '3 likes'],
     ['a name with regex signs', {}, 'Price a.b now', { 'a.b': 9 }, 'Price 9 now'],
     ['a missing key without params', {}, 'Only X entrances left', undefined, 'Only X entrances left'],
   ])('%s', (_case, file, key, params, expected) => {

@@ -23,18 +23,20 @@ export function fillNamedPlaceholders(text: string, params?: TranslationParams):
   );
 }
 
-/** Replaces in a key each given parameter's name written in single braces or as a whole word. */
+/** Replaces in a key each given parameter's name written in double or single braces, or as a whole word. */
 export function fillKeyPlaceholders(key: string, params?: TranslationParams): string {
   if (!params) return key;
   const names = Object.keys(params).filter((name) => isGiven(params, name));
   if (names.length === 0) return key;
   const alternatives = names.map(escapeRegExp).join('|');
   const placeholder = new RegExp(
-    `\\{(${alternatives})\\}|(?<![\\p{L}\\p{N}_])(${alternatives})(?![\\p{L}\\p{N}_])`,
+    `\\{\\{\\s*(${alternatives})\\s*\\}\\}|\\{(${alternatives})\\}|(?<![\\p{L}\\p{N}_])(${alternatives})(?![\\p{L}\\p{N}_])`,
     'gu',
   );
-  return key.replace(placeholder, (_match, braced: string | undefined, word: string | undefined) =>
-    String(params[braced ?? word ?? '']),
+  return key.replace(
+    placeholder,
+    (_match, doubled: string | undefined, braced: string | undefined, word: string | undefined) =>
+      String(params[doubled ?? braced ?? word ?? '']),
   );
 }
 
