@@ -18,8 +18,8 @@ describe('formatDate', () => {
     ['he', DateFormat.dayMonth, '02/05'],
     ['en', DateFormat.date, '02/05/2024'],
     ['es', DateFormat.dayMonthTime, '02/05 18:05'],
-  ])('in %s, %s gives %s', (code, form, expected) => {
-    setDateLocale(code);
+  ])('in %s, %s gives %s', async (code, form, expected) => {
+    await setDateLocale(code);
     expect(formatDate(THURSDAY_EVENING, form)).toBe(expected);
   });
 

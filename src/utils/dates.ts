@@ -1,6 +1,4 @@
 import dayjs, { ConfigType } from 'dayjs';
-import 'dayjs/locale/es';
-import 'dayjs/locale/he';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import utc from 'dayjs/plugin/utc';
@@ -22,8 +20,20 @@ export const DateFormat = {
 
 export type DateFormat = (typeof DateFormat)[keyof typeof DateFormat];
 
-/** Makes day and month names follow the interface language ("he", "en" or "es"). */
-export function setDateLocale(code: string): void {
+// Each language's day and month names load with it; English is built in.
+const LOCALES: Readonly<Record<string, () => Promise<unknown>>> = {
+  he: () => import('dayjs/locale/he'),
+  es: () => import('dayjs/locale/es'),
+};
+
+/** Makes `.locale(code)` know the day and month names of the language ("he", "en" or "es"). */
+export async function loadDateLocale(code: string): Promise<void> {
+  await LOCALES[code]?.();
+}
+
+/** Makes day and month names follow the interface language. */
+export async function setDateLocale(code: string): Promise<void> {
+  await loadDateLocale(code);
   dayjs.locale(code);
 }
 

@@ -61,8 +61,8 @@ describe('coming classes', () => {
   it.each([
     ['en', '18:05, Friday, March 15th'],
     ['he', '18:05, שישי, מרץ 15'],
-  ])('show the class wall-clock start in %s, whatever the zone of the device', (language, shown) => {
-    setDateLocale(language);
+  ])('show the class wall-clock start in %s, whatever the zone of the device', async (language, shown) => {
+    await setDateLocale(language);
     expect(sessionDatetime(stored(3, 15, 18, 5))).toBe(shown);
   });
 

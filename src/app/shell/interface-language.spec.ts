@@ -21,9 +21,9 @@ describe('InterfaceLanguage', () => {
     return TestBed.inject(InterfaceLanguage);
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     use.mockClear();
-    setDateLocale('en');
+    await setDateLocale('en');
   });
 
   const marks = () => [page.documentElement.lang, page.documentElement.dir];

@@ -11,9 +11,9 @@ describe('applyLanguage', () => {
     ['he', 'rtl', 'ראשון'],
     ['en', 'ltr', 'Sunday'],
     ['es', 'ltr', 'domingo'],
-  ])('%s runs %s with its day names', (code, dir, sunday) => {
+  ])('%s runs %s with its day names', async (code, dir, sunday) => {
     const page = document.implementation.createHTMLDocument();
-    applyLanguage(page, code);
+    await applyLanguage(page, code);
     expect([page.documentElement.dir, page.documentElement.lang]).toEqual([dir, code]);
     expect(formatDate('2024-05-05', DateFormat.weekday)).toBe(sunday);
   });
