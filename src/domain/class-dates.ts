@@ -122,11 +122,9 @@ export function classesOfDate(week: DayEntry[], date: string, registrations?: Cl
   const weekday = weekdayOf(date);
   const entry = week.find((day) => day.weekday === weekday);
   const shortDate = shortDateOf(date);
-  const instances = (entry?.agenda ?? []).map((instance) => ({
-    ...instance,
-    selectedDate: date,
-    selectedDateShortStr: shortDate,
-  }));
+  const instances = (entry?.agenda ?? []).map((instance) =>
+    Object.assign({}, instance, { selectedDate: date, selectedDateShortStr: shortDate }),
+  );
   return scheduleForDate(instances, date, registrations);
 }
 
@@ -240,7 +238,7 @@ export function labelNetworkTemplate(
     const classes = template[weekday];
     if (classes) {
       labelled[weekday] = Object.fromEntries(
-        Object.entries(classes).map(([id, record]) => [id, { ...record, businessId, trainerName }]),
+        Object.entries(classes).map(([id, record]) => [id, Object.assign({}, record, { businessId, trainerName })]),
       );
     }
   }
@@ -289,10 +287,12 @@ function shortDateOf(date: string): string {
   return `${date.slice(8, 10)}/${date.slice(5, 7)}`;
 }
 
-/** A class on one day: the record's fields (nested values shared) with the fields the list shows. */
+/**
+ * A class on one day: the record's fields (nested values shared) with the fields the list shows. Copied with
+ * `Object.assign`, which the build leaves native where it rewrites an object spread as a slow loop.
+ */
 function classInstance(id: string, record: TemplateClass, day: InstanceDay, image?: ClassImage): ClassInstance {
-  const instance: ClassInstance = {
-    ...record,
+  const instance: ClassInstance = Object.assign({}, record, {
     id,
     day: day.weekday,
     dayStr: day.dayStr,
@@ -301,7 +301,7 @@ function classInstance(id: string, record: TemplateClass, day: InstanceDay, imag
     start: record.timeStart,
     end: record.timeEnd,
     time: `${record.timeStart ?? ''}-${record.timeEnd ?? ''}`,
-  };
+  });
   // A network group label wins; an empty one falls back to the trainer.
   const trainerName = record.trainerName || record.trainer?.displayName;
   if (trainerName !== undefined) {

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -62,7 +62,7 @@ const CARDS_PER_PAGE = 30;
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonDatetimeButton,
+    IonButton,
     IonModal,
     IonDatetime,
     IonList,
@@ -100,6 +100,11 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly lang = signal('en');
   readonly isMoravel = signal(false);
   readonly isManager = signal(false);
+  readonly pickerOpen = signal(false);
+  /** The picker button's text: the shown date, or today's before the week has a day. */
+  protected readonly pickerLabel = computed(
+    () => this.selectedDateStr() || dayjs(this.now()).locale(this.lang()).format('LL'),
+  );
   moravelBusinesses: Group[] = [];
   user?: CachedUser;
   business?: CurrentGroup;
@@ -229,6 +234,7 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   protected pick(value: string | string[] | null | undefined): void {
     if (typeof value !== 'string') return;
+    this.pickerOpen.set(false);
     this.clickedDate.set(value);
     this.selectDate();
   }
