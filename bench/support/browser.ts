@@ -37,3 +37,21 @@ export async function signInDemo(page: Page, url: string, email: string): Promis
   await login.getByTestId('sign-in').click();
   await page.waitForURL((address) => !address.pathname.startsWith('/login'), { timeout: 30_000 });
 }
+
+/**
+ * After `signInDemo`: makes the named group current with its card on the home screen. The chain's main group
+ * sends its member to the wall once; the home screen is opened after that.
+ */
+export async function chooseGroup(page: Page, url: string, groupName: string): Promise<void> {
+  await page.waitForURL(/\/wall$/, { timeout: 5000 }).catch(() => undefined);
+  await page.goto(`${url}/dashboard`);
+  const screen = page.locator('app-dashboard:not(.ion-page-hidden)');
+  const title = screen.locator('ion-title');
+  await title.waitFor();
+  if ((await title.textContent())?.trim() === groupName) return;
+  await screen.locator('.group-card').filter({ hasText: groupName }).click();
+  await page.waitForFunction(
+    (name) => document.querySelector('app-dashboard:not(.ion-page-hidden) ion-title')?.textContent?.trim() === name,
+    groupName,
+  );
+}
