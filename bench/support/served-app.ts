@@ -51,12 +51,16 @@ export async function serveApp(appDir: string, port: number, dataDir = demoDataF
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  // A benchmark that fails half-way leaves no server behind.
+  const stopOnExit = () => backend.kill('SIGTERM');
+  process.once('exit', stopOnExit);
   const url = `http://127.0.0.1:${port}`;
   await waitUntilServing(url, backend);
   return {
     url,
     stop: () =>
       new Promise<void>((resolve) => {
+        process.off('exit', stopOnExit);
         backend.once('exit', () => {
           rmSync(dataDir, { recursive: true, force: true });
           resolve();
