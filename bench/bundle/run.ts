@@ -3,8 +3,12 @@ import { execFileSync } from 'node:child_process';
 
 import { initialSize } from './initial-size';
 
+/** Built as `npm run build` builds the app: with the chunk optimizer, which merges small shared chunks. */
 function build(args: string[]): void {
-  execFileSync('npx', ['ng', 'build', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npx', ['ng', 'build', ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;

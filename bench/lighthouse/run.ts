@@ -76,7 +76,10 @@ function print(name: string, figures: Figures): void {
 }
 
 execFileSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
-execFileSync('npx', ['ng', 'build', 'bundle-baseline'], { stdio: ['ignore', 'ignore', 'inherit'] });
+execFileSync('npx', ['ng', 'build', 'bundle-baseline'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
 compressBuild(BASELINE_DIR);
 
 const app = await serveApp('dist/veyla/browser', APP_PORT);

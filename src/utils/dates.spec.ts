@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { DateFormat, formatDate, setDateLocale } from './dates';
+import { setDateLocale } from './date-locale';
+import { DateFormat, formatDate } from './dates';
 
 // Local wall time, so the expectations hold in any time zone.
 const THURSDAY_EVENING = new Date(2024, 4, 2, 18, 5);

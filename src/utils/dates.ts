@@ -20,23 +20,6 @@ export const DateFormat = {
 
 export type DateFormat = (typeof DateFormat)[keyof typeof DateFormat];
 
-// Each language's day and month names load with it; English is built in.
-const LOCALES: Readonly<Record<string, () => Promise<unknown>>> = {
-  he: () => import('dayjs/locale/he'),
-  es: () => import('dayjs/locale/es'),
-};
-
-/** Makes `.locale(code)` know the day and month names of the language ("he", "en" or "es"). */
-export async function loadDateLocale(code: string): Promise<void> {
-  await LOCALES[code]?.();
-}
-
-/** Makes day and month names follow the interface language. */
-export async function setDateLocale(code: string): Promise<void> {
-  await loadDateLocale(code);
-  dayjs.locale(code);
-}
-
 /** A date, instant or `YYYY-MM-DD` text (read as local midnight) in one of the shown forms. */
 export function formatDate(value: ConfigType, form: DateFormat): string {
   return dayjs(value).format(form);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { setDateLocale } from '../../utils/dates';
+import { setDateLocale } from '../../utils/date-locale';
 import { CachedPlace } from '../_services/cached-user';
 import {
   comingBookings,

@@ -5,7 +5,8 @@ import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { IdentityBed, identityBed } from '../_services/test-support/identity-bed';
-import { DateFormat, formatDate, setDateLocale } from '../../utils/dates';
+import { setDateLocale } from '../../utils/date-locale';
+import { DateFormat, formatDate } from '../../utils/dates';
 import { InterfaceLanguage } from './interface-language';
 
 describe('InterfaceLanguage', () => {

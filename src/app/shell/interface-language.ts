@@ -6,7 +6,7 @@ import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { applyDirection, applyLanguage } from '../_services/translation/apply-language';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
-import { loadDateLocale } from '../../utils/dates';
+import { loadDateLocale } from '../../utils/date-locale';
 import { loadMapScript } from './map-script';
 import { PendingJoin } from './pending-join';
 

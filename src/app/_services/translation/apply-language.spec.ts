@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { DateFormat, formatDate, setDateLocale } from '../../../utils/dates';
+import { setDateLocale } from '../../../utils/date-locale';
+import { DateFormat, formatDate } from '../../../utils/dates';
 import { applyDirection, applyLanguage } from './apply-language';
 
 describe('applyLanguage', () => {

@@ -1,4 +1,4 @@
-import { setDateLocale } from '../../../utils/dates';
+import { setDateLocale } from '../../../utils/date-locale';
 
 /** Marks the page with the language: Hebrew right to left, every other language left to right. */
 export function applyDirection(document: Document, code: string): void {
