@@ -1,5 +1,5 @@
-import { BackendAdapters } from './backend-adapters';
 import { firebaseAdapters } from './firebase/firebase-adapters';
+import { BackendAdapters } from './provide-backend';
 
 /** The Firebase build's adapters, in place of `backend-adapters.ts`. */
 export const backendAdapters: BackendAdapters = { backend: 'firebase', providers: firebaseAdapters };

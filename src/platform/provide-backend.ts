@@ -1,10 +1,15 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 
 import { Environment } from '../environments/environment.model';
-import { BackendAdapters } from './backend-adapters';
 import { BACKEND_ENVIRONMENT } from './backend-environment';
 import { HTTPS_FUNCTIONS } from './https-functions';
 import { JsonHttpsFunctions } from './json-https-functions';
+
+/** The adapters of one backend kind; each build holds those of its own kind (`backend-adapters.ts`). */
+export interface BackendAdapters {
+  readonly backend: Environment['backend'];
+  readonly providers: readonly Provider[];
+}
 
 /**
  * Provides the adapters of every port (REALTIME_DATABASE, DOCUMENT_STORE, AUTH_BACKEND and FILE_STORAGE) for
