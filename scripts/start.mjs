@@ -11,7 +11,7 @@ const installed = 'node_modules/.package-lock.json';
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync('package-lock.json').mtimeMs) {
   run('npm', ['ci']);
 }
-run('npx', ['ng', 'build']);
+run('npm', ['run', 'build']);
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',

@@ -24,7 +24,7 @@ step types-e2e npx tsc -p e2e/tsconfig.json --noEmit
 step unit npx ng test --watch=false --reporters=default --reporters=json --output-file="$results/unit.json"
 step backend npx vitest run --config backend/vitest.config.ts --reporter=default --reporter=json --outputFile="$results/backend.json"
 step contract npx vitest run --config vitest.contract.config.ts --reporter=default --reporter=json --outputFile="$results/contract.json"
-step build npx ng build
+step build npm run build
 step e2e env PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.json" npx playwright test --reporter=list,json
 
 node scripts/test-summary.mjs "$results" "${failed_steps[@]}"

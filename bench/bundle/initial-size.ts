@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export interface InitialSize {
   readonly raw: number;
   readonly gzip: number;
+  readonly brotli: number;
 }
 
 const ENTRY_PATTERN = /<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="([^"]+)"/g;
@@ -21,6 +22,7 @@ export function initialSize(browserDir: string): InitialSize {
   const seen = new Set<string>();
   let raw = 0;
   let gzip = 0;
+  let brotli = 0;
   while (pending.length > 0) {
     const file = pending.pop()!;
     if (seen.has(file)) continue;
@@ -28,8 +30,9 @@ export function initialSize(browserDir: string): InitialSize {
     const content = readFileSync(join(browserDir, file));
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
+    brotli += brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
     if (file.endsWith('.js'))
       pending.push(...[...content.toString('utf8').matchAll(STATIC_IMPORT_PATTERN)].map((m) => m[1]));
   }
-  return { raw, gzip };
+  return { raw, gzip, brotli };
 }

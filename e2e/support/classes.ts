@@ -60,17 +60,16 @@ export async function openClass(page: Page, cls: DemoClassDate): Promise<Locator
 
 /**
  * Picks a date on the schedule. Ionic's calendar lives in its own shadow tree and spreads a date over
- * months; the picker is given the value and announces the change the way a tap on a day does.
+ * months; the opened picker is given the value and announces the change the way a tap on a day does.
  */
 export async function pickDate(page: Page, date: string): Promise<void> {
   // A week built after the pick would select its first day again.
   await expect(scheduleScreen(page).locator('.class-card, .no-classes').first()).toBeVisible();
-  await scheduleScreen(page)
-    .locator('ion-datetime')
-    .evaluate((picker, value) => {
-      (picker as HTMLElement & { value: string }).value = value;
-      picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    }, date);
+  await scheduleScreen(page).locator('.date-button').click();
+  await page.locator('ion-datetime#schedule-date').evaluate((picker, value) => {
+    (picker as HTMLElement & { value: string }).value = value;
+    picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  }, date);
 }
 
 /** The card of a class in the schedule's list. */

@@ -1,32 +1,22 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
-  importProvidersFrom,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  provideRouter,
-  withNavigationErrorHandler,
-  withPreloading,
-  withRouterConfig,
-} from '@angular/router';
+import { provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { environment } from '../environments/environment';
-import { localAdapters } from '../platform/local/local-adapters';
+import { backendAdapters } from '../platform/backend-adapters';
 import { provideBackend } from '../platform/provide-backend';
 import { provideVeylaTranslations } from './_services/translation/provide-veyla-translations';
 import { routes } from './app.routes';
 
-/** A path outside the table is refused and the present screen stays; screens preload after launch. */
+/** A path outside the table is refused and the present screen stays; a screen's code loads when it opens. */
 export function provideAppRouter(): EnvironmentProviders {
   return provideRouter(
     routes,
-    withPreloading(PreloadAllModules),
     withRouterConfig({ resolveNavigationPromiseOnError: true }),
     withNavigationErrorHandler((error) => console.warn(`No screen at ${error.url}`, error.error)),
   );
@@ -38,9 +28,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(),
     provideAppRouter(),
-    provideHttpClient(withFetch()),
-    provideBackend(environment, localAdapters),
-    importProvidersFrom(IonicStorageModule.forRoot()),
+    provideBackend(environment, backendAdapters),
     provideVeylaTranslations(),
   ],
 };

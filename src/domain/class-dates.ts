@@ -95,7 +95,10 @@ export function weekRotation(today: string): RotationDay[] {
   });
 }
 
-/** The coming week of a template: the days from today that have classes, each with its class instances. */
+/**
+ * The coming week of a template: the days from today that have classes, each with its class instances. The
+ * instances share the template's nested values; the lists handed to a screen are copies (`scheduleForDate`).
+ */
 export function buildWeek(template: WeeklyTemplate | null | undefined, today: string, image?: ClassImage): DayEntry[] {
   if (!template) {
     return [];
@@ -105,8 +108,9 @@ export function buildWeek(template: WeeklyTemplate | null | undefined, today: st
     if (!classes) {
       return [];
     }
-    const agenda = Object.entries(classes).map(([id, record]) => classInstance(id, record, date, weekday, image));
-    return [{ date: wallDate(date).format('DD/MM'), header, weekday, agenda }];
+    const day = dayOf(date, weekday);
+    const agenda = Object.keys(classes).map((id) => classInstance(id, classes[id], day, image));
+    return [{ date: day.shortDate, header, weekday, agenda }];
   });
 }
 
@@ -117,11 +121,10 @@ export function buildWeek(template: WeeklyTemplate | null | undefined, today: st
 export function classesOfDate(week: DayEntry[], date: string, registrations?: ClassRegistration[]): ClassInstance[] {
   const weekday = weekdayOf(date);
   const entry = week.find((day) => day.weekday === weekday);
-  const instances = (entry?.agenda ?? []).map((instance) => ({
-    ...instance,
-    selectedDate: date,
-    selectedDateShortStr: wallDate(date).format('DD/MM'),
-  }));
+  const shortDate = shortDateOf(date);
+  const instances = (entry?.agenda ?? []).map((instance) =>
+    Object.assign({}, instance, { selectedDate: date, selectedDateShortStr: shortDate }),
+  );
   return scheduleForDate(instances, date, registrations);
 }
 
@@ -217,7 +220,7 @@ export function classOnDate(
   if (!day) {
     return undefined;
   }
-  const instance = classInstance(id, record, date, day);
+  const instance = classInstance(id, structuredClone(record), dayOf(date, day));
   applyDateRules(instance, date);
   return instance;
 }
@@ -235,21 +238,24 @@ export function labelNetworkTemplate(
     const classes = template[weekday];
     if (classes) {
       labelled[weekday] = Object.fromEntries(
-        Object.entries(classes).map(([id, record]) => [id, { ...structuredClone(record), businessId, trainerName }]),
+        Object.entries(classes).map(([id, record]) => [id, Object.assign({}, record, { businessId, trainerName })]),
       );
     }
   }
   return labelled;
 }
 
-/** The chain's templates merged in list order; a later class with the same key replaces the earlier one. */
+/**
+ * The chain's templates merged in list order; a later class with the same key replaces the earlier one (and
+ * keeps the earlier one's place). Each class is added once, so the work grows with the number of classes.
+ */
 export function mergeTemplates(templates: (WeeklyTemplate | null | undefined)[]): WeeklyTemplate {
   const merged: WeeklyTemplate = {};
   for (const template of templates) {
     for (const weekday of WEEKDAYS) {
       const classes = template?.[weekday];
       if (classes) {
-        merged[weekday] = { ...merged[weekday], ...classes };
+        Object.assign((merged[weekday] ??= {}), classes);
       }
     }
   }
@@ -264,24 +270,38 @@ function headerAt(position: number): DayEntry['header'] {
   return position === 0 ? 'Today' : position === 1 ? 'Tomorrow' : '';
 }
 
-function classInstance(
-  id: string,
-  record: TemplateClass,
-  date: string,
-  day: Weekday,
-  image?: ClassImage,
-): ClassInstance {
-  const instance: ClassInstance = {
-    ...structuredClone(record),
+/** What every instance of one date shares, worked out once for the date. */
+interface InstanceDay {
+  readonly date: string;
+  readonly weekday: Weekday;
+  readonly dayStr: string;
+  readonly shortDate: string;
+}
+
+function dayOf(date: string, weekday: Weekday): InstanceDay {
+  return { date, weekday, dayStr: weekday.charAt(0).toUpperCase() + weekday.slice(1), shortDate: shortDateOf(date) };
+}
+
+/** `DD/MM` of a `YYYY-MM-DD` date. */
+function shortDateOf(date: string): string {
+  return `${date.slice(8, 10)}/${date.slice(5, 7)}`;
+}
+
+/**
+ * A class on one day: the record's fields (nested values shared) with the fields the list shows. Copied with
+ * `Object.assign`, which the build leaves native where it rewrites an object spread as a slow loop.
+ */
+function classInstance(id: string, record: TemplateClass, day: InstanceDay, image?: ClassImage): ClassInstance {
+  const instance: ClassInstance = Object.assign({}, record, {
     id,
-    day,
-    dayStr: day.charAt(0).toUpperCase() + day.slice(1),
-    selectedDate: date,
-    selectedDateShortStr: wallDate(date).format('DD/MM'),
+    day: day.weekday,
+    dayStr: day.dayStr,
+    selectedDate: day.date,
+    selectedDateShortStr: day.shortDate,
     start: record.timeStart,
     end: record.timeEnd,
     time: `${record.timeStart ?? ''}-${record.timeEnd ?? ''}`,
-  };
+  });
   // A network group label wins; an empty one falls back to the trainer.
   const trainerName = record.trainerName || record.trainer?.displayName;
   if (trainerName !== undefined) {

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { getTestBed, TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../environments/environment.firebase';
+import { FETCH } from '../utils/fetch';
 import { AUTH_BACKEND, AuthBackend } from './auth-backend';
 import { BACKEND_ENVIRONMENT } from './backend-environment';
 import { FunctionsError } from './https-functions';
@@ -15,7 +14,8 @@ import { JsonHttpsFunctions } from './json-https-functions';
 describe('HTTPS functions', () => {
   let token: string | null;
   let functions: JsonHttpsFunctions;
-  let http: HttpTestingController;
+  let answer: () => Promise<Response>;
+  const fetchSpy = vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => answer());
 
   beforeEach(() => {
     // `ng test` prepares the Angular test environment itself; a plain vitest run does not.
@@ -25,53 +25,47 @@ describe('HTTPS functions', () => {
     const auth: Pick<AuthBackend, 'idToken'> = { idToken: async () => token };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        { provide: FETCH, useValue: fetchSpy },
         { provide: AUTH_BACKEND, useValue: auth },
         { provide: BACKEND_ENVIRONMENT, useValue: environment },
         JsonHttpsFunctions,
       ],
     });
     functions = TestBed.inject(JsonHttpsFunctions);
-    http = TestBed.inject(HttpTestingController);
+    fetchSpy.mockClear();
+    answer = async () => Response.json({ success: true });
   });
 
-  /** The request goes out once the identity token has been read. */
-  function sentRequest() {
-    return vi.waitFor(() => http.expectOne(`${environment.functionsURL}/dbRegisterUserToClass`));
+  function sentHeaders(): Headers {
+    return new Headers(fetchSpy.mock.calls[0][1]?.headers);
   }
 
   it('posts JSON with the identity token as bearer and resolves with the answer', async () => {
     const body = { userId: 'u1', sessionId: 'c1', businessId: 'b1', date: '2024-03-10' };
-    const answer = functions.post<{ success: boolean }>('dbRegisterUserToClass', body);
-    const request = await sentRequest();
+    expect(await functions.post<{ success: boolean }>('dbRegisterUserToClass', body)).toEqual({ success: true });
 
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual(body);
-    expect(request.request.headers.get('Authorization')).toBe('Bearer id-token');
-    expect(request.request.headers.get('Content-Type')).toBe('application/json');
-    request.flush({ success: true });
-    expect(await answer).toEqual({ success: true });
+    const [url, init] = fetchSpy.mock.calls[0];
+    expect(url).toBe(`${environment.functionsURL}/dbRegisterUserToClass`);
+    expect(init?.method).toBe('POST');
+    expect(JSON.parse(String(init?.body))).toEqual(body);
+    expect(sentHeaders().get('Authorization')).toBe('Bearer id-token');
+    expect(sentHeaders().get('Content-Type')).toBe('application/json');
   });
 
   it('sends no bearer when nobody is signed in', async () => {
     token = null;
-    const answer = functions.post('dbRegisterUserToClass', {});
-    const request = await sentRequest();
-    expect(request.request.headers.has('Authorization')).toBe(false);
-    request.flush({});
-    await answer;
+    await functions.post('dbRegisterUserToClass', {});
+    expect(sentHeaders().has('Authorization')).toBe(false);
   });
 
   it('fails with the status and JSON body of a refusal, and with status 0 when unreachable', async () => {
-    const refused = functions.post('dbRegisterUserToClass', {});
-    (await sentRequest()).flush({ message: 'No valid product' }, { status: 400, statusText: 'Bad Request' });
-    await expect(refused).rejects.toEqual(
+    answer = async () => Response.json({ message: 'No valid product' }, { status: 400 });
+    await expect(functions.post('dbRegisterUserToClass', {})).rejects.toEqual(
       expect.objectContaining({ status: 400, body: { message: 'No valid product' } }),
     );
 
+    answer = () => Promise.reject(new TypeError('Failed to fetch'));
     const unreachable = functions.post('dbRegisterUserToClass', {});
-    (await sentRequest()).error(new ProgressEvent('error'));
     await expect(unreachable).rejects.toBeInstanceOf(FunctionsError);
     await expect(unreachable).rejects.toMatchObject({ status: 0 });
   });

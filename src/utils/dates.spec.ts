@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { DateFormat, dayjs, formatDate, formatDateLine, setDateLocale } from './dates';
+import { setDateLocale } from './date-locale';
+import { DateFormat, dayjs, formatDate, formatDateLine } from './dates';
 
 // Local wall time, so the expectations hold in any time zone.
 const THURSDAY_EVENING = new Date(2024, 4, 2, 18, 5);
@@ -17,8 +18,8 @@ describe('formatDate', () => {
     ['he', DateFormat.dayMonth, '02/05'],
     ['en', DateFormat.date, '02/05/2024'],
     ['es', DateFormat.dayMonthTime, '02/05 18:05'],
-  ])('in %s, %s gives %s', (code, form, expected) => {
-    setDateLocale(code);
+  ])('in %s, %s gives %s', async (code, form, expected) => {
+    await setDateLocale(code);
     expect(formatDate(THURSDAY_EVENING, form)).toBe(expected);
   });
 

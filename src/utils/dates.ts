@@ -1,6 +1,4 @@
 import dayjs, { ConfigType, Dayjs } from 'dayjs';
-import 'dayjs/locale/es';
-import 'dayjs/locale/he';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import utc from 'dayjs/plugin/utc';
@@ -20,11 +18,6 @@ export const DateFormat = {
 } as const;
 
 export type DateFormat = (typeof DateFormat)[keyof typeof DateFormat];
-
-/** Makes day and month names follow the interface language ("he", "en" or "es"). */
-export function setDateLocale(code: string): void {
-  dayjs.locale(code);
-}
 
 /** A date, instant or `YYYY-MM-DD` text (read as local midnight) in one of the shown forms. */
 export function formatDate(value: ConfigType, form: DateFormat): string {

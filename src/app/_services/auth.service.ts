@@ -139,7 +139,7 @@ export class AuthService {
     const stored = await this.firebase.getDocument<UserRecord>(`users/${user.uid}`);
     const { write, record } = mergeSignIn(stored, facts);
     await this.firebase.updateDocument('/users', user.uid, write);
-    await this.users.setUser(toCachedUser(record, user.uid, this.links));
+    await this.users.storeSignedInUser(toCachedUser(record, user.uid, this.links));
     this.events.publishData({ reload: true });
   }
 

@@ -32,6 +32,8 @@ describe('stamps', () => {
     const fallback = Date.UTC(2020, 0, 1);
     expect(restamp(instant, fallback)).toBe(stampAt(instant));
     expect(restamp('2021-12-30T14:07:53+02:00', fallback)).toBe(stampAt(Date.UTC(2021, 11, 30, 12, 7, 53)));
+    expect(restamp('2021-12-30 14:07:53', fallback)).toBe(stampAt(new Date(2021, 11, 30, 14, 7, 53).getTime()));
+    expect(restamp('2021-12-30', fallback)).toBe(stampAt(new Date(2021, 11, 30).getTime()));
     expect(restamp('not a date', fallback)).toBe(stampAt(fallback));
     expect(restamp(true, fallback)).toBe(stampAt(fallback));
   });

@@ -216,6 +216,16 @@ describe('UserService', () => {
       expect(await users.getUser()).toEqual({ ...USER, phone: '050', registrations: [] });
     });
 
+    it("keeps the member's lists through the record of a new sign-in of the same user only", async () => {
+      const lists = { registrations: [{ sessionId: 'c1' }], purchases: [] };
+      await users.setUser({ ...USER, ...lists });
+      await users.storeSignedInUser({ ...USER, phone: '050' });
+      expect(await users.getUser()).toEqual({ ...USER, phone: '050', ...lists });
+
+      await users.storeSignedInUser({ ...USER, uid: 'someone-else' });
+      expect(await users.getUser()).toEqual({ ...USER, uid: 'someone-else' });
+    });
+
     it('returns from saving the current group before the write lands', async () => {
       const saving = users.saveCurrentStudio(GYM);
       expect(cache('business')).toBeUndefined();

@@ -54,6 +54,19 @@ export class UserService {
     return modified;
   }
 
+  /**
+   * Stores the user record read at sign-in, in turn with the other changes. The member's lists that the home
+   * screen keeps in the cached user stay when it is the same user: they may have arrived while it was read.
+   */
+  storeSignedInUser(user: CachedUser): Promise<void> {
+    const stored = this.userChanges.then(async () => {
+      const before = await this.getUser();
+      await this.setUser(before?.uid === user.uid ? { ...user, ...memberLists(before) } : user);
+    });
+    this.userChanges = stored.catch(() => undefined);
+    return stored;
+  }
+
   /** Starts the write and returns at once; await the promise only where the write must have landed. */
   saveCurrentStudio(business: CurrentGroup): Promise<void> {
     return this.store.set(KeyValueKeys.business, business).catch((error: unknown) => {
@@ -149,4 +162,12 @@ function asManager(user: CachedUser, bid: string): CachedUser {
 function withoutInvitation(business: JoinGroup): CurrentGroup {
   const { manager: _token, ...group } = business;
   return group;
+}
+
+/** The lists the home screen keeps in the cached user, those it holds. */
+function memberLists(user: CachedUser): Pick<CachedUser, 'registrations' | 'purchases'> {
+  const lists: Pick<CachedUser, 'registrations' | 'purchases'> = {};
+  if (user.registrations !== undefined) lists.registrations = user.registrations;
+  if (user.purchases !== undefined) lists.purchases = user.purchases;
+  return lists;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { setDateLocale } from '../../utils/dates';
+import { setDateLocale } from '../../utils/date-locale';
 import { CachedPlace } from '../_services/cached-user';
 import {
   comingBookings,
@@ -61,8 +61,8 @@ describe('coming classes', () => {
   it.each([
     ['en', 'Friday, March 15 · 18:05'],
     ['he', 'יום שישי, 15 במרץ · 18:05'],
-  ])('show the class wall-clock start in %s, whatever the zone of the device', (language, shown) => {
-    setDateLocale(language);
+  ])('show the class wall-clock start in %s, whatever the zone of the device', async (language, shown) => {
+    await setDateLocale(language);
     expect(sessionDatetime(stored(3, 15, 18, 5))).toBe(shown);
   });
 

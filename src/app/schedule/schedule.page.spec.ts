@@ -12,6 +12,7 @@ import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { REALTIME_DATABASE } from '../../platform/realtime-database';
 import { MemoryRealtimeDatabase } from '../../platform/test-support/memory-realtime-database';
 import { CLOCK } from '../../utils/clock';
+import { WHEN_IDLE } from '../../utils/when-idle';
 import { BrowserStore } from '../_services/cache/browser-store';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
@@ -32,14 +33,16 @@ interface AlertButton {
   handler?: () => void;
 }
 
-interface Options {
+interface SetupOptions {
   user?: Partial<CachedUser>;
   business?: CurrentGroup;
   tree?: Record<string, unknown>;
   registrations?: Partial<Booking>[];
+  /** Collects the tasks left for idle time instead of running them at once. */
+  idle?: (() => void)[];
 }
 
-function setup(options: Options = {}) {
+function setup(options: SetupOptions = {}) {
   const db = new MemoryRealtimeDatabase();
   const registrations = new BehaviorSubject(options.registrations ?? []);
   for (const [path, value] of Object.entries(options.tree ?? {})) db.seed(path, value);
@@ -53,6 +56,7 @@ function setup(options: Options = {}) {
       provideTranslateService(),
       { provide: REALTIME_DATABASE, useValue: db },
       { provide: CLOCK, useValue: () => NOW },
+      { provide: WHEN_IDLE, useValue: (task: () => void) => (options.idle ? options.idle.push(task) : task()) },
       { provide: BACKEND_ENVIRONMENT, useValue: environment },
       {
         provide: UserService,
@@ -216,6 +220,26 @@ describe('SchedulePage: a group week', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith(['/session', 't1', '2026-03-12'], { state: { session } });
   });
 
+  it('draws a long day thirty cards at a time, from the first page again on another date', async () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 70 }, (_, i) => [`c${i}`, { name: `Class ${i}`, timeStart: '10:00' }]),
+    );
+    const { page } = setup({ tree: { [`classesByBusiness/${BID}`]: { thursday: many, friday: many } } });
+    await page.onOpen();
+    const scroll = { complete: vi.fn(async () => undefined) };
+    expect([page.agenda().length, page.shownAgenda().length]).toEqual([70, 30]);
+    page.showMore(scroll);
+    page.showMore(scroll);
+    expect([page.shownAgenda().length, scroll.complete.mock.calls.length]).toEqual([70, 2]);
+    page['pick']('2026-03-13');
+    expect(page.shownAgenda().map((c) => c.name)).toEqual(
+      page
+        .agenda()
+        .slice(0, 30)
+        .map((c) => c.name),
+    );
+  });
+
   it('offers last year, this year and next year', () => {
     expect(yearsAround(2026)).toBe('2025,2026,2027');
   });
@@ -242,6 +266,15 @@ describe('SchedulePage: the chain', () => {
       ['Row', 'Noa', 'b2', environment.moravelLogo],
       ['Run', 'Haifa - Gan', 'b1', format(environment.storageURLs.fbsClasses200, 'b1', 'c1')],
     ]);
+    expect(JSON.parse(browser.get('schedule') ?? '[]')).toEqual(page.schedule());
+  });
+
+  it('writes the week to the browser store only once the page is idle, after the first cards', async () => {
+    const idle: (() => void)[] = [];
+    const { page, browser } = setup({ business: { id: MAIN.id, name: MAIN.name }, tree: chainTree, idle });
+    await page.onOpen();
+    expect([page.shownAgenda().length, browser.has('schedule')]).toEqual([2, false]);
+    idle.forEach((task) => task());
     expect(JSON.parse(browser.get('schedule') ?? '[]')).toEqual(page.schedule());
   });
 

@@ -1,11 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -37,6 +39,7 @@ import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
+import { WHEN_IDLE } from '../../utils/when-idle';
 import { BrowserKeys, KeyValueKeys } from '../_services/cache/cache-keys';
 import { BrowserStore } from '../_services/cache/browser-store';
 import { KeyValueStore } from '../_services/cache/key-value-store';
@@ -49,6 +52,8 @@ import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
 
 const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
+/** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
+const CARDS_PER_PAGE = 30;
 
 /** The group's classes by date; a tap opens the class screen, or the trainer's contact for a foreign chain class. */
 @Component({
@@ -61,7 +66,7 @@ const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonDatetimeButton,
+    IonButton,
     IonModal,
     IonDatetime,
     IonList,
@@ -69,6 +74,8 @@ const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
     IonThumbnail,
     IonLabel,
     IonBadge,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     TranslatePipe,
   ],
   templateUrl: './schedule.page.html',
@@ -86,6 +93,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly environment = inject(BACKEND_ENVIRONMENT);
   private readonly now = inject(CLOCK);
   private readonly memberLists = inject(MemberListsService);
+  private readonly whenIdle = inject(WHEN_IDLE);
   private classes?: Subscription;
   private registrationsRead?: Subscription;
   /** One live read of participants per class shown, for its places and the member's own state. */
@@ -103,9 +111,18 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly lang = signal('en');
   readonly isMoravel = signal(false);
   readonly isManager = signal(false);
+  readonly pickerOpen = signal(false);
+  /** The picker button's text: the shown date, or today's before the week has a day. */
+  protected readonly pickerLabel = computed(
+    () => this.selectedDateStr() || dayjs(this.now()).locale(this.lang()).format('LL'),
+  );
   moravelBusinesses: Group[] = [];
   user?: CachedUser;
   business?: CurrentGroup;
+
+  /** How many cards of `agenda` are drawn; more follow as the member scrolls down. */
+  readonly shownCount = signal(CARDS_PER_PAGE);
+  readonly shownAgenda = computed(() => this.agenda().slice(0, this.shownCount()));
 
   protected readonly sessionThumb = DEFAULT_CLASS_PICTURE;
   protected readonly yearValues = yearsAround(dayjs(this.now()).year());
@@ -151,8 +168,8 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.classes = this.firebase.subscribeClassesList<WeeklyTemplate>(`classesByBusiness/${bid}`).subscribe({
       next: ({ value }) => {
         const week = buildWeek(value, this.today(), picture);
-        if (week.length > 0) void this.store.set(KeyValueKeys.schedule, week);
         this.setData(week);
+        if (week.length > 0) this.whenIdle(() => void this.store.set(KeyValueKeys.schedule, week));
       },
       error: (error: unknown) => console.error(`The classes of ${bid} stopped`, error),
     });
@@ -171,8 +188,9 @@ export class SchedulePage implements OnInit, OnDestroy {
       this.moravelBusinesses.map((group) => this.getMoravelBusinessSessions(group.id, group.name, group.city)),
     );
     const week = this.combineSessions(mergeTemplates(templates));
-    this.browserStore.set(BrowserKeys.schedule, JSON.stringify(week));
     this.setData(week);
+    // Written once the first cards are up: the chain's week is large and nothing reads it back at once.
+    this.whenIdle(() => this.browserStore.set(BrowserKeys.schedule, JSON.stringify(week)));
   }
 
   /** One chain group's weekly classes labelled with its group; absent when it has none or they cannot be read. */
@@ -211,10 +229,10 @@ export class SchedulePage implements OnInit, OnDestroy {
     }
     const date = first.agenda[0]?.selectedDate;
     if (date) this.showDate(date);
-    const agenda: SessionClass[] = structuredClone(first.agenda);
-    this.agenda.set(agenda);
-    this.noData.set(agenda.length === 0);
-    if (agenda.length > 0) this.applyScheduleRules();
+    // The date rules work on their own copy, so the week's instances stay as built.
+    this.agenda.set(first.agenda);
+    this.noData.set(first.agenda.length === 0);
+    if (first.agenda.length > 0) this.applyScheduleRules();
   }
 
   applyScheduleRules(): void {
@@ -239,8 +257,15 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   protected pick(value: string | string[] | null | undefined): void {
     if (typeof value !== 'string') return;
+    this.pickerOpen.set(false);
     this.clickedDate.set(value);
     this.selectDate();
+  }
+
+  /** The next page of cards, as the list's end scrolls into view. */
+  showMore(scroll: { complete(): Promise<void> }): void {
+    this.shownCount.update((count) => count + CARDS_PER_PAGE);
+    void scroll.complete();
   }
 
   protected showDefaultPicture(event: Event): void {
@@ -294,6 +319,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   private showDate(date: string): void {
+    this.shownCount.set(CARDS_PER_PAGE);
     this.selectedDate.set(date);
     this.clickedDate.set(date);
     this.selectedDateStr.set(dayjs(date).locale(this.lang()).format('LL'));

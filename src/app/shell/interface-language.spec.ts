@@ -5,7 +5,8 @@ import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { IdentityBed, identityBed } from '../_services/test-support/identity-bed';
-import { DateFormat, formatDate, setDateLocale } from '../../utils/dates';
+import { setDateLocale } from '../../utils/date-locale';
+import { DateFormat, formatDate } from '../../utils/dates';
 import { InterfaceLanguage } from './interface-language';
 
 describe('InterfaceLanguage', () => {
@@ -21,9 +22,9 @@ describe('InterfaceLanguage', () => {
     return TestBed.inject(InterfaceLanguage);
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     use.mockClear();
-    setDateLocale('en');
+    await setDateLocale('en');
   });
 
   const marks = () => [page.documentElement.lang, page.documentElement.dir];

@@ -6,6 +6,7 @@ import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { applyDirection, applyLanguage } from '../_services/translation/apply-language';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { loadDateLocale } from '../../utils/date-locale';
 import { loadMapScript } from './map-script';
 import { PendingJoin } from './pending-join';
 
@@ -30,7 +31,7 @@ export class InterfaceLanguage {
       await this.store.set(KeyValueKeys.settings, { language: HEBREW } satisfies Settings);
       // The date locale stays as it was: only the texts and the direction follow the invitation.
       applyDirection(this.document, HEBREW);
-      await this.show(HEBREW);
+      await Promise.all([loadDateLocale(HEBREW), this.show(HEBREW)]);
       return;
     }
     const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
@@ -38,8 +39,7 @@ export class InterfaceLanguage {
       settings.language = HEBREW;
       await this.store.set(KeyValueKeys.settings, settings);
     }
-    applyLanguage(this.document, settings.language);
-    await this.show(settings.language);
+    await Promise.all([applyLanguage(this.document, settings.language), this.show(settings.language)]);
   }
 
   private async show(language: string): Promise<void> {

@@ -1,5 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-
 import { Environment } from '../../environments/environment.model';
 import { AUTH_BACKEND, AuthBackend } from '../auth-backend';
 import { BACKEND_ENVIRONMENT } from '../backend-environment';
@@ -10,7 +8,6 @@ import { createRootInjector } from './root-injector';
 /** The app's own functions client, built by Angular's injector as in the app, on the given sign-in. */
 export function jsonFunctions(functionsURL: string, auth: AuthBackend): { functions: HttpsFunctions; close(): void } {
   const injector = createRootInjector([
-    provideHttpClient(withFetch()),
     { provide: AUTH_BACKEND, useValue: auth },
     { provide: BACKEND_ENVIRONMENT, useValue: { functionsURL } as Environment },
     JsonHttpsFunctions,

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { BaselineAppComponent } from './app/baseline-app.component';
 
@@ -10,9 +10,9 @@ bootstrapApplication(BaselineAppComponent, {
     provideZonelessChangeDetection(),
     provideIonicAngular(),
     provideRouter([
-      { path: '', loadComponent: () => import('./app/baseline-page.component').then((m) => m.BaselinePageComponent) },
+      { path: '', redirectTo: 'folder/inbox', pathMatch: 'full' },
       {
-        path: 'other',
+        path: 'folder/:id',
         loadComponent: () => import('./app/baseline-page.component').then((m) => m.BaselinePageComponent),
       },
     ]),

@@ -1,16 +1,30 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { KeyValueKey } from './cache-keys';
+import { openIndexedDbKeyValues } from './indexed-db-key-values';
+
+/** A store of structured values: what is set comes back as a copy. */
+export interface KeyValues {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Opens the device's store; a token so tests can hand in their own. */
+export const OPEN_KEY_VALUES = new InjectionToken<() => Promise<KeyValues>>('open key-values', {
+  providedIn: 'root',
+  factory: () => openIndexedDbKeyValues,
+});
 
 /** The device's asynchronous store of structured values, opened once before first use. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private readonly storage = inject(Storage);
-  private opened?: Promise<Storage>;
+  private readonly openStore = inject(OPEN_KEY_VALUES);
+  private opened?: Promise<KeyValues>;
 
-  open(): Promise<Storage> {
-    this.opened ??= this.storage.create();
+  open(): Promise<KeyValues> {
+    this.opened ??= this.openStore();
     return this.opened;
   }
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Storage as IonicStorage } from '@ionic/storage-angular';
 import { vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
@@ -16,6 +15,7 @@ import { MemoryRealtimeDatabase } from '../../../platform/test-support/memory-re
 import { Unsubscribe } from '../../../platform/unsubscribe';
 import { CLOCK } from '../../../utils/clock';
 import { BROWSER_STORAGE } from '../cache/browser-store';
+import { OPEN_KEY_VALUES } from '../cache/key-value-store';
 import { MemoryKeyValues } from './memory-key-values';
 
 /** A sign-in service whose answers each test sets; it reports the state the way the real one does. */
@@ -88,7 +88,7 @@ export function identityBed(now: number, settings: Partial<Environment> = {}): I
       { provide: DEVICE, useValue: bed.device },
       { provide: HTTPS_FUNCTIONS, useValue: bed.functions },
       { provide: BACKEND_ENVIRONMENT, useValue: { ...environment, ...settings } },
-      { provide: IonicStorage, useValue: { create: async () => bed.keyValues } },
+      { provide: OPEN_KEY_VALUES, useValue: async () => bed.keyValues },
       { provide: BROWSER_STORAGE, useValue: mapStorage(browser) },
       { provide: NavController, useValue: { navigateRoot: bed.navigateRoot, navigateForward: bed.navigateForward } },
     ],

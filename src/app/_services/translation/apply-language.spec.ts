@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { DateFormat, formatDate, setDateLocale } from '../../../utils/dates';
+import { setDateLocale } from '../../../utils/date-locale';
+import { DateFormat, formatDate } from '../../../utils/dates';
 import { applyDirection, applyLanguage } from './apply-language';
 
 describe('applyLanguage', () => {
@@ -11,9 +12,9 @@ describe('applyLanguage', () => {
     ['he', 'rtl', 'ראשון'],
     ['en', 'ltr', 'Sunday'],
     ['es', 'ltr', 'domingo'],
-  ])('%s runs %s with its day names', (code, dir, sunday) => {
+  ])('%s runs %s with its day names', async (code, dir, sunday) => {
     const page = document.implementation.createHTMLDocument();
-    applyLanguage(page, code);
+    await applyLanguage(page, code);
     expect([page.documentElement.dir, page.documentElement.lang]).toEqual([dir, code]);
     expect(formatDate('2024-05-05', DateFormat.weekday)).toBe(sunday);
   });

@@ -1,4 +1,4 @@
-import { setDateLocale } from '../../../utils/dates';
+import { setDateLocale } from '../../../utils/date-locale';
 
 /** Marks the page with the language: Hebrew right to left, every other language left to right. */
 export function applyDirection(document: Document, code: string): void {
@@ -7,7 +7,7 @@ export function applyDirection(document: Document, code: string): void {
 }
 
 /** The page's direction and language, and the date locale, for the interface language. */
-export function applyLanguage(document: Document, code: string): void {
+export async function applyLanguage(document: Document, code: string): Promise<void> {
   applyDirection(document, code);
-  setDateLocale(code);
+  await setDateLocale(code);
 }

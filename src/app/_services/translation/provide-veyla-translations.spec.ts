@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { getTestBed, TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { TranslateService } from '@ngx-translate/core';
@@ -11,29 +9,37 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import es from '../../../assets/i18n/es.json';
 import he from '../../../assets/i18n/he.json';
+import { FETCH } from '../../../utils/fetch';
 import { provideVeylaTranslations } from './provide-veyla-translations';
 
 const FILES: Readonly<Record<string, object>> = { he, en, es };
 
 describe('the translation service', () => {
   let translate: TranslateService;
-  let http: HttpTestingController;
+  let requested: string[];
 
   beforeEach(() => {
     // `ng test` prepares the Angular test environment itself; a plain vitest run does not.
     if (!getTestBed().platform) getTestBed().initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideVeylaTranslations()],
+      providers: [provideVeylaTranslations(), { provide: FETCH, useValue: answerLanguageFile }],
     });
     translate = TestBed.inject(TranslateService);
-    http = TestBed.inject(HttpTestingController);
+    requested = [];
   });
 
+  async function answerLanguageFile(input: RequestInfo | URL): Promise<Response> {
+    const path = String(input);
+    requested.push(path);
+    const code = /^assets\/i18n\/(\w+)\.json$/.exec(path)?.[1] ?? '';
+    const file = FILES[code];
+    return file ? Response.json(file) : new Response('missing', { status: 404 });
+  }
+
   async function use(code: string): Promise<void> {
-    const loaded = firstValueFrom(translate.use(code));
-    http.expectOne(`assets/i18n/${code}.json`).flush(FILES[code]);
-    await loaded;
+    await firstValueFrom(translate.use(code));
+    expect(requested).toContain(`assets/i18n/${code}.json`);
   }
 
   it.each([
@@ -67,6 +73,10 @@ describe('the translation service', () => {
       Yes: 'כן',
       'Coming soon': 'Coming soon',
     });
+  });
+
+  it('fails the language change when its file cannot be read', async () => {
+    await expect(firstValueFrom(translate.use('fr'))).rejects.toThrow(/assets\/i18n\/fr\.json answered 404/);
   });
 
   it('never falls back to another loaded language', async () => {

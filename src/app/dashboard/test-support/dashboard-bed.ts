@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { LoadingController, MenuController } from '@ionic/angular';
-import { Storage as IonicStorage } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 
@@ -14,6 +13,7 @@ import { MemoryDocumentStore } from '../../../platform/test-support/memory-docum
 import { MemoryRealtimeDatabase } from '../../../platform/test-support/memory-realtime-database';
 import { CLOCK } from '../../../utils/clock';
 import { BROWSER_STORAGE } from '../../_services/cache/browser-store';
+import { OPEN_KEY_VALUES } from '../../_services/cache/key-value-store';
 import { MemoryKeyValues } from '../../_services/test-support/memory-key-values';
 
 /** The page's text store, kept in memory. */
@@ -77,7 +77,7 @@ export function dashboardBed(now: number): DashboardBed {
       { provide: DOCUMENT_STORE, useValue: new MemoryDocumentStore() },
       { provide: HTTPS_FUNCTIONS, useValue: { post: () => Promise.reject(new Error('No function here')) } },
       { provide: BACKEND_ENVIRONMENT, useValue: environment },
-      { provide: IonicStorage, useValue: { create: async () => bed.keyValues } },
+      { provide: OPEN_KEY_VALUES, useValue: async () => bed.keyValues },
       { provide: BROWSER_STORAGE, useValue: bed.browser },
       provideRouter([{ path: '**', children: [] }]),
       { provide: LoadingController, useValue: { create: bed.createIndicator } },
