@@ -13,6 +13,7 @@ import {
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
@@ -21,6 +22,7 @@ import { localAdapters } from '../platform/local/local-adapters';
 import { provideBackend } from '../platform/provide-backend';
 import { provideVeylaTranslations } from './_services/translation/provide-veyla-translations';
 import { routes } from './app.routes';
+import { NamedLoadingController } from './shell/named-loading-controller';
 
 /** A path outside the table is refused and the present screen stays; screens preload after launch. */
 export function provideAppRouter(): EnvironmentProviders {
@@ -37,6 +39,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular(),
+    { provide: LoadingController, useClass: NamedLoadingController },
     provideAppRouter(),
     provideHttpClient(withFetch()),
     provideBackend(environment, localAdapters),
