@@ -83,9 +83,18 @@ for (const language of ['he', 'en']) {
       await expectAccessible(page, 'members');
       await visit(page, '/business', 'app-business', '[data-testid="name"]');
       await expectAccessible(page, 'group profile');
-      for (const view of ['settings', 'settings/language', 'settings/feedback']) {
-        await visit(page, `/${view}`, 'app-settings', 'ion-list, ion-textarea');
+      const settings = await visit(page, '/settings', 'app-settings', '[data-testid="settings-list"]');
+      await expectAccessible(page, 'settings');
+      for (const [opener, view] of [
+        ['open-language', 'languages'],
+        ['open-feedback', 'feedback-text'],
+        ['open-accessibility', 'accessibility-statement'],
+      ]) {
+        await settings.getByTestId(opener).click();
+        await expect(shown(page, 'app-settings').getByTestId(view)).toBeVisible();
         await expectAccessible(page, view);
+        await shown(page, 'app-settings').getByTestId('back').click();
+        await expect(settings.getByTestId('settings-list')).toBeVisible();
       }
     });
 

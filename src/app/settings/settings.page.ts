@@ -150,6 +150,10 @@ export class SettingsPage implements OnDestroy {
     void this.nav.navigateForward(`${SETTINGS}/feedback`, { state: { mode: 'feedback' } });
   }
 
+  openAccessibility(): void {
+    void this.nav.navigateForward(`${SETTINGS}/accessibility`, { state: { mode: 'accessibility' } });
+  }
+
   /** The start-up applies a new language to texts, dates and direction, so the app starts again in it. */
   async setLanguage(code: string): Promise<void> {
     const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
