@@ -74,7 +74,10 @@ function setup({ now = at(DATE, '10:00'), record, handedOver, route, answer }: S
       {
         provide: AlertController,
         useValue: {
-          create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }),
+          create: async (options: AlertOptions) => (
+            alerts.push(options),
+            { present: async () => undefined, onDidDismiss: async () => ({}) }
+          ),
         },
       },
       {

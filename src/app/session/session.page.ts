@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -96,6 +98,8 @@ export class SessionPage implements OnInit, OnDestroy {
   /** Taken while the navigation that opened the screen is still current. */
   private readonly handedOver: SessionClass | undefined = inject(Router).currentNavigation()?.extras.state?.['session'];
   private readonly mapHost = viewChild<ElementRef<HTMLElement>>('map');
+  private readonly bookingControls = viewChild('bookingControls', { read: ElementRef<HTMLElement> });
+  private readonly injector = inject(Injector);
   private participantsRead?: Subscription;
   private mapTimer?: ReturnType<typeof setTimeout>;
 
@@ -208,6 +212,7 @@ export class SessionPage implements OnInit, OnDestroy {
       console.info('Registered', result.message ?? '');
       session.userIsRegistered = true;
       this.session.set(session);
+      this.focusBookingControl();
       return;
     }
     const text =
@@ -251,6 +256,9 @@ export class SessionPage implements OnInit, OnDestroy {
       ],
     });
     await alert.present();
+    // While the question is open it holds the focus; on closing, the pressed button may be gone.
+    await alert.onDidDismiss();
+    this.focusShownBookingControl();
   }
 
   async presentOutsideCancelationPeriod(): Promise<void> {
@@ -341,6 +349,18 @@ export class SessionPage implements OnInit, OnDestroy {
     session.userIsRegistered = false;
     session.userInWaitingList = false;
     this.session.set(session);
+    this.focusBookingControl();
+  }
+
+  /** The button that was pressed gives way to its opposite; the keyboard focus follows instead of getting lost. */
+  private focusBookingControl(): void {
+    afterNextRender(() => this.focusShownBookingControl(), { injector: this.injector });
+  }
+
+  /** Ionic's button takes the focus on the native button of its shadow tree, not on itself. */
+  private focusShownBookingControl(): void {
+    const button = this.bookingControls()?.nativeElement.querySelector('ion-button');
+    button?.shadowRoot?.querySelector('button')?.focus();
   }
 
   private async drawMap(): Promise<void> {
