@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   EnvironmentProviders,
   importProvidersFrom,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -13,6 +14,7 @@ import {
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
@@ -45,5 +47,10 @@ export const appConfig: ApplicationConfig = {
     provideBackend(environment, localAdapters),
     importProvidersFrom(IonicStorageModule.forRoot()),
     provideVeylaTranslations(),
+    // The app shell and language files stay on the device, so the app opens without a network.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -39,6 +39,8 @@ import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
 import { capitalizeFirstLetter, getRelativeDate } from '../../utils/text.utils';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
+import { ConnectivityService } from '../_services/connectivity.service';
+import { NeedsConnection } from '../_services/needs-connection';
 import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
 import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
@@ -89,6 +91,9 @@ export class SessionPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly connection = inject(NeedsConnection);
+  /** Offline the participants never arrive; Register stays pressable to say that it needs a connection. */
+  protected readonly online = inject(ConnectivityService).online;
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -197,7 +202,7 @@ export class SessionPage implements OnInit, OnDestroy {
   async register(): Promise<void> {
     const session = this.session();
     const business = this.business();
-    if (!session || !business || !this.user) return;
+    if (!session || !business || !this.user || this.connection.refuseOffline()) return;
     const request: RegistrationRequest = {
       userId: this.user.uid,
       sessionId: session.id,
@@ -235,6 +240,7 @@ export class SessionPage implements OnInit, OnDestroy {
   }
 
   async unregister(): Promise<void> {
+    if (this.connection.refuseOffline()) return;
     if (this.cancelationLimit()) {
       await this.presentOutsideCancelationPeriod();
       return;

@@ -28,6 +28,7 @@ import { AuthService } from '../_services/auth.service';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
+import { NeedsConnection } from '../_services/needs-connection';
 import { OPEN_LINK } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { APP_RELOAD } from '../login/app-reload';
@@ -92,6 +93,7 @@ export class SettingsPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  private readonly connection = inject(NeedsConnection);
   private readonly translate = inject(TranslateService);
   private readonly reloadApp = inject(APP_RELOAD);
   private readonly textArea = viewChild(IonTextarea);
@@ -172,7 +174,7 @@ export class SettingsPage implements OnDestroy {
   /** One request at a time; a failed text is kept for the next visit. */
   async submitFeedback(): Promise<void> {
     const text = this.feedback();
-    if (!text || this.sending()) return;
+    if (!text || this.sending() || this.connection.refuseOffline()) return;
     this.sending.set(true);
     const loading = await this.loadings.create({ spinner: 'crescent' });
     await loading.present();

@@ -43,6 +43,7 @@ import { removeMultipleLineBreaks } from '../../utils/text.utils';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser } from '../_services/cached-user';
+import { NeedsConnection } from '../_services/needs-connection';
 import { FirestoreService } from '../_services/firestore.service';
 import { UserService } from '../_services/user.service';
 import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
@@ -102,6 +103,7 @@ interface Focusable {
 })
 export class WallPage implements OnDestroy {
   private readonly firestore = inject(FirestoreService);
+  private readonly connection = inject(NeedsConnection);
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
   private readonly loadings = inject(LoadingController);
@@ -209,7 +211,7 @@ export class WallPage implements OnDestroy {
 
   submitComment(post: PostItem): void {
     const user = this.user;
-    if (!user) return;
+    if (!user || this.connection.refuseOffline()) return;
     (this.document.activeElement as HTMLElement | null)?.blur?.();
     const body = removeMultipleLineBreaks(post.newComment);
     const now = this.now();
@@ -231,7 +233,7 @@ export class WallPage implements OnDestroy {
 
   submitLike(post: PostItem): void {
     const user = this.user;
-    if (!user) return;
+    if (!user || this.connection.refuseOffline()) return;
     const mine = (post.likes ?? []).find((like) => like.uid === user.uid);
     if (!mine) {
       post.liked = true;
