@@ -17,6 +17,8 @@ test('a member who opened the app once opens it offline, is told what needs a co
   test.slow();
   const zumba = demoClass('zumba');
   await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
+  await page.goto('/wall');
+  await expect(page.locator('app-wall ion-card.post').first()).toBeVisible();
   await page.goto('/schedule');
   await pickDate(page, zumba.date);
   await expect(classCard(page, 'זומבה')).toBeVisible();
@@ -35,6 +37,15 @@ test('a member who opened the app once opens it offline, is told what needs a co
   await screen.getByRole('button', { name: he('Register') }).click();
   await expect(page.locator('ion-toast')).toHaveText(NEEDS_CONNECTION);
   await expect(screen.getByText(he('You are registered to this class'))).toHaveCount(0);
+
+  await page.goto('/wall');
+  const post = page.locator('app-wall:not(.ion-page-hidden) ion-card.post').first();
+  await expect(post).toBeVisible();
+  const likes = await post.locator('.likes-count').textContent();
+  await post.locator('ion-button.like').click();
+  await expect(page.locator('ion-toast').last()).toHaveText(NEEDS_CONNECTION);
+  await expect(post.locator('.likes-count')).toHaveText(likes ?? '');
+  await page.goBack();
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline-notice')).toHaveCount(0);

@@ -43,6 +43,7 @@ import { removeMultipleLineBreaks } from '../../utils/text.utils';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser } from '../_services/cached-user';
+import { ConnectivityService } from '../_services/connectivity.service';
 import { NeedsConnection } from '../_services/needs-connection';
 import { FirestoreService } from '../_services/firestore.service';
 import { UserService } from '../_services/user.service';
@@ -104,6 +105,7 @@ interface Focusable {
 export class WallPage implements OnDestroy {
   private readonly firestore = inject(FirestoreService);
   private readonly connection = inject(NeedsConnection);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
   private readonly loadings = inject(LoadingController);
@@ -168,6 +170,7 @@ export class WallPage implements OnDestroy {
     const loading = await this.loadings.create({ spinner: 'crescent', duration: LOADING_MS });
     await loading.present();
     this.postsRead?.unsubscribe();
+    if (!this.connectivity.online()) void this.showLastSeenPosts();
     this.postsRead = this.firestore.getPosts(this.businessId).subscribe({
       next: (docs) => {
         this.showPosts(docs);
@@ -301,6 +304,17 @@ export class WallPage implements OnDestroy {
   protected showMore(item: { open: boolean }): void {
     item.open = true;
     this.refresh();
+  }
+
+  /** Without a network the store answers once the connection is back: the posts as last saved are shown meanwhile. */
+  private async showLastSeenPosts(): Promise<void> {
+    const saved = await this.store.get<string>(KeyValueKeys.posts);
+    if (!saved || this.posts() !== undefined) return;
+    try {
+      this.posts.set(JSON.parse(saved) as PostItem[]);
+    } catch (error) {
+      console.warn('The saved posts could not be read', error);
+    }
   }
 
   private showPosts(docs: StoredDoc<PostDocument>[]): void {
