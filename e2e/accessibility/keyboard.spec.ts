@@ -1,7 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
 import { loginScreen } from '../support/accounts';
-import { GROUP_TIME_ZONE, classScreen, demoClass } from '../support/classes';
+import { GROUP_TIME_ZONE, classScreen, demoClass, signInToGroup } from '../support/classes';
 import { dashboardScreen } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { he } from '../support/texts';
@@ -9,6 +9,8 @@ import { he } from '../support/texts';
 test.use({ timezoneId: GROUP_TIME_ZONE });
 
 const MAX_TABS = 30;
+/** The Hebrew studio's longer post, where journeys write; the welcome post's counts are checked elsewhere. */
+const LONG = 'שבוע טוב לכולם';
 
 /** Whether the keyboard focus is on the control or inside it, shadow trees included (Ionic's controls hold native ones). */
 function holdsFocus(control: Locator): Promise<boolean> {
@@ -64,4 +66,22 @@ test('a member signs in, registers to a class and cancels with the keyboard alon
   await expect(register).toBeVisible();
   // The focus comes back to the booking control, not to the top of the document.
   await expect.poll(() => holdsFocus(register)).toBe(true);
+});
+
+test('a member likes a post and comments on it with the keyboard alone', async ({ page }) => {
+  await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
+  await page.goto('/wall');
+  const post = page.locator('app-wall:not(.ion-page-hidden) ion-card.post').filter({ hasText: LONG });
+  const like = post.locator('ion-button.like');
+  const likedBefore = await like.evaluate((button) => button.classList.contains('liked'));
+  await tabTo(page, like);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => like.evaluate((button) => button.classList.contains('liked'))).toBe(!likedBefore);
+
+  await tabTo(page, post.locator('ion-textarea.new-comment'));
+  const comment = `נכתב במקלדת ${Date.now()}`;
+  await page.keyboard.type(comment);
+  await tabTo(page, post.locator('ion-button.send'));
+  await page.keyboard.press('Enter');
+  await expect(post.locator('.comment').filter({ hasText: comment })).toBeVisible();
 });
