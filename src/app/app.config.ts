@@ -3,7 +3,9 @@ import {
   ApplicationConfig,
   EnvironmentProviders,
   importProvidersFrom,
+  inject,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -24,6 +26,7 @@ import { localAdapters } from '../platform/local/local-adapters';
 import { provideBackend } from '../platform/provide-backend';
 import { provideVeylaTranslations } from './_services/translation/provide-veyla-translations';
 import { routes } from './app.routes';
+import { BrokenVersion } from './shell/broken-version';
 import { NamedLoadingController } from './shell/named-loading-controller';
 
 /** A path outside the table is refused and the present screen stays; screens preload after launch. */
@@ -52,5 +55,6 @@ export const appConfig: ApplicationConfig = {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
+    provideAppInitializer(() => inject(BrokenVersion).watch()),
   ],
 };
