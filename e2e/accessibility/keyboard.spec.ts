@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
-import { loginScreen } from '../support/accounts';
+import { loginScreen, newPerson } from '../support/accounts';
 import { GROUP_TIME_ZONE, classScreen, demoClass, signInToGroup } from '../support/classes';
 import { dashboardScreen } from '../support/dashboard';
 import { demo } from '../support/demo';
@@ -84,4 +84,32 @@ test('a member likes a post and comments on it with the keyboard alone', async (
   await tabTo(page, post.locator('ion-button.send'));
   await page.keyboard.press('Enter');
   await expect(post.locator('.comment').filter({ hasText: comment })).toBeVisible();
+});
+
+test('a newcomer registers and joins a group by its code with the keyboard alone', async ({ page }) => {
+  const person = newPerson();
+  await page.goto('/login');
+  const screen = loginScreen(page);
+  await tabTo(page, screen.getByTestId('register-email'));
+  await page.keyboard.press('Enter');
+  for (const [field, value] of [
+    ['firstName', person.firstName],
+    ['lastName', person.lastName],
+    ['email', person.email],
+    ['password', person.password],
+  ]) {
+    await tabTo(page, screen.locator(`ion-input[name="${field}"]`));
+    await page.keyboard.type(value);
+  }
+  await tabTo(page, screen.getByTestId('register'));
+  await page.keyboard.press('Enter');
+
+  await expect(screen.getByTestId('slide-code')).toBeVisible();
+  // The sign-up's indicator holds the focus until it closes by itself.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await tabTo(page, screen.locator('ion-input[name="code"]'));
+  await page.keyboard.type(demo.groups.hebrew.code);
+  await tabTo(page, screen.getByTestId('connect'));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/dashboard$/);
 });
