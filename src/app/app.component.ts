@@ -29,6 +29,7 @@ import { DEVICE } from '../platform/device';
 import { CLOCK } from '../utils/clock';
 import { sideMenuFor } from './menu-entries';
 import { menuIcons } from './shell/menu-icons';
+import { OfflineNoticeComponent } from './shell/offline-notice/offline-notice.component';
 import { firstRoute } from './shell/current-group';
 import { InterfaceLanguage } from './shell/interface-language';
 import { PendingJoin, joinsAsManager, readPendingJoin } from './shell/pending-join';
@@ -64,6 +65,7 @@ export const DEFAULT_USER_PICTURE = '../assets/images/user.jpg';
     RouterLink,
     RouterLinkActive,
     TranslatePipe,
+    OfflineNoticeComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',

@@ -1,10 +1,15 @@
 import {
   ApplicationConfig,
   EnvironmentProviders,
+  inject,
+  isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../environments/environment';
@@ -12,6 +17,8 @@ import { backendAdapters } from '../platform/backend-adapters';
 import { provideBackend } from '../platform/provide-backend';
 import { provideVeylaTranslations } from './_services/translation/provide-veyla-translations';
 import { routes } from './app.routes';
+import { BrokenVersion } from './shell/broken-version';
+import { NamedLoadingController } from './shell/named-loading-controller';
 
 /** A path outside the table is refused and the present screen stays; a screen's code loads when it opens. */
 export function provideAppRouter(): EnvironmentProviders {
@@ -27,8 +34,15 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular(),
+    { provide: LoadingController, useClass: NamedLoadingController },
     provideAppRouter(),
     provideBackend(environment, backendAdapters),
     provideVeylaTranslations(),
+    // The app shell and language files stay on the device, so the app opens without a network.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(BrokenVersion).watch()),
   ],
 };

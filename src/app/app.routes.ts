@@ -26,6 +26,10 @@ export const routes: Routes = [
   { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'settings/language', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'settings/feedback', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
+  {
+    path: 'settings/accessibility',
+    loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage),
+  },
   { path: 'business', loadComponent: () => import('./business/business.page').then((m) => m.BusinessPage) },
   {
     path: 'business-search',

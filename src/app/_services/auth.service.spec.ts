@@ -208,6 +208,18 @@ describe('AuthService', () => {
       expect(reloads).toHaveLength(1);
     });
 
+    it('opens an offline launch as the user this device cached, without the record it cannot read', async () => {
+      const cached = { uid: 'u1', displayName: 'Dana Levi', places: [{ id: 'g1', name: 'Gym' }] };
+      await bed.keyValues.set('user', cached);
+      window.dispatchEvent(new Event('offline'));
+      bed.auth.report(ACCOUNT);
+      await settle();
+      window.dispatchEvent(new Event('online'));
+
+      expect(reloads).toEqual([{ event: { reload: true }, cached }]);
+      expect(bed.db.valueAt('users/u1')).toBeNull();
+    });
+
     it('drops the marker and opens the login screen when nobody is signed in', async () => {
       bed.browser.set('user', '{}');
       bed.auth.report(null);

@@ -10,6 +10,7 @@ import { CLOCK } from '../../utils/clock';
 import { BrowserStore } from './cache/browser-store';
 import { BrowserKeys, KeyValueKeys } from './cache/cache-keys';
 import { KeyValueStore } from './cache/key-value-store';
+import { ConnectivityService } from './connectivity.service';
 import { EventsService } from './events.service';
 import { FirebaseService } from './firebase.service';
 import { LiveReads } from './live-reads';
@@ -49,6 +50,7 @@ export class AuthService {
   private readonly store = inject(KeyValueStore);
   private readonly browser = inject(BrowserStore);
   private readonly device = inject(DEVICE);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly nav = inject(NavController);
   private readonly liveReads = inject(LiveReads);
   private readonly now = inject(CLOCK);
@@ -190,12 +192,20 @@ export class AuthService {
     if (!this.user) void this.merge(account);
   }
 
+  /** Without a network the user record cannot be read: the app opens with the user as this device cached it. */
+  private async resumeOffline(user: SignedInUser): Promise<boolean> {
+    if (this.connectivity.online() || (await this.users.getUser())?.uid !== user.uid) return false;
+    this.events.publishData({ reload: true });
+    return true;
+  }
+
   private markSignedIn(account: AuthUser): void {
     this.browser.set(BrowserKeys.user, JSON.stringify(account));
   }
 
   private async merge(user: SignedInUser): Promise<void> {
     this.user = user;
+    if (await this.resumeOffline(user)) return;
     try {
       await this.updateUserAndRedirect(user);
     } catch (error) {

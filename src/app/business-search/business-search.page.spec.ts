@@ -234,7 +234,7 @@ describe('BusinessSearchPage', () => {
     expect(page.groups()[0]).toMatchObject({ id: 'a_haifa', avatar: GROUP_LOGO_FALLBACK, noPhoto: true });
   });
 
-  it('opens a group over the list as a modal with its record', async () => {
+  it('opens a group over the list as a modal with its record, named by the group for screen readers', async () => {
     seedGroups(f);
     const page = await opened(f);
     await page.gotoGroup(page.groups()[0]);
@@ -242,6 +242,7 @@ describe('BusinessSearchPage', () => {
       component: BusinessPage,
       componentProps: { group: page.groups()[0], isModal: true },
       showBackdrop: true,
+      htmlAttributes: { 'aria-label': page.groups()[0].name },
     });
     expect(f.modal.present).toHaveBeenCalled();
   });

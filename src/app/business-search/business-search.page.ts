@@ -197,6 +197,7 @@ export class BusinessSearchPage implements OnDestroy {
       component: BusinessPage,
       componentProps: { group, isModal: true },
       showBackdrop: true,
+      htmlAttributes: { 'aria-label': group.name || String(this.translate.instant('Group details')) },
     });
     await modal.present();
   }

@@ -24,6 +24,7 @@ import { PickedPhoto } from '../../platform/photo-picker';
 import { CLOCK } from '../../utils/clock';
 import { DateInputComponent } from '../_components/date-input/date-input.component';
 import { CachedUser } from '../_services/cached-user';
+import { NeedsConnection } from '../_services/needs-connection';
 import { EventsService } from '../_services/events.service';
 import { FirebaseService } from '../_services/firebase.service';
 import { ImageService } from '../_services/image.service';
@@ -82,6 +83,7 @@ export class ProfileEditPage implements OnInit, OnDestroy {
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
   private readonly now = inject(CLOCK);
   private readonly loadings = inject(LoadingController);
+  private readonly connection = inject(NeedsConnection);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastController);
@@ -172,6 +174,7 @@ export class ProfileEditPage implements OnInit, OnDestroy {
     if (this.submitted() || this.invalid()) return;
     const edited = this.validate();
     if (!edited) return this.presentToast('The birth date is not a date of the calendar.');
+    if (this.connection.refuseOffline()) return;
     const id = this.profileId;
     if (!id) return console.error('A profile without a user id cannot be saved');
     this.submitted.set(true);

@@ -171,6 +171,7 @@ export class ProfilePage implements OnDestroy {
     const modal = await this.modals.create({
       component: (await import('../profile-edit/profile-edit.page')).ProfileEditPage,
       componentProps: { profile: this.profile() ?? this.user, self: this.self() },
+      htmlAttributes: { 'aria-label': this.text('Edit Profile') },
     });
     await modal.present();
   }

@@ -44,6 +44,7 @@ import { BrowserKeys, KeyValueKeys } from '../_services/cache/cache-keys';
 import { BrowserStore } from '../_services/cache/browser-store';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
+import { ConnectivityService } from '../_services/connectivity.service';
 import { FirebaseService } from '../_services/firebase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
@@ -85,6 +86,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly browserStore = inject(BrowserStore);
   private readonly social = inject(SocialService);
   private readonly translate = inject(TranslateService);
@@ -173,6 +175,13 @@ export class SchedulePage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => console.error(`The classes of ${bid} stopped`, error),
     });
+    if (!this.connectivity.online()) void this.showLastSeenWeek();
+  }
+
+  /** Without a network the live read waits for the connection: the week as last built here is shown meanwhile. */
+  private async showLastSeenWeek(): Promise<void> {
+    const week = await this.store.get<DayEntry[]>(KeyValueKeys.schedule);
+    if (week?.length && this.schedule().length === 0) this.setData(week);
   }
 
   /** The chain's national week: every chain group's classes, read once, merged in the order of the groups. */

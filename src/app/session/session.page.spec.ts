@@ -97,7 +97,10 @@ function setup({
       {
         provide: AlertController,
         useValue: {
-          create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }),
+          create: async (options: AlertOptions) => (
+            alerts.push(options),
+            { present: async () => undefined, onDidDismiss: async () => ({}) }
+          ),
         },
       },
       {

@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -44,6 +46,8 @@ import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
 import { capitalizeFirstLetter, getRelativeDate } from '../../utils/text.utils';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
+import { ConnectivityService } from '../_services/connectivity.service';
+import { NeedsConnection } from '../_services/needs-connection';
 import { FirebaseService } from '../_services/firebase.service';
 import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
@@ -110,6 +114,9 @@ export class SessionPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly connection = inject(NeedsConnection);
+  /** Offline the participants never arrive; Register stays pressable to say that it needs a connection. */
+  protected readonly online = inject(ConnectivityService).online;
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -119,6 +126,8 @@ export class SessionPage implements OnInit, OnDestroy {
   /** Taken while the navigation that opened the screen is still current. */
   private readonly handedOver: SessionClass | undefined = inject(Router).currentNavigation()?.extras.state?.['session'];
   private readonly mapHost = viewChild<ElementRef<HTMLElement>>('map');
+  private readonly bookingControls = viewChild('bookingControls', { read: ElementRef<HTMLElement> });
+  private readonly injector = inject(Injector);
   private participantsRead?: Subscription;
   private purchasesRead?: Subscription;
   private mapTimer?: ReturnType<typeof setTimeout>;
@@ -267,7 +276,7 @@ export class SessionPage implements OnInit, OnDestroy {
   async register(): Promise<void> {
     const session = this.session();
     const business = this.business();
-    if (!session || !business || !this.user) return;
+    if (!session || !business || !this.user || this.connection.refuseOffline()) return;
     const request: RegistrationRequest = {
       userId: this.user.uid,
       sessionId: session.id,
@@ -286,6 +295,7 @@ export class SessionPage implements OnInit, OnDestroy {
       session.userInWaitingList = result.waitingList;
       this.answered.set({ waitingList: result.waitingList });
       this.session.set(session);
+      this.focusBookingControl();
       return;
     }
     const text =
@@ -313,6 +323,7 @@ export class SessionPage implements OnInit, OnDestroy {
   }
 
   async unregister(): Promise<void> {
+    if (this.connection.refuseOffline()) return;
     if (this.cancelationLimit()) {
       await this.presentOutsideCancelationPeriod();
       return;
@@ -334,6 +345,9 @@ export class SessionPage implements OnInit, OnDestroy {
       ],
     });
     await alert.present();
+    // While the question is open it holds the focus; on closing, the pressed button may be gone.
+    await alert.onDidDismiss();
+    this.focusShownBookingControl();
   }
 
   async presentOutsideCancelationPeriod(): Promise<void> {
@@ -434,6 +448,18 @@ export class SessionPage implements OnInit, OnDestroy {
     session.userIsRegistered = false;
     session.userInWaitingList = false;
     this.session.set(session);
+    this.focusBookingControl();
+  }
+
+  /** The button that was pressed gives way to its opposite; the keyboard focus follows instead of getting lost. */
+  private focusBookingControl(): void {
+    afterNextRender(() => this.focusShownBookingControl(), { injector: this.injector });
+  }
+
+  /** Ionic's button takes the focus on the native button of its shadow tree, not on itself. */
+  private focusShownBookingControl(): void {
+    const button = this.bookingControls()?.nativeElement.querySelector('ion-button');
+    button?.shadowRoot?.querySelector('button')?.focus();
   }
 
   private async drawMap(): Promise<void> {

@@ -28,6 +28,7 @@ import { AuthService } from '../_services/auth.service';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
+import { NeedsConnection } from '../_services/needs-connection';
 import { OPEN_LINK } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { APP_RELOAD } from '../login/app-reload';
@@ -94,6 +95,7 @@ export class SettingsPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  private readonly connection = inject(NeedsConnection);
   private readonly translate = inject(TranslateService);
   private readonly reloadApp = inject(APP_RELOAD);
   private readonly textArea = viewChild(IonTextarea);
@@ -152,6 +154,10 @@ export class SettingsPage implements OnDestroy {
     void this.nav.navigateForward(`${SETTINGS}/feedback`, { state: { mode: 'feedback' } });
   }
 
+  openAccessibility(): void {
+    void this.nav.navigateForward(`${SETTINGS}/accessibility`, { state: { mode: 'accessibility' } });
+  }
+
   /** The start-up applies a new language to texts, dates and direction, so the app starts again in it. */
   async setLanguage(code: string): Promise<void> {
     const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
@@ -170,7 +176,7 @@ export class SettingsPage implements OnDestroy {
   /** One request at a time; a failed text is kept for the next visit. */
   async submitFeedback(): Promise<void> {
     const text = this.feedback();
-    if (!text || this.sending()) return;
+    if (!text || this.sending() || this.connection.refuseOffline()) return;
     this.sending.set(true);
     const loading = await this.loadings.create({ spinner: 'crescent' });
     await loading.present();

@@ -97,4 +97,20 @@ describe('UserGroups', () => {
 
     await expect(groups.getUserBusinesses()).resolves.toEqual(stored);
   });
+
+  it('offline, opens in the stored current group with its colour, reading nothing', async () => {
+    bed.db.seed('business/-Na', { name: 'Renamed meanwhile', color: '0f766e' });
+    await signedIn('-Na');
+    const stored = { id: '-Na', name: 'Gym', color: '1d4ed8' };
+    await users.saveCurrentStudio(stored);
+    window.dispatchEvent(new Event('offline'));
+
+    const current = await groups.getUserBusinesses();
+    window.dispatchEvent(new Event('online'));
+
+    expect(current).toEqual(stored);
+    expect((await users.getUser())?.places).toEqual([{ id: '-Na', name: '-Na' }]);
+    const primary = TestBed.inject(DOCUMENT).documentElement.style.getPropertyValue('--ion-color-primary');
+    expect(primary).toBe('#1d4ed8');
+  });
 });

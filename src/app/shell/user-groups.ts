@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { CurrentGroup } from '../_services/cached-user';
+import { ConnectivityService } from '../_services/connectivity.service';
 import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
 import { Group, GroupRecord } from '../../interfaces/group-record';
@@ -17,11 +18,13 @@ export class UserGroups {
   private readonly users = inject(UserService);
   private readonly document = inject(DOCUMENT);
   private readonly environment = inject(BACKEND_ENVIRONMENT);
+  private readonly connectivity = inject(ConnectivityService);
 
   /** The current group, or undefined for a user without groups; the cached places become the group records. */
   async getUserBusinesses(): Promise<CurrentGroup | undefined> {
     const user = await this.users.getUser();
     if (!user?.places?.length) return undefined;
+    if (!this.connectivity.online()) return this.storedGroup();
     const loaded = await Promise.all(user.places.map((place) => this.getBusinessData(place.id, user.uid)));
     const groups = withoutDuplicates(loaded.filter((group): group is Group => group !== undefined));
     await this.users.updateUser({ places: groups });
@@ -32,6 +35,13 @@ export class UserGroups {
     // The current group's colour, taken fresh from its record where it was loaded.
     applyPrimaryColor(this.document, (groups.find((group) => group.id === current.id) ?? current).color);
     return current;
+  }
+
+  /** Without a network the groups cannot be read again: the current group stays as this device stored it. */
+  private async storedGroup(): Promise<CurrentGroup | undefined> {
+    const stored = await this.users.getCurrentStudio();
+    applyPrimaryColor(this.document, stored?.color);
+    return stored;
   }
 
   /** The group as the app holds it, or undefined when it is gone (its place is then removed) or unreadable. */

@@ -43,6 +43,8 @@ import { EmptyStateComponent } from '../_components/empty-state/empty-state.comp
 import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
 import { CachedUser } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
+import { ConnectivityService } from '../_services/connectivity.service';
+import { NeedsConnection } from '../_services/needs-connection';
 import { FirestoreService } from '../_services/firestore.service';
 import { MemberPictures } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
@@ -115,6 +117,8 @@ export class WallPage implements OnDestroy {
 
   private readonly firestore = inject(FirestoreService);
   private readonly firebase = inject(FirebaseService);
+  private readonly connection = inject(NeedsConnection);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
   private readonly gestures = inject(GestureController);
@@ -189,6 +193,7 @@ export class WallPage implements OnDestroy {
     this.loadingPosts.set(true);
     this.later(LOADING_MS, () => this.loadingPosts.set(false));
     this.postsRead?.unsubscribe();
+    if (!this.connectivity.online()) void this.showLastSeenPosts();
     this.postsRead = this.firestore.getPosts(this.businessId).subscribe({
       next: (docs) => {
         this.showPosts(docs);
@@ -232,7 +237,7 @@ export class WallPage implements OnDestroy {
 
   submitComment(post: PostItem): void {
     const user = this.user;
-    if (!user) return;
+    if (!user || this.connection.refuseOffline()) return;
     (this.document.activeElement as HTMLElement | null)?.blur?.();
     const body = removeMultipleLineBreaks(post.newComment);
     const now = this.now();
@@ -254,7 +259,7 @@ export class WallPage implements OnDestroy {
 
   submitLike(post: PostItem): void {
     const user = this.user;
-    if (!user) return;
+    if (!user || this.connection.refuseOffline()) return;
     const mine = (post.likes ?? []).find((like) => like.uid === user.uid);
     if (!mine) {
       post.liked = true;
@@ -331,6 +336,17 @@ export class WallPage implements OnDestroy {
       return new MemberPictures(this.links, new Map(members.map(({ key, value }) => [key, value])));
     } catch {
       return new MemberPictures(this.links);
+    }
+  }
+
+  /** Without a network the store answers once the connection is back: the posts as last saved are shown meanwhile. */
+  private async showLastSeenPosts(): Promise<void> {
+    const saved = await this.store.get<string>(KeyValueKeys.posts);
+    if (!saved || this.posts() !== undefined) return;
+    try {
+      this.posts.set(JSON.parse(saved) as PostItem[]);
+    } catch (error) {
+      console.warn('The saved posts could not be read', error);
     }
   }
 

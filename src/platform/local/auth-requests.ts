@@ -29,6 +29,8 @@ export class AuthRequests {
   }
 }
 
+const GATEWAY_TIMEOUT = 504;
+
 /** The refusal a popup or an endpoint reported, `{ error: { code, message } }`. */
 export function toAuthError(status: number, answer: unknown): AuthError {
   const error = typeof answer === 'object' && answer !== null && 'error' in answer ? answer.error : null;
@@ -36,5 +38,7 @@ export function toAuthError(status: number, answer: unknown): AuthError {
     const message = 'message' in error && typeof error.message === 'string' ? error.message : error.code;
     return new AuthError(error.code, message);
   }
+  // The service worker answers a request it cannot pass on to the network with a gateway timeout.
+  if (status === GATEWAY_TIMEOUT) return new AuthError('auth/network-request-failed', 'The sign-in service timed out.');
   return new AuthError('auth/internal-error', `The sign-in service answered ${status}.`);
 }

@@ -99,6 +99,7 @@ describe('LocalAuthBackend', () => {
     ],
     ['an answer without a code', [502, 'bad gateway'], 'auth/internal-error'],
     ['an unreachable backend', 'unreachable', 'auth/network-request-failed'],
+    ['the gateway timeout of an offline service worker', [504, null], 'auth/network-request-failed'],
   ])('reports %s as an AuthError', async (_what, answer, code) => {
     const auth = start();
     if (answer === 'unreachable') endpoints.unreachable = true;
@@ -153,6 +154,23 @@ describe('LocalAuthBackend', () => {
     endpoints.unreachable = false;
     endpoints.answer('refresh', [200, session('t4')]);
     expect(await start().idToken()).toBe('t4');
+  });
+
+  it('opens as the remembered account without a network, and takes a token once the backend answers', async () => {
+    await signedIn();
+    endpoints.unreachable = true;
+    const states: (AuthUser | null)[] = [];
+    const offline = start();
+    offline.onAuthStateChanged((user) => states.push(user));
+    expect(await offline.idToken()).toBeNull();
+    expect(states).toEqual([ADA]);
+
+    endpoints.unreachable = false;
+    endpoints.answer('refresh', [200, session('t5')]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(endpoints.callsTo('refresh')).toEqual([{ refreshToken: 'r1' }]);
+    expect(await offline.idToken()).toBe('t5');
+    expect(states).toEqual([ADA]);
   });
 
   it('signs out locally even when the backend cannot be told', async () => {

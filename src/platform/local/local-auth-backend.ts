@@ -22,6 +22,8 @@ const REFRESH_AHEAD_MS = 5 * 60_000;
 const USE_MARGIN_MS = 30_000;
 /** After a failed renewal (backend unreachable), try again this much later. */
 const RETRY_REFRESH_MS = 30_000;
+/** The token of a session resumed without a network, until its first renewal. */
+const NO_TOKEN = '';
 
 interface StateListener {
   readonly listener: (user: AuthUser | null) => void;
@@ -98,8 +100,13 @@ export class LocalAuthBackend implements AuthBackend {
     await this.restored;
     const session = this.session;
     if (!session) return null;
-    if (forceRefresh || this.options.clock() >= session.expiresAt - USE_MARGIN_MS) await this.refresh(session);
-    return this.session?.idToken ?? null;
+    if (forceRefresh || this.options.clock() >= session.expiresAt - USE_MARGIN_MS) {
+      // A launch without a network has no token to offer until the backend can be reached.
+      await this.refresh(session).catch((error: unknown) => {
+        if (session.idToken !== NO_TOKEN) throw error;
+      });
+    }
+    return this.session?.idToken || null;
   }
 
   private async signIn(endpoint: 'sign-in' | 'sign-up' | 'google', body: object): Promise<AuthUser> {
@@ -107,7 +114,10 @@ export class LocalAuthBackend implements AuthBackend {
     return this.start(await this.requests.session(endpoint, body));
   }
 
-  /** A remembered sign-in resumes; an unreachable backend leaves it remembered for the next launch. */
+  /**
+   * A remembered sign-in resumes. An unreachable backend leaves it remembered and, when the account is known,
+   * resumes it without a token (as a phone without a network opens the app); renewal is tried until it answers.
+   */
   private async restore(): Promise<void> {
     const refreshToken = this.refreshTokens.read();
     if (!refreshToken) return;
@@ -115,8 +125,16 @@ export class LocalAuthBackend implements AuthBackend {
       this.adopt(await this.requests.session('refresh', { refreshToken }));
     } catch (error) {
       if (!isNetworkFailure(error)) this.refreshTokens.clear();
+      else this.resumeOffline(refreshToken);
     }
     this.reportedUid = this.session?.user.uid ?? null;
+  }
+
+  private resumeOffline(refreshToken: string): void {
+    const user = this.refreshTokens.readAccount();
+    if (!user) return;
+    this.session = { idToken: NO_TOKEN, refreshToken, expiresAt: 0, user };
+    this.scheduleRefresh(this.session);
   }
 
   private start(answer: SessionAnswer): AuthUser {
@@ -127,7 +145,7 @@ export class LocalAuthBackend implements AuthBackend {
 
   private adopt(answer: SessionAnswer): void {
     this.session = toSession(answer, this.options.clock());
-    this.refreshTokens.write(this.session.refreshToken);
+    this.refreshTokens.write(this.session.refreshToken, this.session.user);
     this.scheduleRefresh(this.session);
   }
 

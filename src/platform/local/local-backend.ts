@@ -25,6 +25,8 @@ export interface LocalBackendDeps {
   readonly storage: TextStorage;
   readonly popups: PopupHost;
   readonly backoff?: BackoffSettings;
+  /** Calls back whenever the device has a network again; a run without one reconnects on its backoff only. */
+  readonly onOnline?: (listener: () => void) => void;
 }
 
 export interface LocalBackend {
@@ -47,6 +49,7 @@ export function createLocalBackend(deps: LocalBackendDeps): LocalBackend {
     tokens: auth,
     backoff: deps.backoff,
   });
+  deps.onOnline?.(() => connection.reconnectNow());
   return {
     auth,
     connection,

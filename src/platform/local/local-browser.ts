@@ -10,6 +10,7 @@ export interface LocalBrowser {
   readonly fetch: typeof globalThis.fetch;
   readonly timers: Timers;
   readonly popups: PopupHost;
+  readonly onOnline: (listener: () => void) => void;
 }
 
 export const LOCAL_BROWSER = new InjectionToken<LocalBrowser>('local backend browser', {
@@ -19,6 +20,8 @@ export const LOCAL_BROWSER = new InjectionToken<LocalBrowser>('local backend bro
     fetch: (input, init) => globalThis.fetch(input, init),
     timers: globalTimers,
     popups: windowPopups(window),
+    // The app's socket lives as long as the page, and so does this listener.
+    onOnline: (listener) => window.addEventListener('online', listener),
   }),
 });
 

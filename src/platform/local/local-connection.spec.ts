@@ -152,6 +152,20 @@ describe('LocalConnection', () => {
     expect(waits).toEqual([500, 1000, 2000, 4000, 4000]);
   });
 
+  it('opens at once when the network is back, instead of waiting out the backoff', async () => {
+    ignored(connection.request('tree.get', { path: 'a' }));
+    FakeSocket.latest().drop();
+    await vi.advanceTimersByTimeAsync(500);
+    FakeSocket.latest().drop();
+    const before = FakeSocket.made.length;
+    connection.reconnectNow();
+    expect(FakeSocket.made).toHaveLength(before + 1);
+    connection.reconnectNow();
+    expect(FakeSocket.made).toHaveLength(before + 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.made).toHaveLength(before + 1);
+  });
+
   it('starts the waits over once a socket opened', async () => {
     ignored(connection.request('tree.get', { path: 'a' }));
     FakeSocket.latest().drop();

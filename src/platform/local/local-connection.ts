@@ -98,6 +98,14 @@ export class LocalConnection {
     return () => this.unlisten(listener);
   }
 
+  /** The device has a network again: the wait for the next attempt is cut short. */
+  reconnectNow(): void {
+    if (this.ended || this.socket || this.retryTimer === null) return;
+    this.options.timers.clearTimeout(this.retryTimer);
+    this.attempt = 0;
+    this.connect();
+  }
+
   /** Closes the socket for good; what is still waiting fails. */
   close(): void {
     this.ended = true;

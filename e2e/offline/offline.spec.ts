@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+
+import { GROUP_TIME_ZONE, classCard, classScreen, demoClass, pickDate, signInToGroup } from '../support/classes';
+import { dashboardScreen } from '../support/dashboard';
+import { demo } from '../support/demo';
+import { openSideMenu } from '../support/side-menu';
+import { he } from '../support/texts';
+
+test.use({ timezoneId: GROUP_TIME_ZONE, serviceWorkers: 'allow' });
+
+const NEEDS_CONNECTION = he('This needs an internet connection. Nothing was changed.');
+
+test('a member who opened the app once opens it offline, is told what needs a connection, and catches up', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  const zumba = demoClass('zumba');
+  await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
+  await page.goto('/wall');
+  await expect(page.locator('app-wall ion-card.post').first()).toBeVisible();
+  await page.goto('/schedule');
+  await pickDate(page, zumba.date);
+  await expect(classCard(page, 'זומבה')).toBeVisible();
+  // The app shell and the language files are on the device once the worker is active.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+
+  await context.setOffline(true);
+  await page.goto('/dashboard');
+  await expect(dashboardScreen(page).locator('ion-title')).toHaveText(demo.groups.hebrew.name);
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  const menu = await openSideMenu(page);
+  await menu.getByText(he('Schedule')).click();
+  await pickDate(page, zumba.date);
+  await classCard(page, 'זומבה').click();
+  const screen = classScreen(page);
+  await screen.getByRole('button', { name: he('Register') }).click();
+  await expect(page.locator('ion-toast')).toHaveText(NEEDS_CONNECTION);
+  await expect(screen.getByText(he('You are registered to this class'))).toHaveCount(0);
+
+  await page.goto('/wall');
+  const post = page.locator('app-wall:not(.ion-page-hidden) ion-card.post').first();
+  await expect(post).toBeVisible();
+  const likes = await post.locator('.likes-count').textContent();
+  await post.locator('ion-button.like').click();
+  await expect(page.locator('ion-toast').last()).toHaveText(NEEDS_CONNECTION);
+  await expect(post.locator('.likes-count')).toHaveText(likes ?? '');
+  await page.goBack();
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  await screen.getByRole('button', { name: he('Register') }).click();
+  await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
+});
