@@ -74,8 +74,8 @@ test.describe('a manager invitation that does not hold gives a plain member', ()
   ];
   for (const { why, extra } of cases) {
     test(why, async ({ page, consoleMessages }) => {
-      // The manager fields are tried first and refused.
-      consoleMessages.allow(/Permission denied at .*\/trainer/);
+      // The backend refuses a token it did not give out.
+      consoleMessages.allow(/The manager invitation of .* was refused|status of 403/);
       const group = demo.groups.hebrew;
       await page.goto(invitation(group, extra));
       await register(page);

@@ -13,7 +13,8 @@ export const test = base.extend<{ consoleMessages: ConsoleExpectations }>({
   consoleMessages: [
     async ({ context }, use) => {
       const seen: string[] = [];
-      const allowed: RegExp[] = [];
+      // The journeys block the service worker (it would hide requests from `page.route`); Playwright says so.
+      const allowed: RegExp[] = [/^warning: Service Worker registration blocked by Playwright/];
       context.on('console', (message) => {
         if (message.type() !== 'error' && message.type() !== 'warning') return;
         const { url, lineNumber } = message.location();

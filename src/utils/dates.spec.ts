@@ -40,8 +40,8 @@ describe('formatDateLine', () => {
     expect(formatDateLine(dayjs(THURSDAY_EVENING), code, withYear)).toBe(line);
   });
 
-  it('reads a class start held as UTC by its wall clock, in the language set for dates', () => {
-    setDateLocale('he');
+  it('reads a class start held as UTC by its wall clock, in the language set for dates', async () => {
+    await setDateLocale('he');
     expect(formatDateLine(dayjs.utc(Date.UTC(2026, 11, 29, 6, 30)))).toBe('יום שלישי, 29 בדצמבר · 06:30');
   });
 });

@@ -284,8 +284,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   /** Hands the listed instance itself to the class screen, so what it marks shows here on return. */
   async gotoSession(session: SessionClass): Promise<void> {
     if (this.isMoravel()) {
-      const joined = (this.user?.places ?? []).some((place) => place.id === session.businessId);
-      if (!joined) {
+      if (!this.hasJoined(session.businessId)) {
         await this.presentContactBusiness(session);
         return;
       }
@@ -364,16 +363,20 @@ export class SchedulePage implements OnInit, OnDestroy {
     const date = this.selectedDate();
     for (const session of agenda) {
       const bid = session.businessId ?? this.business?.id;
-      if (!bid || !date || session.canceled) continue;
+      // A chain group the member has not joined keeps its participants to itself: the card shows no places.
+      if (!bid || !date || session.canceled || !this.hasJoined(bid)) continue;
       this.participantsReads.add(
         this.firebase.subscribeDocument<BookingParticipant>(`usersByClasses/${bid}/${date}/${session.id}`).subscribe({
           next: (records) =>
             this.participants.set(new Map(this.participants()).set(session.id, records.map(participantOf))),
-          // A chain group the member has not joined keeps its participants to itself: the card shows no places.
           error: () => undefined,
         }),
       );
     }
+  }
+
+  private hasJoined(bid: string | undefined): boolean {
+    return bid === this.business?.id || (this.user?.places ?? []).some((place) => place.id === bid);
   }
 
   private registrations(): ClassRegistration[] {

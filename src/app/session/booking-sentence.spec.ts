@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { BookingState, PurchaseRecord } from '../../domain';
+import { loadDateLocale } from '../../utils/date-locale';
 import { bookingSentence } from './booking-sentence';
 
 const NOW = new Date(2026, 2, 10, 10, 0).getTime();
@@ -62,7 +63,8 @@ describe('the booking sentence', () => {
     expect(bookingSentence(state, NOW, 'en')).toEqual({ parts, action });
   });
 
-  it('writes weekdays in the language of the screen', () => {
+  it('writes weekdays in the language of the screen', async () => {
+    await loadDateLocale('he');
     const sentence = bookingSentence({ kind: 'notOpenYet', opensAt: NOW + 2 * 24 * 60 * MINUTE }, NOW, 'he');
     expect(sentence.parts[0]?.params?.['day']).toBe(i('חמישי'));
   });

@@ -14,6 +14,7 @@ export interface Rendered {
 }
 
 export interface CommentItem extends Rendered {
+  uid: string;
   name: string;
   avatar: string;
   formattedDate: string;
@@ -30,6 +31,7 @@ export interface LikeItem {
 
 export interface PostItem extends Rendered {
   id: string;
+  uid: string;
   name: string;
   avatar: string;
   formattedDate: string;
@@ -49,10 +51,12 @@ export function rendered(body: string | undefined): Rendered {
 }
 
 export function toPostItem(doc: StoredDoc<PostDocument>, pictures: MemberPictures, lang: string): PostItem {
+  const uid = doc.data.user?.id ?? '';
   return {
     id: doc.id,
+    uid,
     name: doc.data.user?.name ?? '',
-    avatar: pictures.small(doc.data.user?.id ?? ''),
+    avatar: pictures.small(uid),
     formattedDate: dayjs(doc.data.created_at).locale(lang).format('LL'),
     image: doc.data.image,
     body: doc.data.body,
@@ -64,9 +68,11 @@ export function toPostItem(doc: StoredDoc<PostDocument>, pictures: MemberPicture
 }
 
 export function toCommentItem(doc: CommentDocument, pictures: MemberPictures, lang: string): CommentItem {
+  const uid = doc.user?.id ?? '';
   return {
+    uid,
     name: doc.user?.name ?? '',
-    avatar: pictures.large(doc.user?.id ?? ''),
+    avatar: pictures.large(uid),
     formattedDate: formatDateLine(dayjs(doc.timestamp), lang, true),
     ...rendered(doc.body),
   };

@@ -54,7 +54,8 @@ async function setup({ language, picture = async () => ({ width: 300, height: 15
   });
   if (language) bed.keyValues.values.set('settings', { language });
   // Only the member has a picture: the wall asks for no other.
-  bed.db.seed(`usersByBusiness/${BID}`, { me: { displayName: 'Noa', photo_at: 7 }, boss: { displayName: 'Coach' } });
+  bed.db.seed('users/me', { displayName: 'Noa', noPhoto: false, photo_at: 7 });
+  bed.db.seed('users/boss', { displayName: 'Coach', noPhoto: true });
   const seed = (path: string, data: object) => bed.docs.set(path, { ...data });
   const render = () => TestBed.createComponent(WallPage);
   const docsIn = (collection: string): StoredDoc[] => {
@@ -99,6 +100,7 @@ describe('WallPage: posts', () => {
     expect(ids).toHaveLength(20);
     expect(ids[0]).toBe('p20');
     expect(ids.at(-1)).toBe('p01');
+    await flush();
     expect(page.posts()![0].avatar).toBe('assets/images/user.jpg');
     expect(page.userAvatar()).toContain('me_thumb%40500.jpg?alt=media&v=7');
     expect(page.loadingPosts()).toBe(false);

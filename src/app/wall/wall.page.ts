@@ -28,7 +28,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { CommentDocument, LikeDocument, PostDocument } from '../../interfaces/wall-documents';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
@@ -46,7 +46,7 @@ import { FirebaseService } from '../_services/firebase.service';
 import { ConnectivityService } from '../_services/connectivity.service';
 import { NeedsConnection } from '../_services/needs-connection';
 import { FirestoreService } from '../_services/firestore.service';
-import { MemberPictures } from '../_services/member-pictures';
+import { MemberPictures, PictureFacts } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
@@ -135,7 +135,8 @@ export class WallPage implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private attached: Gesture[] = [];
   private businessId = '';
-  private pictures = new MemberPictures(this.links);
+  private readonly pictureFacts = new Map<string, PictureFacts>();
+  private readonly pictures = new MemberPictures(this.links, this.pictureFacts);
 
   /** Posts are changed in place, so every change sets the list again. */
   readonly posts = signal<PostItem[] | undefined>(undefined, { equal: () => false });
@@ -183,8 +184,11 @@ export class WallPage implements OnDestroy {
     const business = await this.users.getCurrentStudio();
     if (!business) return;
     this.businessId = business.id;
-    this.pictures = await this.memberPictures(business.id);
-    if (this.user) this.userAvatar.set(this.pictures.large(this.user.uid));
+    this.pictureFacts.clear();
+    if (this.user) {
+      await this.readPictureFacts(this.user.uid);
+      this.userAvatar.set(this.pictures.large(this.user.uid));
+    }
     await this.getPosts();
   }
 
@@ -242,6 +246,7 @@ export class WallPage implements OnDestroy {
     const body = removeMultipleLineBreaks(post.newComment);
     const now = this.now();
     post.comments.unshift({
+      uid: user.uid,
       name: user.displayName ?? '',
       avatar: this.pictures.large(user.uid),
       formattedDate: formatDateLine(dayjs(now), this.lang(), true),
@@ -329,14 +334,40 @@ export class WallPage implements OnDestroy {
     this.refresh();
   }
 
-  /** Who of the group has a picture, read once: the posts ask only for pictures that exist. */
-  private async memberPictures(businessId: string): Promise<MemberPictures> {
+  /**
+   * Who of the authors has a picture, read once a visit, so the wall asks only for pictures that exist; the
+   * avatars follow when the marks arrive.
+   */
+  private learnPictures(uids: string[]): void {
+    const unknown = [...new Set(uids)].filter((uid) => uid !== '' && !this.pictureFacts.has(uid));
+    if (unknown.length === 0) return;
+    unknown.forEach((uid) => this.pictureFacts.set(uid, {}));
+    void Promise.all(unknown.map((uid) => this.readPictureFacts(uid))).then(() => this.showAvatars());
+  }
+
+  private async readPictureFacts(uid: string): Promise<void> {
     try {
-      const members = await firstValueFrom(this.firebase.getProfiles(businessId));
-      return new MemberPictures(this.links, new Map(members.map(({ key, value }) => [key, value])));
+      const [noPhoto, photoAt] = await Promise.all([
+        this.firebase.getDocument<boolean>(`users/${uid}/noPhoto`),
+        this.firebase.getDocument<number>(`users/${uid}/photo_at`),
+      ]);
+      this.pictureFacts.set(uid, {
+        ...(noPhoto !== null && { noPhoto }),
+        ...(photoAt !== null && { photo_at: photoAt }),
+      });
     } catch {
-      return new MemberPictures(this.links);
+      // Without its marks a member keeps the default picture.
     }
+  }
+
+  private showAvatars(): void {
+    for (const post of this.posts() ?? []) {
+      post.avatar = this.pictures.small(post.uid);
+      post.comments.forEach((comment) => (comment.avatar = this.pictures.large(comment.uid)));
+      post.likes?.forEach((like) => (like.avatar = this.pictures.large(like.uid)));
+    }
+    if (this.user) this.userAvatar.set(this.pictures.large(this.user.uid));
+    this.refresh();
   }
 
   /** Without a network the store answers once the connection is back: the posts as last saved are shown meanwhile. */
@@ -352,6 +383,7 @@ export class WallPage implements OnDestroy {
 
   private showPosts(docs: StoredDoc<PostDocument>[]): void {
     const posts = docs.map((doc) => toPostItem(doc, this.pictures, this.lang())).reverse();
+    this.learnPictures(posts.map((post) => post.uid));
     // Shown before the listeners start: a store may answer at once, and the likes save the shown list.
     this.posts.set(posts);
     this.postListeners.unsubscribe();
@@ -370,11 +402,13 @@ export class WallPage implements OnDestroy {
       return;
     }
     post.comments = docs.map((doc): CommentItem => toCommentItem(doc.data, this.pictures, this.lang()));
+    this.learnPictures(post.comments.map((comment) => comment.uid));
     this.refresh();
   }
 
   private showLikes(post: PostItem, docs: StoredDoc<LikeDocument>[]): void {
     post.likes = docs.map((doc): LikeItem => toLikeItem(doc, this.pictures, this.lang())).reverse();
+    this.learnPictures(post.likes.map((like) => like.uid));
     if (post.likes.some((like) => like.uid === this.user?.uid)) post.liked = true;
     this.refresh();
     void this.store.set(KeyValueKeys.posts, JSON.stringify(this.posts() ?? []));

@@ -16,9 +16,16 @@ const field = (ctx: RuleContext): string => ctx.params['field'];
 /** The numbers members use to reach a trainer about a class: marked a trainer by the managing side. */
 const TRAINER_CONTACT_FIELDS: readonly string[] = ['phone', 'mobile'];
 
-/** The user and their managers read every field; anyone signed in reads a trainer's contact numbers. */
+/** Whether and when a member put up a picture, so that walls and lists ask only for pictures that exist. */
+const PICTURE_FIELDS: readonly string[] = ['noPhoto', 'photo_at'];
+
+/**
+ * The user and their managers read every field; anyone signed in reads the picture marks and a trainer's
+ * contact numbers.
+ */
 export const userFieldRead: Check<RuleContext> = (ctx) =>
   selfOrManagerOfUser(ctx) ||
+  PICTURE_FIELDS.includes(field(ctx)) ||
   (TRAINER_CONTACT_FIELDS.includes(field(ctx)) && ctx.env.tree(`users/${ctx.params['uid']}/trainer`) === true);
 
 /** The user's own sign-in and profile fields, or a member's profile fields written by their manager. */
