@@ -1,10 +1,11 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { fillField, loginScreen } from '../support/accounts';
 import { expectAccessible } from '../support/axe';
 import { GROUP_TIME_ZONE, demoClass, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { storeSettings } from '../support/device-store';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 
@@ -79,8 +80,6 @@ for (const language of ['he', 'en']) {
       await expectAccessible(page, 'profile edit');
       await page.locator('app-profile-edit').getByTestId('dismiss').click();
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-      await visit(page, '/profiles', 'app-profiles', 'ion-item');
-      await expectAccessible(page, 'members');
       await visit(page, '/business', 'app-business', '[data-testid="name"]');
       await expectAccessible(page, 'group profile');
       const settings = await visit(page, '/settings', 'app-settings', '[data-testid="settings-list"]');
@@ -96,6 +95,13 @@ for (const language of ['he', 'en']) {
         await shown(page, 'app-settings').getByTestId('back').click();
         await expect(settings.getByTestId('settings-list')).toBeVisible();
       }
+    });
+
+    test("the members list, a manager's tool", async ({ page }) => {
+      await signInToGroup(page, demo.accounts.manager, demo.groups.hebrew.name);
+      await useLanguage(page, language);
+      await visit(page, '/profiles', 'app-profiles', 'ion-item');
+      await expectAccessible(page, 'members');
     });
 
     test('the wall and its windows', async ({ page }) => {

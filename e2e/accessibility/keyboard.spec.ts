@@ -1,10 +1,11 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { loginScreen, newPerson } from '../support/accounts';
 import { GROUP_TIME_ZONE, classScreen, demoClass, signInToGroup } from '../support/classes';
 import { dashboardScreen } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 
@@ -47,14 +48,15 @@ test('a member signs in, registers to a class and cancels with the keyboard alon
   await page.keyboard.press('Enter');
   await expect(dashboardScreen(page).locator('ion-title')).toHaveText(demo.groups.hebrew.name);
 
-  const zumba = demoClass('zumba');
-  await page.goto(`/session/${zumba.id}/${zumba.date}`);
+  // A class no other journey books, so that journeys running at the same time do not meet.
+  const breathing = demoClass('breathing');
+  await page.goto(`/session/${breathing.id}/${breathing.date}`);
   const session = classScreen(page);
   const register = session.locator('ion-button.register');
   await tabTo(page, register);
   await expect(register).toHaveClass(/ion-focused/);
   await page.keyboard.press('Space');
-  await expect(session.getByRole('status')).toHaveText(he('You are registered to this class'));
+  await expect(session.locator('.booking-state')).toHaveText(he('You are registered to this class'));
 
   const cancel = session.locator('ion-button.cancel');
   await expect.poll(() => holdsFocus(cancel)).toBe(true);

@@ -1,9 +1,10 @@
-import { expect, Locator, test } from '@playwright/test';
+import { Locator } from '@playwright/test';
 
 import { loginScreen } from '../support/accounts';
 import { GROUP_TIME_ZONE, demoClass, openClass, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { storeSettings } from '../support/device-store';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE });
 

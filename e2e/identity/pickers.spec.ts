@@ -19,8 +19,10 @@ test('the sign-up birth-date picker speaks Hebrew: its placeholders and month na
 test("the schedule's date picker takes the interface language and its button texts", async ({ page }) => {
   await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
   await page.goto('/schedule');
-  const picker = scheduleScreen(page).locator('ion-datetime');
   await expect(scheduleScreen(page).locator('.class-card, .no-classes').first()).toBeVisible();
+  // The calendar is drawn while it is open.
+  await scheduleScreen(page).locator('.date-button').click();
+  const picker = page.locator('ion-datetime#schedule-date');
   const shown = await picker.evaluate((element) => {
     const datetime = element as HTMLElement & { locale: string; doneText: string; cancelText: string };
     return [datetime.locale, datetime.doneText, datetime.cancelText];

@@ -1,10 +1,9 @@
-import { expect, test } from '@playwright/test';
-
 import { GROUP_TIME_ZONE, classCard, classScreen, demoClass, pickDate, signInToGroup } from '../support/classes';
 import { dashboardScreen } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
+import { expect, test } from '../support/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE, serviceWorkers: 'allow' });
 
@@ -15,13 +14,14 @@ test('a member who opened the app once opens it offline, is told what needs a co
   context,
 }) => {
   test.slow();
-  const zumba = demoClass('zumba');
+  // A class no other journey books, so that journeys running at the same time do not meet.
+  const running = demoClass('running');
   await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
   await page.goto('/wall');
   await expect(page.locator('app-wall ion-card.post').first()).toBeVisible();
   await page.goto('/schedule');
-  await pickDate(page, zumba.date);
-  await expect(classCard(page, 'זומבה')).toBeVisible();
+  await pickDate(page, running.date);
+  await expect(classCard(page, 'קבוצת ריצה')).toBeVisible();
   // The app shell and the language files are on the device once the worker is active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
@@ -31,8 +31,8 @@ test('a member who opened the app once opens it offline, is told what needs a co
   await expect(page.getByTestId('offline-notice')).toBeVisible();
   const menu = await openSideMenu(page);
   await menu.getByText(he('Schedule')).click();
-  await pickDate(page, zumba.date);
-  await classCard(page, 'זומבה').click();
+  await pickDate(page, running.date);
+  await classCard(page, 'קבוצת ריצה').click();
   const screen = classScreen(page);
   await screen.getByRole('button', { name: he('Register') }).click();
   await expect(page.locator('ion-toast')).toHaveText(NEEDS_CONNECTION);

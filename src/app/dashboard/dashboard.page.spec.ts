@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
+import { setDateLocale } from '../../utils/date-locale';
 import { AppEvent, EventsService } from '../_services/events.service';
 import { CachedPlace } from '../_services/cached-user';
 import { DashboardPage, SWITCH_INDICATOR_MS, SWITCH_RELOAD_MS } from './dashboard.page';
@@ -28,7 +29,10 @@ describe('DashboardPage', () => {
       .subscribe((event) => events.push(event));
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(async () => {
+    vi.useRealTimers();
+    await setDateLocale('en');
+  });
 
   async function openOn(current: CachedPlace, language = 'he'): Promise<DashboardPage> {
     await bed.keyValues.set('settings', { language });
@@ -118,9 +122,11 @@ describe('DashboardPage', () => {
     const over = { sessionName: 'Pilates', sessionDate: Date.UTC(2024, 2, 14, 8, 30), registered_at: NOW - 120_000 };
 
     it.each([
-      ['he', [over, coming], true, ['Spinning', 'Saturday, March 16 · 08:30']],
+      ['he', [over, coming], true, ['Spinning', 'יום שבת, 16 במרץ · 08:30']],
       ['en', [over], false, []],
     ])('in %s', async (language, registrations, mirrored, lines) => {
+      // The start-up sets the date locale with the language; here the screen opens without it.
+      await setDateLocale(language);
       registrations.forEach((registration, i) => bed.db.seed(`registrationsByUser/u1/haifa/r${i}`, registration));
       await bed.keyValues.set('settings', { language });
       await bed.keyValues.set('user', { uid: 'u1', places: [MAIN, GALIM, UNNAMED, HAIFA] });

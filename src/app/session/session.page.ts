@@ -15,6 +15,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -96,6 +97,7 @@ const GOING: CountForms = { one: '1 person is going', other: '{{count}} people a
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
+    IonButton,
     BookingCardComponent,
     TranslatePipe,
     AddToCalendarComponent,
