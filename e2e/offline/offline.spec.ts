@@ -12,8 +12,11 @@ const NEEDS_CONNECTION = he('This needs an internet connection. Nothing was chan
 test('a member who opened the app once opens it offline, is told what needs a connection, and catches up', async ({
   page,
   context,
+  consoleMessages,
 }) => {
   test.slow();
+  // Offline, the browser reports each request it could not send.
+  consoleMessages.allow(/status of 504|ERR_INTERNET_DISCONNECTED/);
   // A class no other journey books, so that journeys running at the same time do not meet.
   const running = demoClass('running');
   await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);

@@ -185,10 +185,7 @@ export class WallPage implements OnDestroy {
     if (!business) return;
     this.businessId = business.id;
     this.pictureFacts.clear();
-    if (this.user) {
-      await this.readPictureFacts(this.user.uid);
-      this.userAvatar.set(this.pictures.large(this.user.uid));
-    }
+    if (this.user) this.learnPictures([this.user.uid]);
     await this.getPosts();
   }
 
