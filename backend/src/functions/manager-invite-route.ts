@@ -22,7 +22,7 @@ const schema = bodySchema({ userId: TREE_KEY, businessId: TREE_KEY, token: INVIT
   'token',
 ]);
 
-interface Acceptance {
+export interface Acceptance {
   readonly success: true;
   readonly message: string;
 }
@@ -41,14 +41,14 @@ export function managerInviteRoute(app: FastifyInstance, backend: BackendContext
   });
 }
 
-interface InviteClaim {
+export interface InviteClaim {
   readonly uid: string;
   readonly bid: string;
   readonly token: string;
   readonly now: number;
 }
 
-function acceptInvite(read: TreeSnapshotReader, claim: InviteClaim): TransactionOutcome<Acceptance> {
+export function acceptInvite(read: TreeSnapshotReader, claim: InviteClaim): TransactionOutcome<Acceptance> {
   const { uid, bid, token, now } = claim;
   const invite = read(`managerInvites/${bid}/${token}`);
   const expiresAt = isTreeMap(invite) ? invite['expires_at'] : undefined;
