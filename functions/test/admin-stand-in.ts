@@ -185,7 +185,11 @@ class MemoryReference implements HostedReference {
     const writes = Object.entries(values).map(
       ([path, value]) => [[...this.keys, ...keysOf(path)], clone(value as Json)] as const,
     );
-    this.db.checkFailure(writes.map(([keys]) => keys.join('/')));
+    const paths = writes.map(([keys]) => keys.join('/'));
+    // The database refuses an update that names a node and one below it.
+    const overlap = paths.find((path) => paths.some((other) => other.startsWith(`${path}/`)));
+    if (overlap !== undefined) throw new Error(`Path ${overlap} is an ancestor of another path in the update`);
+    this.db.checkFailure(paths);
     this.db.commit(writes);
   }
 

@@ -5,22 +5,7 @@ import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
 import { FunctionError } from './function-error.js';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
-import { bodySchema, TREE_KEY } from './request-schemas.js';
-
-interface AcceptInviteBody {
-  readonly userId: string;
-  readonly businessId: string;
-  readonly token: string;
-}
-
-/** Shape of an invitation token as the invitation link carries it. */
-const INVITE_TOKEN = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
-
-const schema = bodySchema({ userId: TREE_KEY, businessId: TREE_KEY, token: INVITE_TOKEN }, [
-  'userId',
-  'businessId',
-  'token',
-]);
+import { acceptInviteSchema, type AcceptInviteBody } from './request-schemas.js';
 
 export interface Acceptance {
   readonly success: true;
@@ -33,7 +18,7 @@ export interface Acceptance {
  * token is then spent. Tokens live where no client reads them, so only the person given the link holds one.
  */
 export function managerInviteRoute(app: FastifyInstance, backend: BackendContext): void {
-  app.post<{ Body: AcceptInviteBody }>('/acceptManagerInvite', { schema }, async (request) => {
+  app.post<{ Body: AcceptInviteBody }>('/acceptManagerInvite', { schema: acceptInviteSchema }, async (request) => {
     const { userId, businessId, token } = request.body;
     const uid = await callerUid(backend.identity, request.headers.authorization, userId);
     const now = backend.clock.now();

@@ -3,33 +3,14 @@ import { BACKEND_CALLER } from '../core/callers.js';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
 import { feedbackMail } from './feedback-mail.js';
-import { bodySchema, optionalText, TREE_KEY } from './request-schemas.js';
-
-interface FeedbackBody {
-  readonly userId: string;
-  readonly userName?: string | null;
-  readonly body: string;
-  readonly businessId?: string | null;
-  readonly businessName?: string | null;
-}
-
-const schema = bodySchema(
-  {
-    userId: TREE_KEY,
-    userName: optionalText(200),
-    body: { type: 'string', minLength: 1, maxLength: 10_000 },
-    businessId: optionalText(128),
-    businessName: optionalText(200),
-  },
-  ['userId', 'body'],
-);
+import { feedbackSchema, type FeedbackBody } from './request-schemas.js';
 
 /**
  * `POST sendEmail`: a signed-in member's feedback, mailed to support. Only the member may send as
  * themselves, so the endpoint cannot relay mail for anybody else.
  */
 export function sendEmailRoute(app: FastifyInstance, backend: BackendContext): void {
-  app.post<{ Body: FeedbackBody }>('/sendEmail', { schema }, async (request) => {
+  app.post<{ Body: FeedbackBody }>('/sendEmail', { schema: feedbackSchema }, async (request) => {
     const { userId, userName, body, businessId, businessName } = request.body;
     const uid = await callerUid(backend.identity, request.headers.authorization, userId);
     const email = await backend.tree.get(BACKEND_CALLER, `users/${uid}/email`);
