@@ -74,7 +74,6 @@ describe('concurrent registrations on the hosted database', () => {
     expect(answers.filter((answer) => !answer.waitingList)).toHaveLength(5);
     for (const uid of uids) {
       expect(punchesOf(db, uid)).toBe(seated.includes(uid) ? 0 : 1);
-      expect(db.read(`purchasesByBusiness/${BOOKING_GROUP}/card-${uid}/product/punches`)).toBe(1);
       expect(Object.keys(db.read(`registrationsByUser/${uid}/${BOOKING_GROUP}`) ?? {})).toHaveLength(
         seated.includes(uid) ? 1 : 0,
       );
@@ -102,7 +101,7 @@ describe('concurrent registrations on the hosted database', () => {
 
 describe('a registration that fails after its place is taken', () => {
   it.each([
-    ['spending the entrance', (paths: string[]) => paths.some((path) => path.endsWith('/card/product/punches'))],
+    ['spending the entrance', (paths: string[]) => paths.some((path) => path.endsWith('/product/punches'))],
     ['writing the records', (paths: string[]) => paths.some((path) => path.startsWith('registrationLedger/'))],
   ])('while %s leaves no place taken and no entrance spent', async (_, step) => {
     const { tree } = busyClass(1, 1);

@@ -37,12 +37,18 @@ export function busyClass(members: number, places: number, punches = 1) {
         },
       },
       usersByBusiness: { [BOOKING_GROUP]: Object.fromEntries(uids.map((uid) => [uid, { displayName: uid }])) },
-      purchasesByUser: Object.fromEntries(uids.map((uid) => [uid, { [BOOKING_GROUP]: { card: card(uid) } }])),
+      purchasesByUser: Object.fromEntries(
+        uids.map((uid) => [uid, { [BOOKING_GROUP]: { [`card-${uid}`]: card(uid) } }]),
+      ),
       purchasesByBusiness: { [BOOKING_GROUP]: Object.fromEntries(uids.map((uid) => [`card-${uid}`, card(uid)])) },
     },
   };
 }
 
+/** The member's entrances left, on their copy and on the group's. */
 export function punchesOf(db: MemoryDatabase, uid: string): unknown {
-  return db.read(`purchasesByUser/${uid}/${BOOKING_GROUP}/card/product/punches`);
+  const left = (copy: string) => db.read(`${copy}/card-${uid}/product/punches`);
+  const mine = left(`purchasesByUser/${uid}/${BOOKING_GROUP}`);
+  const group = left(`purchasesByBusiness/${BOOKING_GROUP}`);
+  return mine === group ? mine : { mine, group };
 }
