@@ -1,5 +1,5 @@
 import { FunctionError } from '../../backend/src/functions/function-error.js';
-import { acceptInvite, type InviteClaim } from '../../backend/src/functions/manager-invite-route.js';
+import { acceptInvite, type InviteClaim } from '../../backend/src/functions/invite-acceptance.js';
 import { acceptInviteSchema, type AcceptInviteBody } from '../../backend/src/functions/request-schemas.js';
 import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import type { VerifyIdToken } from './caller.js';
