@@ -53,13 +53,13 @@ const comment = (id: string | null) => ({ user: { id, name: 'N' }, body: 'Hi', d
  */
 const treeMatrix: [string, TreeOperation, string, string?][] = [
   ['read the root', readTree(''), ''],
-  ['read a user record', readTree('users/member'), 'member boss', 'member'],
+  ['read a user record', readTree('users/member'), 'member boss'],
   ['read the record of a user in no group', readTree('users/outsider'), 'outsider'],
   ["read a trainer's phone", readTree('users/boss/phone'), SIGNED_IN],
   ["read a trainer's mobile", readTree('users/boss/mobile'), SIGNED_IN],
   ["read a trainer's other fields", readTree('users/boss/firstName'), 'boss'],
-  ["read a member's mobile", readTree('users/member/mobile'), 'member boss', 'member'],
-  ['read the places of a user', readTree('users/member/places'), 'member boss', 'member'],
+  ["read a member's mobile", readTree('users/member/mobile'), 'member boss'],
+  ['read the places of a user', readTree('users/member/places'), 'member boss'],
   ['read the whole list of groups', readTree('business'), ''],
   ['look a group up by its code', readTree('business', { orderByChild: 'code', equalTo: '111' }), SIGNED_IN],
   ["list the chain's groups", readTree('business', { orderByChild: 'moravel', equalTo: true }), SIGNED_IN],
@@ -86,12 +86,7 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
   ['read statistics in g1', readTree('statistics/member/g1'), 'member boss'],
   ['read statistics in g2', readTree('statistics/member/g2'), 'member'],
 
-  [
-    'change profile fields',
-    writeTree(merge('users/member', { firstName: 'Ann', phone: '052' })),
-    'member boss',
-    'member',
-  ],
+  ['change profile fields', writeTree(merge('users/member', { firstName: 'Ann', phone: '052' })), 'member boss'],
   ['change profile fields of a user in no group', writeTree(merge('users/outsider', { firstName: 'Al' })), 'outsider'],
   ['write sign-in facts', writeTree(merge('users/member', { emailVerified: true, last_login: NOW })), 'member'],
   ['write a field set outside the app', writeTree(merge('users/member', { mobile: '0509' })), ''],
