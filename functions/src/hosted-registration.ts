@@ -1,4 +1,4 @@
-import { bookingState, type BookingState } from '../../src/domain/index.js';
+import { bookingState, type BookingState, type ClassInstance } from '../../src/domain/index.js';
 import {
   bookingParticipants,
   ledgerOf,
@@ -13,16 +13,18 @@ import { FunctionError } from '../../backend/src/functions/function-error.js';
 import { participantRecord } from '../../backend/src/functions/participant-record.js';
 import {
   answerWithoutSeat,
+  hasPendingCancellation,
   NO_VALID_PRODUCT,
   registrationAnswer,
   type RegistrationAnswer,
 } from '../../backend/src/functions/registration-decision.js';
 import type { DecisionContext, Seat } from '../../backend/src/functions/seat.js';
 import { childRecords, recordAt } from '../../backend/src/functions/tree-records.js';
+import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
 import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import { groupCopyChange, returnEntrance, takeEntrance } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
-import { hasPendingCancellation, settleHosted } from './hosted-settlement.js';
+import { settleHosted } from './hosted-settlement.js';
 import { classPath } from './occurrence-paths.js';
 import { seatRecords } from './seat-records.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';
@@ -41,7 +43,9 @@ export async function registerHosted(
 ): Promise<RegistrationAnswer> {
   const { businessId } = occurrence;
   const pending = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence)]);
-  if (hasPendingCancellation(pending, occurrence)) await settleHosted(db, occurrence, null, context);
+  if (hasPendingCancellation(new TreeDraft(pending), viewOccurrence(pending, occurrence))) {
+    await settleHosted(db, occurrence, null, context);
+  }
   const read = await fetchTree(db, [
     classPath(occurrence),
     `usersByBusiness/${businessId}/${uid}`,
@@ -53,9 +57,10 @@ export async function registerHosted(
   if (!membership) throw new FunctionError(403, 'The member does not belong to this group.');
   if (membership['kicked_at']) throw new FunctionError(403, 'The member is blocked in this group.');
   const view = viewOccurrence(read, occurrence);
-  if (!view.instance) throw new FunctionError(404, 'The class does not exist.');
+  const instance = view.instance;
+  if (!instance) throw new FunctionError(404, 'The class does not exist.');
   const record = participantRecord(uid, read(`users/${uid}`), membership, false, context.now);
-  const state = await takeSeat(db, read, view, uid, record, context);
+  const state = await takeSeat(db, read, { ...view, instance }, uid, record, context);
   if (state.kind !== 'open' && state.kind !== 'full') return answerWithoutSeat(state);
   const waitingList = state.kind === 'full';
   const seat = { waitingList, entrance: state.entrance && entranceOf(state.entrance), queuedAt: context.now };
@@ -75,13 +80,13 @@ export async function registerHosted(
 async function takeSeat(
   db: HostedDatabase,
   read: TreeReader,
-  view: OccurrenceView,
+  view: OccurrenceView & { readonly instance: ClassInstance },
   uid: string,
   record: TreeMap,
   context: DecisionContext,
 ): Promise<BookingState<KeyedPurchase>> {
   const { businessId } = view.occurrence;
-  const instance = view.instance!;
+  const { instance } = view;
   const purchases = memberPurchases(read, uid, businessId);
   const ledger = ledgerOf(read, view.occurrence);
   let state: BookingState<KeyedPurchase> | undefined;

@@ -41,12 +41,6 @@ export async function settleHosted(
   await promoteWaiting(db, occurrence, context, new Set());
 }
 
-/** Whether the occurrence has cancellations not carried out yet. */
-export function hasPendingCancellation(read: (path: string) => TreeNode | null, occurrence: Occurrence): boolean {
-  const participants = childRecords(read(participantsPath(occurrence)));
-  return [...ledgerOf(read, occurrence).keys()].some((uid) => !participants.has(uid));
-}
-
 async function undoCancelled(
   db: HostedDatabase,
   view: OccurrenceView,

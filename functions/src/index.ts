@@ -5,6 +5,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { onValueDeleted, onValueWritten } from 'firebase-functions/v2/database';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
+import type { SecretParam } from 'firebase-functions/params';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
@@ -32,7 +33,7 @@ const context = (): DecisionContext => ({
 /** Serves a JSON function over the platform's request, with CORS for the app's origins only. */
 function https(
   handler: (db: HostedDatabase) => (request: FunctionRequest) => Promise<FunctionAnswer>,
-  secrets = [] as (typeof SMTP_PASSWORD)[],
+  secrets: SecretParam[] = [],
 ) {
   let serve: ((request: FunctionRequest) => Promise<FunctionAnswer>) | null = null;
   return onRequest({ cors: APP_ORIGINS, secrets }, async (request: Request, response: Response) => {

@@ -1,4 +1,4 @@
-import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { isTreeMap, type TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import type { HostedDatabase } from './hosted-stores.js';
 
 /** Reads of a set of subtrees fetched once: the view the decision code reads paths from. */
@@ -24,8 +24,6 @@ export async function fetchTree(db: HostedDatabase, paths: readonly string[]): P
 
 function descend(node: TreeNode | null, keys: readonly string[]): TreeNode | null {
   let current: TreeNode | null | undefined = node;
-  for (const key of keys) {
-    current = current !== null && typeof current === 'object' ? (current as Record<string, TreeNode>)[key] : null;
-  }
+  for (const key of keys) current = isTreeMap(current) ? current[key] : null;
   return current ?? null;
 }

@@ -102,7 +102,7 @@ const REFUSALS = {
  * A participant record removed whose consequences the cancellation watch has not carried out yet: its place
  * belongs to the waiting list, not to whoever asks next.
  */
-function hasPendingCancellation(draft: TreeDraft, view: OccurrenceView): boolean {
+export function hasPendingCancellation(draft: TreeDraft, view: OccurrenceView): boolean {
   return [...ledgerOf(draft.read, view.occurrence).keys()].some((uid) => !view.participants.has(uid));
 }
 
