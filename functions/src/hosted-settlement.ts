@@ -152,7 +152,12 @@ async function seatPromoted(
   context: DecisionContext,
 ): Promise<boolean> {
   const { businessId } = view.occurrence;
-  const backToWaiting = () => db.ref(`${participantsPath(view.occurrence)}/${uid}/waitingList`).set(true);
+  // Only onto a record still there: one cancelled meanwhile must not come back as a bare waiting mark.
+  const backToWaiting = () =>
+    db.ref(`${participantsPath(view.occurrence)}/${uid}`).transaction((current) => {
+      const record = recordAt(current as TreeNode | null);
+      return record ? { ...record, waitingList: true } : null;
+    });
   const punchCard = seat.entrance?.usesPunch ? seat.entrance.purchaseId : null;
   const taken = punchCard ? await takeEntrance(db, uid, businessId, punchCard) : 'uncounted';
   if (taken === 'noneLeft') {

@@ -42,6 +42,17 @@ describe('a cancellation on the hosted database', () => {
     expect(registrations(db, 'm2')).toBe(1);
   });
 
+  it('leaves a member waiting, with their entrance, when their promotion cannot be written', async () => {
+    const { db } = await filledClass(3, 2);
+    db.failNextUpdate((paths) => paths.some((path) => path.startsWith('registrationsByUser/m2/')));
+    await db.clientWrite('m0', `${PARTICIPANTS}/m0`, null);
+    await expect(db.idle()).rejects.toThrow('injected failure');
+    expect(punchesOf(db, 'm0')).toBe(1);
+    expect(waiting(db, 'm2')).toBe(true);
+    expect(punchesOf(db, 'm2')).toBe(1);
+    expect(registrations(db, 'm2')).toBe(0);
+  });
+
   it('is carried out once when the trigger runs again', async () => {
     const { db } = await filledClass(3, 2);
     await db.clientWrite('m0', `${PARTICIPANTS}/m0`, null);
