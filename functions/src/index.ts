@@ -9,6 +9,8 @@ import type { SecretParam } from 'firebase-functions/params';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
+import { HostedFeedTokens } from './calendar-feeds.js';
+import { feedAddressFunction, feedFunction } from './calendar-functions.js';
 import { feedbackFunction } from './feedback-function.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { settleHosted } from './hosted-settlement.js';
@@ -18,7 +20,15 @@ import { smtpSender } from './mail-transport.js';
 import { mirrorGroup } from './member-maps.js';
 import { makePictureCopies } from './picture-copies.js';
 import { registrationFunction } from './registration-function.js';
-import { APP_ORIGINS, FEEDBACK_PER_HOUR, SMTP_PASSWORD, SUPPORT_EMAIL, TIME_ZONE } from './settings.js';
+import {
+  APP_ORIGINS,
+  APP_URL,
+  CALENDAR_SECRET,
+  FEEDBACK_PER_HOUR,
+  SMTP_PASSWORD,
+  SUPPORT_EMAIL,
+  TIME_ZONE,
+} from './settings.js';
 
 initializeApp();
 
@@ -80,3 +90,28 @@ export const mirrorManagerMaps = onValueWritten('managersByBusiness/{bid}', (eve
 export const makeUserPictureCopies = onObjectFinalized((event) =>
   makePictureCopies(getStorage().bucket(event.data.bucket), event.data.name),
 );
+
+const feedTokens = (db: HostedDatabase) => new HostedFeedTokens(db, CALENDAR_SECRET.value());
+const appURL = () => APP_URL.value();
+
+export const calendarFeedAddress = https(
+  (db) => feedAddressFunction(feedTokens(db), verify, appURL, false),
+  [CALENDAR_SECRET],
+);
+
+export const renewCalendarFeed = https(
+  (db) => feedAddressFunction(feedTokens(db), verify, appURL, true),
+  [CALENDAR_SECRET],
+);
+
+/** Reached through the hosting rewrite of `/calendar/**`, so the feed lives at the app's own address. */
+export const calendarFeed = onRequest({ secrets: [CALENDAR_SECRET] }, async (request: Request, response: Response) => {
+  const db = database();
+  const serve = feedFunction(db, feedTokens(db), () => ({
+    now: Date.now(),
+    zone: TIME_ZONE.value(),
+    appURL: appURL(),
+  }));
+  const answer = await serve(request.path, request.get('if-none-match'));
+  response.status(answer.status).set(answer.headers).send(answer.body);
+});

@@ -25,7 +25,7 @@ describe('the deployment files', () => {
   it('host the app where the firebase build puts it, as a single-page app', () => {
     const build = read('angular.json').projects.veyla.architect.build;
     expect(config.hosting.public).toBe(`${build.options.outputPath}/browser`);
-    expect(config.hosting.rewrites).toEqual([{ source: '**', destination: '/index.html' }]);
+    expect(config.hosting.rewrites.at(-1)).toEqual({ source: '**', destination: '/index.html' });
   });
 
   it('export the functions at the names the app calls', async () => {
@@ -35,12 +35,19 @@ describe('the deployment files', () => {
       storageBucket: 'demo-veyla.appspot.com',
     });
     const entry = await import('../src/index.js');
+    const rewritten = config.hosting.rewrites.flatMap((rewrite: { function?: { functionId: string } }) =>
+      rewrite.function ? [rewrite.function.functionId] : [],
+    );
+    expect(Object.keys(entry)).toEqual(expect.arrayContaining(rewritten));
     expect(Object.keys(entry).sort()).toEqual([
       'acceptManagerInvite',
+      'calendarFeed',
+      'calendarFeedAddress',
       'dbRegisterUserToClass',
       'makeUserPictureCopies',
       'mirrorManagerMaps',
       'mirrorMemberMaps',
+      'renewCalendarFeed',
       'sendEmail',
       'settleCancellation',
     ]);
