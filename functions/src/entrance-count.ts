@@ -1,4 +1,4 @@
-import { readInteger } from '../../src/domain/index.js';
+import { readInteger } from '@veyla/domain';
 import type { HostedDatabase } from './hosted-stores.js';
 import { increment } from './server-values.js';
 

@@ -1,4 +1,4 @@
-import { bookingState, type BookingState, type ClassInstance } from '../../src/domain/index.js';
+import { bookingState, type BookingState, type ClassInstance } from '@veyla/domain';
 import {
   bookingParticipants,
   ledgerOf,

@@ -1,4 +1,4 @@
-import { placesLeftOf, waitingOrder } from '../../src/domain/index.js';
+import { placesLeftOf, waitingOrder } from '@veyla/domain';
 import { cancellationActivity } from '../../backend/src/functions/activity-entries.js';
 import {
   bookingParticipants,

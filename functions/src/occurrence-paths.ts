@@ -1,4 +1,4 @@
-import { weekdayOf } from '../../src/domain/index.js';
+import { weekdayOf } from '@veyla/domain';
 import type { Occurrence } from '../../backend/src/functions/class-occurrence.js';
 
 /** The weekly class record an occurrence comes from (read as absent when the date is no calendar date). */

@@ -1,4 +1,4 @@
-import { weekdayOf } from '../../src/domain/index.js';
+import { weekdayOf } from '@veyla/domain';
 import { FunctionError } from '../../backend/src/functions/function-error.js';
 import { registrationSchema, type RegistrationBody } from '../../backend/src/functions/request-schemas.js';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';

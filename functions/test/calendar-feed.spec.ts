@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOOKING_ZONE } from '../../src/domain/test-support/booking-cases.js';
+import { BOOKING_ZONE } from '@veyla/domain/test-support/booking-cases';
 import { HostedFeedTokens } from '../src/calendar-feeds.js';
 import { feedAddressFunction, feedFunction } from '../src/calendar-functions.js';
 import { registerHosted } from '../src/hosted-registration.js';

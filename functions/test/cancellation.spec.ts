@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOOKING_GROUP } from '../../src/domain/test-support/booking-cases.js';
+import { BOOKING_GROUP } from '@veyla/domain/test-support/booking-cases';
 import { registerHosted } from '../src/hosted-registration.js';
 import { settleHosted } from '../src/hosted-settlement.js';
 import { MemoryDatabase } from './admin-stand-in.js';

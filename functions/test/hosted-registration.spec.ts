@@ -6,7 +6,7 @@ import {
   MEMBER,
   bookingTree,
   type BookingCase,
-} from '../../src/domain/test-support/booking-cases.js';
+} from '@veyla/domain/test-support/booking-cases';
 import { FunctionError } from '../../backend/src/functions/function-error.js';
 import { decideRegistration } from '../../backend/src/functions/registration-decision.js';
 import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';

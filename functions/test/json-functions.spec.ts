@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOOKING_GROUP } from '../../src/domain/test-support/booking-cases.js';
+import { BOOKING_GROUP } from '@veyla/domain/test-support/booking-cases';
 import type { OutgoingMail } from '../../backend/src/mail/outbox.js';
 import { feedbackFunction } from '../src/feedback-function.js';
 import { inviteFunction } from '../src/invite-function.js';

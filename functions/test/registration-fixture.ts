@@ -4,7 +4,7 @@ import {
   BOOKING_GROUP,
   BOOKING_ZONE,
   local,
-} from '../../src/domain/test-support/booking-cases.js';
+} from '@veyla/domain/test-support/booking-cases';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import type { MemoryDatabase } from './admin-stand-in.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { weekdayOf } from '../../../src/domain/index.js';
+import { weekdayOf } from '@veyla/domain';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
 import { FunctionError } from './function-error.js';

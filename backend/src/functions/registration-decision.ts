@@ -1,4 +1,4 @@
-import { bookingState, type BookingState } from '../../../src/domain/index.js';
+import { bookingState, type BookingState } from '@veyla/domain';
 import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import {
   bookingParticipants,

@@ -6,7 +6,7 @@ import {
   waitingOrder,
   type ClassInstance,
   type Zone,
-} from '../../../src/domain/index.js';
+} from '@veyla/domain';
 import { cancellationActivity } from './activity-entries.js';
 import {
   bookingParticipants,

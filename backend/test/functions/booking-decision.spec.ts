@@ -8,8 +8,8 @@ import {
   MEMBER,
   bookingTree,
   type BookingCase,
-} from '../../../src/domain/test-support/booking-cases.js';
-import type { BookingState } from '../../../src/domain/index.js';
+} from '@veyla/domain/test-support/booking-cases';
+import type { BookingState } from '@veyla/domain';
 import type { TreeNode } from '../../src/core/tree/tree-value.js';
 import { FunctionError } from '../../src/functions/function-error.js';
 import { decideRegistration } from '../../src/functions/registration-decision.js';

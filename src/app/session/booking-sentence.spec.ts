@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { BookingState, PurchaseRecord } from '../../domain';
+import { BookingState, PurchaseRecord } from '@veyla/domain';
 import { bookingSentence } from './booking-sentence';
 
 const NOW = new Date(2026, 2, 10, 10, 0).getTime();
