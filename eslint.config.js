@@ -5,7 +5,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/', '.angular/', 'node_modules/', '.data/', 'bench/**/out/', 'test-results/', 'playwright-report/'],
+    ignores: [
+      'dist/',
+      'functions/lib/',
+      '.angular/',
+      'node_modules/',
+      '.data/',
+      'bench/**/out/',
+      'test-results/',
+      'playwright-report/',
+    ],
   },
   {
     files: ['**/*.ts'],

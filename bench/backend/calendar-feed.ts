@@ -13,7 +13,7 @@ import { MemoryStore } from '../../backend/src/core/commit/memory-store.js';
 import { createDataCore } from '../../backend/src/core/data-core.js';
 import { accessRules } from '../../backend/src/core/rules/index.js';
 import type { TreeSnapshotReader } from '../../backend/src/core/tree/realtime-tree.js';
-import { WEEKDAYS } from '../../src/domain/index.js';
+import { WEEKDAYS } from '@veyla/domain';
 
 const GROUP = 'bench-group';
 const MEMBER = 'member-0';

@@ -1,6 +1,6 @@
 /** The national chain at full size: 104 chain groups holding 7,021 weekly classes between them. */
 import type { DataFile } from '../../backend/src/cli/data-file';
-import { WEEKDAYS, type TemplateClass, type WeeklyTemplate } from '../../src/domain/class-dates';
+import { WEEKDAYS, type TemplateClass, type WeeklyTemplate } from '@veyla/domain';
 
 export const CHAIN_GROUPS = 104;
 export const CHAIN_CLASSES = 7021;

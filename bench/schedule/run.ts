@@ -14,7 +14,7 @@ import {
   mergeTemplates,
   scheduleForDate,
   type WeeklyTemplate,
-} from '../../src/domain';
+} from '@veyla/domain';
 import { launchPhone, signInDemo } from '../support/browser';
 import { demoDataFolder, serveApp } from '../support/served-app';
 import { chainSize, withBigChain, type Records } from './big-chain';

@@ -1,4 +1,4 @@
-import { takesPlace } from '../../../src/domain/index.js';
+import { takesPlace } from '@veyla/domain';
 import type { Occurrence } from '../functions/class-occurrence.js';
 import type { Booking } from './member-bookings.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { weekdayOf } from '../../../src/domain/index.js';
+import { weekdayOf } from '@veyla/domain';
 import { BACKEND_CALLER } from '../core/callers.js';
 import { callerUid } from '../functions/caller-uid.js';
 import { FunctionError } from '../functions/function-error.js';

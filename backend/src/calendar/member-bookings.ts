@@ -1,11 +1,4 @@
-import {
-  classOnDate,
-  localDate,
-  wallDate,
-  weekdayOf,
-  type ClassInstance,
-  type TemplateClass,
-} from '../../../src/domain/index.js';
+import { classOnDate, localDate, wallDate, weekdayOf, type ClassInstance, type TemplateClass } from '@veyla/domain';
 import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import type { TreeMap } from '../core/tree/tree-value.js';
 import { participantsPath, type Occurrence } from '../functions/class-occurrence.js';

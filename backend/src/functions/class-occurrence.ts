@@ -1,10 +1,4 @@
-import {
-  classOnDate,
-  weekdayOf,
-  type BookingParticipant,
-  type ClassInstance,
-  type TemplateClass,
-} from '../../../src/domain/index.js';
+import { classOnDate, weekdayOf, type BookingParticipant, type ClassInstance, type TemplateClass } from '@veyla/domain';
 import type { TreeMap, TreeNode } from '../core/tree/tree-value.js';
 import { ledgerEntryOf, type LedgerEntry } from './ledger-entry.js';
 import { childRecords, recordAt } from './tree-records.js';

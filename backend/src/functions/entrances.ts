@@ -5,7 +5,7 @@ import {
   type ClassInstance,
   type PurchaseRecord,
   type Zone,
-} from '../../../src/domain/index.js';
+} from '@veyla/domain';
 import type { TreeNode } from '../core/tree/tree-value.js';
 import { childRecords } from './tree-records.js';
 import type { TreeDraft } from './tree-draft.js';

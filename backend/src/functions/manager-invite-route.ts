@@ -1,31 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { TreeSnapshotReader, TransactionOutcome } from '../core/tree/realtime-tree.js';
-import { isTreeMap } from '../core/tree/tree-value.js';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
-import { FunctionError } from './function-error.js';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
-import { bodySchema, TREE_KEY } from './request-schemas.js';
-
-interface AcceptInviteBody {
-  readonly userId: string;
-  readonly businessId: string;
-  readonly token: string;
-}
-
-/** Shape of an invitation token as the invitation link carries it. */
-const INVITE_TOKEN = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
-
-const schema = bodySchema({ userId: TREE_KEY, businessId: TREE_KEY, token: INVITE_TOKEN }, [
-  'userId',
-  'businessId',
-  'token',
-]);
-
-interface Acceptance {
-  readonly success: true;
-  readonly message: string;
-}
+import { acceptInvite } from './invite-acceptance.js';
+import { acceptInviteSchema, type AcceptInviteBody } from './request-schemas.js';
 
 /**
  * `POST acceptManagerInvite`: the caller, already a member of the group, presents the token of a manager
@@ -33,41 +11,10 @@ interface Acceptance {
  * token is then spent. Tokens live where no client reads them, so only the person given the link holds one.
  */
 export function managerInviteRoute(app: FastifyInstance, backend: BackendContext): void {
-  app.post<{ Body: AcceptInviteBody }>('/acceptManagerInvite', { schema }, async (request) => {
+  app.post<{ Body: AcceptInviteBody }>('/acceptManagerInvite', { schema: acceptInviteSchema }, async (request) => {
     const { userId, businessId, token } = request.body;
     const uid = await callerUid(backend.identity, request.headers.authorization, userId);
     const now = backend.clock.now();
     return backend.tree.transact(FUNCTIONS_CALLER, (read) => acceptInvite(read, { uid, bid: businessId, token, now }));
   });
-}
-
-interface InviteClaim {
-  readonly uid: string;
-  readonly bid: string;
-  readonly token: string;
-  readonly now: number;
-}
-
-function acceptInvite(read: TreeSnapshotReader, claim: InviteClaim): TransactionOutcome<Acceptance> {
-  const { uid, bid, token, now } = claim;
-  const invite = read(`managerInvites/${bid}/${token}`);
-  const expiresAt = isTreeMap(invite) ? invite['expires_at'] : undefined;
-  if (!isTreeMap(invite) || typeof expiresAt !== 'number' || now >= expiresAt || invite['accepted_by'] != null) {
-    throw new FunctionError(403, 'The invitation is not valid, has expired or was already used.');
-  }
-  const membership = read(`usersByBusiness/${bid}/${uid}`);
-  if (!isTreeMap(membership)) throw new FunctionError(409, 'Join the group before accepting the invitation.');
-  if (membership['kicked_at'] != null) throw new FunctionError(403, 'A removed member cannot accept an invitation.');
-  const member = `usersByBusiness/${bid}/${uid}`;
-  return {
-    update: {
-      [`${member}/trainer`]: true,
-      [`${member}/approved`]: true,
-      [`${member}/noNotification`]: true,
-      [`managersByBusiness/${bid}/${uid}`]: true,
-      [`managerInvites/${bid}/${token}/accepted_by`]: uid,
-      [`managerInvites/${bid}/${token}/accepted_at`]: now,
-    },
-    result: { success: true, message: 'The invitation was accepted.' },
-  };
 }

@@ -7,17 +7,17 @@ import { isTreeMap, type TreeNode } from '../core/tree/tree-value.js';
 const MEMBERS = 'usersByBusiness';
 const MANAGERS = 'managersByBusiness';
 
-type PermissionMap = Record<string, true>;
+export type PermissionMap = Record<string, true>;
 
 /** Members who were not removed; the wall is theirs. */
-function membersOf(memberships: TreeNode | null): PermissionMap {
+export function membersOf(memberships: TreeNode | null): PermissionMap {
   if (!isTreeMap(memberships)) return {};
   const kept = Object.entries(memberships).filter(([, record]) => !isTreeMap(record) || record['kicked_at'] == null);
   return Object.fromEntries(kept.map(([uid]) => [uid, true]));
 }
 
 /** Managers: a mark that is present and not false. */
-function managersOf(marks: TreeNode | null): PermissionMap {
+export function managersOf(marks: TreeNode | null): PermissionMap {
   if (!isTreeMap(marks)) return {};
   return Object.fromEntries(
     Object.entries(marks)

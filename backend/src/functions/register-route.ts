@@ -1,30 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { weekdayOf } from '../../../src/domain/index.js';
+import { weekdayOf } from '@veyla/domain';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
 import { FunctionError } from './function-error.js';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
 import { decideRegistration } from './registration-decision.js';
-import { bodySchema, CLASS_DATE, TREE_KEY } from './request-schemas.js';
+import { registrationSchema, type RegistrationBody } from './request-schemas.js';
 import type { DecisionContext } from './seat.js';
-
-interface RegistrationBody {
-  readonly userId: string;
-  readonly sessionId: string;
-  readonly businessId: string;
-  readonly date: string;
-}
-
-const schema = bodySchema({ userId: TREE_KEY, sessionId: TREE_KEY, businessId: TREE_KEY, date: CLASS_DATE }, [
-  'userId',
-  'sessionId',
-  'businessId',
-  'date',
-]);
 
 /** `POST dbRegisterUserToClass`: the caller registers to one class on one date, or joins its waiting list. */
 export function registerRoute(app: FastifyInstance, backend: BackendContext, context: () => DecisionContext): void {
-  app.post<{ Body: RegistrationBody }>('/dbRegisterUserToClass', { schema }, async (request) => {
+  app.post<{ Body: RegistrationBody }>('/dbRegisterUserToClass', { schema: registrationSchema }, async (request) => {
     const { userId, sessionId, businessId, date } = request.body;
     const uid = await callerUid(backend.identity, request.headers.authorization, userId);
     if (!weekdayOf(date)) throw new FunctionError(400, 'The date is not a calendar date.');

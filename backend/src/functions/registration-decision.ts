@@ -1,4 +1,4 @@
-import { bookingState } from '../../../src/domain/index.js';
+import { bookingState, type BookingState } from '@veyla/domain';
 import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import {
   bookingParticipants,
@@ -62,22 +62,27 @@ function register(draft: TreeDraft, view: OccurrenceView, uid: string, context: 
     now: context.now,
     zone: context.zone,
   });
+  if (state.kind !== 'open' && state.kind !== 'full') return answerWithoutSeat(state);
+  const waitingList = state.kind === 'full';
+  const entrance = state.entrance && entranceOf(state.entrance);
+  draft.set(
+    `${participantsPath(view.occurrence)}/${uid}`,
+    participantRecord(uid, draft.read(`users/${uid}`), membership, waitingList, context.now),
+  );
+  writeSeat(draft, view, uid, { waitingList, entrance, queuedAt: context.now }, context);
+  return registrationAnswer(waitingList, false);
+}
+
+/** The states in which a request changes nothing: the member is already in, or is refused. */
+export type StateWithoutSeat<T> = Exclude<BookingState<T>, { kind: 'open' | 'full' }>;
+
+/** The answer to a request that changes nothing in this booking state, or the refusal it throws. */
+export function answerWithoutSeat<T>(state: StateWithoutSeat<T>): RegistrationAnswer {
   switch (state.kind) {
     case 'registered':
-      return answer(false, true);
+      return registrationAnswer(false, true);
     case 'waiting':
-      return answer(true, true);
-    case 'open':
-    case 'full': {
-      const waitingList = state.kind === 'full';
-      const entrance = state.entrance && entranceOf(state.entrance);
-      draft.set(
-        `${participantsPath(view.occurrence)}/${uid}`,
-        participantRecord(uid, draft.read(`users/${uid}`), membership, waitingList, context.now),
-      );
-      writeSeat(draft, view, uid, { waitingList, entrance, queuedAt: context.now }, context);
-      return answer(waitingList, false);
-    }
+      return registrationAnswer(true, true);
     case 'noValidProduct':
       throw new FunctionError(403, NO_VALID_PRODUCT);
     default:
@@ -97,11 +102,11 @@ const REFUSALS = {
  * A participant record removed whose consequences the cancellation watch has not carried out yet: its place
  * belongs to the waiting list, not to whoever asks next.
  */
-function hasPendingCancellation(draft: TreeDraft, view: OccurrenceView): boolean {
+export function hasPendingCancellation(draft: TreeDraft, view: OccurrenceView): boolean {
   return [...ledgerOf(draft.read, view.occurrence).keys()].some((uid) => !view.participants.has(uid));
 }
 
-function answer(waitingList: boolean, already: boolean): RegistrationAnswer {
+export function registrationAnswer(waitingList: boolean, already: boolean): RegistrationAnswer {
   const messages = {
     place: ['Registered to the class.', 'Already registered to the class.'],
     waiting: ['Added to the waiting list.', 'Already on the waiting list.'],

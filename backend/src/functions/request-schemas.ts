@@ -19,3 +19,49 @@ export function optionalText(maxLength: number) {
 export function bodySchema(properties: Record<string, object>, required: readonly string[]) {
   return { body: { type: 'object', properties, required, propertyNames: { enum: Object.keys(properties) } } } as const;
 }
+
+export interface RegistrationBody {
+  readonly userId: string;
+  readonly sessionId: string;
+  readonly businessId: string;
+  readonly date: string;
+}
+
+export const registrationSchema = bodySchema(
+  { userId: TREE_KEY, sessionId: TREE_KEY, businessId: TREE_KEY, date: CLASS_DATE },
+  ['userId', 'sessionId', 'businessId', 'date'],
+);
+
+export interface FeedbackBody {
+  readonly userId: string;
+  readonly userName?: string | null;
+  readonly body: string;
+  readonly businessId?: string | null;
+  readonly businessName?: string | null;
+}
+
+export const feedbackSchema = bodySchema(
+  {
+    userId: TREE_KEY,
+    userName: optionalText(200),
+    body: { type: 'string', minLength: 1, maxLength: 10_000 },
+    businessId: optionalText(128),
+    businessName: optionalText(200),
+  },
+  ['userId', 'body'],
+);
+
+/** Shape of an invitation token as the invitation link carries it. */
+const INVITE_TOKEN = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
+
+export interface AcceptInviteBody {
+  readonly userId: string;
+  readonly businessId: string;
+  readonly token: string;
+}
+
+export const acceptInviteSchema = bodySchema({ userId: TREE_KEY, businessId: TREE_KEY, token: INVITE_TOKEN }, [
+  'userId',
+  'businessId',
+  'token',
+]);

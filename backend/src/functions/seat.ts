@@ -1,4 +1,4 @@
-import { isClassInPast, sessionDateOf, takesPlace, type ClassInstance, type Zone } from '../../../src/domain/index.js';
+import { isClassInPast, sessionDateOf, takesPlace, type ClassInstance, type Zone } from '@veyla/domain';
 import { registrationActivity } from './activity-entries.js';
 import { ledgerPath, type OccurrenceView } from './class-occurrence.js';
 import { changePunches, type Entrance } from './entrances.js';

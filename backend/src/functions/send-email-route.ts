@@ -5,26 +5,7 @@ import { callerUid } from './caller-uid.js';
 import { feedbackMail } from './feedback-mail.js';
 import { FeedbackQuota } from './feedback-quota.js';
 import { FunctionError } from './function-error.js';
-import { bodySchema, optionalText, TREE_KEY } from './request-schemas.js';
-
-interface FeedbackBody {
-  readonly userId: string;
-  readonly userName?: string | null;
-  readonly body: string;
-  readonly businessId?: string | null;
-  readonly businessName?: string | null;
-}
-
-const schema = bodySchema(
-  {
-    userId: TREE_KEY,
-    userName: optionalText(200),
-    body: { type: 'string', minLength: 1, maxLength: 10_000 },
-    businessId: optionalText(128),
-    businessName: optionalText(200),
-  },
-  ['userId', 'body'],
-);
+import { feedbackSchema, type FeedbackBody } from './request-schemas.js';
 
 /**
  * `POST sendEmail`: a signed-in member's feedback, mailed to support. Only the member may send as
@@ -32,7 +13,7 @@ const schema = bodySchema(
  */
 export function sendEmailRoute(app: FastifyInstance, backend: BackendContext): void {
   const quota = new FeedbackQuota();
-  app.post<{ Body: FeedbackBody }>('/sendEmail', { schema }, async (request) => {
+  app.post<{ Body: FeedbackBody }>('/sendEmail', { schema: feedbackSchema }, async (request) => {
     const { userId, userName, body, businessId, businessName } = request.body;
     const uid = await callerUid(backend.identity, request.headers.authorization, userId);
     if (!quota.take(uid, backend.clock.now())) {

@@ -6,7 +6,7 @@ import {
   waitingOrder,
   type ClassInstance,
   type Zone,
-} from '../../../src/domain/index.js';
+} from '@veyla/domain';
 import { cancellationActivity } from './activity-entries.js';
 import {
   bookingParticipants,
@@ -94,7 +94,7 @@ function undoUnrecorded(
 }
 
 /** A cancellation before the class's deadline (and before it is over) gives the entrance back. */
-function entranceReturns(instance: ClassInstance | undefined, now: number, zone: Zone): boolean {
+export function entranceReturns(instance: ClassInstance | undefined, now: number, zone: Zone): boolean {
   if (!instance) return true;
   return !hasCancellationDeadlinePassed(instance, now, zone) && !isClassInPast(instance, now, zone);
 }

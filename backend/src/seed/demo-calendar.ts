@@ -8,7 +8,7 @@ import {
   wallDateAt,
   weekdayOf,
   type Weekday,
-} from '../../../src/domain/index.js';
+} from '@veyla/domain';
 
 /** Dates and times relative to one "now", in the groups' time zone: the demo data always looks current. */
 export class DemoCalendar {

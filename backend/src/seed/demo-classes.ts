@@ -1,4 +1,4 @@
-import type { ClassRecord } from '../../../src/domain/index.js';
+import type { ClassRecord } from '@veyla/domain';
 import type { DemoUids } from './demo-accounts.js';
 import {
   BRANCH_HAIFA,

@@ -1,4 +1,4 @@
-import { toWallClock, type ClassRecord, type Weekday } from '../../../src/domain/index.js';
+import { toWallClock, type ClassRecord, type Weekday } from '@veyla/domain';
 import { BACKEND_CALLER } from '../core/callers.js';
 import type { BackendContext } from '../server/backend-context.js';
 import { DemoCalendar } from './demo-calendar.js';

@@ -1,6 +1,11 @@
 import sharp from 'sharp';
-import type { FileStore } from './file-store.js';
 import { StorageError } from './storage-error.js';
+
+/** Where pictures and their copies are kept: the local file store, or a hosted bucket. */
+export interface PictureStore {
+  get(name: string): Promise<{ readonly bytes: Buffer } | null>;
+  put(name: string, bytes: Uint8Array, contentType: string): Promise<unknown>;
+}
 
 interface ThumbnailRule {
   readonly sizes: readonly number[];
@@ -31,7 +36,7 @@ export function thumbnailName(objectName: string, size: number): string {
  * Writes the JPEG copies of a stored picture at the sizes its folder's links use (see THUMBNAIL_RULES),
  * and answers their names. The seed calls it for the pictures it stores; uploads go through ThumbnailMaker.
  */
-export async function makeThumbnails(store: FileStore, objectName: string): Promise<string[]> {
+export async function makeThumbnails(store: PictureStore, objectName: string): Promise<string[]> {
   const rule = THUMBNAIL_RULES[objectName.split('/')[0]];
   if (rule === undefined) throw new StorageError('bad-request', `No thumbnails are made for ${objectName}.`);
   const source = await store.get(objectName);

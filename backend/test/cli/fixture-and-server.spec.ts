@@ -11,7 +11,7 @@ import {
   takesPlace,
   type ClassInstance,
   type TemplateClass,
-} from '../../../src/domain/index.js';
+} from '@veyla/domain';
 import { fixtureCommand, inviteCommand } from '../../src/cli/commands.js';
 import { BACKEND_CALLER } from '../../src/core/callers.js';
 import { HEBREW_GROUP_ID } from '../../src/seed/demo-group-ids.js';

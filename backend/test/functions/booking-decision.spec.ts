@@ -6,9 +6,10 @@ import {
   BOOKING_GROUP,
   BOOKING_ZONE,
   MEMBER,
+  bookingTree,
   type BookingCase,
-} from '../../../src/domain/test-support/booking-cases.js';
-import type { BookingState } from '../../../src/domain/index.js';
+} from '@veyla/domain/test-support/booking-cases';
+import type { BookingState } from '@veyla/domain';
 import type { TreeNode } from '../../src/core/tree/tree-value.js';
 import { FunctionError } from '../../src/functions/function-error.js';
 import { decideRegistration } from '../../src/functions/registration-decision.js';
@@ -37,23 +38,6 @@ function expectedOutcome(state: BookingState<{ purchaseId: string }>): Outcome {
   }
 }
 
-function treeOf({ record, participants, purchases }: BookingCase): TreeNode {
-  return JSON.parse(
-    JSON.stringify({
-      classesByBusiness: { [BOOKING_GROUP]: { thursday: { [BOOKING_CLASS]: record } } },
-      usersByBusiness: { [BOOKING_GROUP]: { [MEMBER]: { displayName: 'Me' } } },
-      usersByClasses: {
-        [BOOKING_GROUP]: {
-          [BOOKING_DATE]: { [BOOKING_CLASS]: Object.fromEntries(participants.map((p) => [p.id, p])) },
-        },
-      },
-      purchasesByUser: {
-        [MEMBER]: { [BOOKING_GROUP]: Object.fromEntries(purchases.map(({ purchaseId, ...p }) => [purchaseId, p])) },
-      },
-    }),
-  ) as TreeNode;
-}
-
 function readerOf(tree: TreeNode) {
   return (path: string): TreeNode | null => {
     let node: TreeNode | null = tree;
@@ -69,7 +53,12 @@ function decide(booking: BookingCase): Outcome {
   const context = { now: booking.now, zone: BOOKING_ZONE, newKey: () => `k${keys++}` };
   const occurrence = { businessId: BOOKING_GROUP, classId: BOOKING_CLASS, date: BOOKING_DATE };
   try {
-    const { update, result } = decideRegistration(readerOf(treeOf(booking)), MEMBER, occurrence, context);
+    const { update, result } = decideRegistration(
+      readerOf(bookingTree(booking) as TreeNode),
+      MEMBER,
+      occurrence,
+      context,
+    );
     if (update === null) return { already: result.waitingList ? 'waiting' : 'place' };
     const ledger = update[`registrationLedger/${BOOKING_GROUP}/${BOOKING_DATE}/${BOOKING_CLASS}/${MEMBER}`];
     const entranceFrom = (ledger as { entranceFrom?: string } | undefined)?.entranceFrom ?? null;

@@ -38,6 +38,10 @@ export function baseTree(): Json {
       g2: { someone: membership('Sam') },
     },
     managersByBusiness: { g1: { boss: true } },
+    // Kept by the hosted functions from the memberships and marks, removed members included.
+    membersByManager: {
+      boss: { member: { g1: true }, other: { g1: true }, boss: { g1: true }, kicked: { g1: true } },
+    },
     managerInvites: {
       g1: { 'tok-valid': { expires_at: NOW + 30 * MINUTE }, 'tok-expired': { expires_at: NOW - 1 } },
       g2: { 'tok-g2': { expires_at: NOW + 30 * MINUTE } },

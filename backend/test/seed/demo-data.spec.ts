@@ -13,7 +13,7 @@ import {
   takesPlace,
   type ClassRecord,
   type PurchaseRecord,
-} from '../../../src/domain/index.js';
+} from '@veyla/domain';
 import { BACKEND_CALLER } from '../../src/core/callers.js';
 import { Timestamp } from '../../src/core/docs/timestamp.js';
 import { MEMBERSHIP_FIELDS } from '../../src/core/rules/record-fields.js';

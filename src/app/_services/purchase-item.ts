@@ -6,7 +6,7 @@ import {
   readStoredTime,
   toInstant,
   wallDate,
-} from '../../domain';
+} from '@veyla/domain';
 import { setCurrencySign } from '../../utils/text.utils';
 
 /** A purchase record with its key, as a live list read delivers it. */

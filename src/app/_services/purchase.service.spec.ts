@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PurchaseProduct, PurchaseRecord } from '../../domain/purchase-validity';
+import { PurchaseProduct, PurchaseRecord } from '@veyla/domain';
 import { CLOCK } from '../../utils/clock';
 import { KeyItem } from '../../interfaces/list-items';
 import { FirebaseService } from './firebase.service';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 
-import * as validity from '../../domain/purchase-validity';
-import { PurchaseRecord, PurchaseValidityFields } from '../../domain/purchase-validity';
+import * as validity from '@veyla/domain';
+import { PurchaseRecord, PurchaseValidityFields } from '@veyla/domain';
 import { CLOCK } from '../../utils/clock';
 import { FirebaseService } from './firebase.service';
 import { KeyedPurchaseRecord, orderPurchaseItems, PurchaseItem, toPurchaseItem } from './purchase-item';

@@ -1,4 +1,4 @@
-import { sessionDateInstant } from '../../domain/session-times';
+import { sessionDateInstant } from '@veyla/domain';
 import { dayjs, formatDateLine } from '../../utils/dates';
 import { CachedPlace, isChainGroup, JoinGroup } from '../_services/cached-user';
 import { Booking, RegistrationEntry } from './registration-entry';

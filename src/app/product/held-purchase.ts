@@ -1,4 +1,4 @@
-import { assessPurchase, readStoredTime, toInstant, wallDate } from '../../domain';
+import { assessPurchase, readStoredTime, toInstant, wallDate } from '@veyla/domain';
 import { PurchaseItem } from '../_services/purchase-item';
 
 /**

@@ -1,4 +1,4 @@
-import { BookingParticipant, placesLeftOf } from '../../domain';
+import { BookingParticipant, placesLeftOf } from '@veyla/domain';
 import { SessionClass } from '../session/session-class';
 
 /** What a class card of the schedule shows besides the class: its places and the member's own state. */

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { WeeklyTemplate, sessionDateOf } from '../../domain';
+import { WeeklyTemplate, sessionDateOf } from '@veyla/domain';
 import { environment } from '../../environments/environment';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';

@@ -33,7 +33,7 @@ import {
   markRegistrations,
   mergeTemplates,
   scheduleForDate,
-} from '../../domain';
+} from '@veyla/domain';
 import { Group } from '../../interfaces/group-record';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';

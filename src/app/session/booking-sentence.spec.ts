@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { BookingState, PurchaseRecord } from '../../domain';
+import { BookingState, PurchaseRecord } from '@veyla/domain';
 import { loadDateLocale } from '../../utils/date-locale';
 import { bookingSentence } from './booking-sentence';
 

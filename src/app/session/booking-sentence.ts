@@ -1,4 +1,4 @@
-import { BookingState, PurchaseRecord, readInteger } from '../../domain';
+import { BookingState, PurchaseRecord, readInteger } from '@veyla/domain';
 import { dayjs } from '../../utils/dates';
 
 /** One translated part of the card's sentence; the parts are shown joined by a middle dot. */

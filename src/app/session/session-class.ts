@@ -1,4 +1,4 @@
-import { ClassInstance } from '../../domain';
+import { ClassInstance } from '@veyla/domain';
 import { CurrentGroup } from '../_services/cached-user';
 
 /** A participant of the class as the class screen shows it. */

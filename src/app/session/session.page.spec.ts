@@ -7,7 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { TemplateClass, weekdayOf } from '../../domain';
+import { TemplateClass, weekdayOf } from '@veyla/domain';
 import en from '../../assets/i18n/en.json';
 import { environment } from '../../environments/environment';
 import { format } from '../../interfaces/text-operations';

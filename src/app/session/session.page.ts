@@ -38,7 +38,7 @@ import {
   bookingState,
   sessionTimes,
   weekdayOf,
-} from '../../domain';
+} from '@veyla/domain';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { FunctionsError, HTTPS_FUNCTIONS } from '../../platform/https-functions';

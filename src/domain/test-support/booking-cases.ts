@@ -152,3 +152,21 @@ export const BOOKING_CASES: readonly BookingCase[] = [
     expected: { kind: 'notOnThisDate' },
   }),
 ];
+
+/** The stored records of a case, as plain JSON: the class, the member's membership, participants and purchases. */
+export function bookingTree({ record, participants, purchases }: BookingCase): unknown {
+  return JSON.parse(
+    JSON.stringify({
+      classesByBusiness: { [BOOKING_GROUP]: { thursday: { [BOOKING_CLASS]: record } } },
+      usersByBusiness: { [BOOKING_GROUP]: { [MEMBER]: { displayName: 'Me' } } },
+      usersByClasses: {
+        [BOOKING_GROUP]: {
+          [BOOKING_DATE]: { [BOOKING_CLASS]: Object.fromEntries(participants.map((p) => [p.id, p])) },
+        },
+      },
+      purchasesByUser: {
+        [MEMBER]: { [BOOKING_GROUP]: Object.fromEntries(purchases.map(({ purchaseId, ...p }) => [purchaseId, p])) },
+      },
+    }),
+  );
+}

@@ -1,0 +1,135 @@
+import { bookingState, type BookingState, type ClassInstance } from '@veyla/domain';
+import {
+  bookingParticipants,
+  ledgerOf,
+  ledgerPath,
+  participantsPath,
+  viewOccurrence,
+  type Occurrence,
+  type OccurrenceView,
+} from '../../backend/src/functions/class-occurrence.js';
+import { entranceOf, memberPurchases, type KeyedPurchase } from '../../backend/src/functions/entrances.js';
+import { FunctionError } from '../../backend/src/functions/function-error.js';
+import { participantRecord } from '../../backend/src/functions/participant-record.js';
+import {
+  answerWithoutSeat,
+  hasPendingCancellation,
+  NO_VALID_PRODUCT,
+  registrationAnswer,
+  type RegistrationAnswer,
+} from '../../backend/src/functions/registration-decision.js';
+import type { DecisionContext, Seat } from '../../backend/src/functions/seat.js';
+import { childRecords, recordAt } from '../../backend/src/functions/tree-records.js';
+import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
+import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { groupCopyChange, returnEntrance, takeEntrance } from './entrance-count.js';
+import type { HostedDatabase } from './hosted-stores.js';
+import { settleHosted } from './hosted-settlement.js';
+import { classPath } from './occurrence-paths.js';
+import { seatRecords } from './seat-records.js';
+import { fetchTree, type TreeReader } from './tree-snapshot.js';
+
+/**
+ * A member's registration on the hosted database, which has no transaction over several nodes: the place
+ * is taken by a transaction on the occurrence's participants (capacity judged inside it), the entrance by
+ * a transaction on the punch card's count, and the other records follow in one multi-path update. A step
+ * that fails gives back what the steps before it took. The decision itself is the local backend's.
+ */
+export async function registerHosted(
+  db: HostedDatabase,
+  uid: string,
+  occurrence: Occurrence,
+  context: DecisionContext,
+): Promise<RegistrationAnswer> {
+  const { businessId } = occurrence;
+  const pending = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence)]);
+  if (hasPendingCancellation(new TreeDraft(pending), viewOccurrence(pending, occurrence))) {
+    await settleHosted(db, occurrence, null, context);
+  }
+  const read = await fetchTree(db, [
+    classPath(occurrence),
+    `usersByBusiness/${businessId}/${uid}`,
+    `users/${uid}`,
+    `purchasesByUser/${uid}/${businessId}`,
+    ledgerPath(occurrence),
+  ]);
+  const membership = recordAt(read(`usersByBusiness/${businessId}/${uid}`));
+  if (!membership) throw new FunctionError(403, 'The member does not belong to this group.');
+  if (membership['kicked_at']) throw new FunctionError(403, 'The member is blocked in this group.');
+  const view = viewOccurrence(read, occurrence);
+  const instance = view.instance;
+  if (!instance) throw new FunctionError(404, 'The class does not exist.');
+  const record = participantRecord(uid, read(`users/${uid}`), membership, false, context.now);
+  const state = await takeSeat(db, read, { ...view, instance }, uid, record, context);
+  if (state.kind !== 'open' && state.kind !== 'full') return answerWithoutSeat(state);
+  const waitingList = state.kind === 'full';
+  const seat = { waitingList, entrance: state.entrance && entranceOf(state.entrance), queuedAt: context.now };
+  try {
+    await completeSeat(db, read, view, uid, seat, context);
+  } catch (error) {
+    await giveSeatBack(db, view.occurrence, uid, context.now);
+    throw error;
+  }
+  return registrationAnswer(waitingList, false);
+}
+
+/**
+ * Adds the participant record in a transaction on the participants, deciding on them as they are at
+ * commit: two requests for the last place never both see it free.
+ */
+async function takeSeat(
+  db: HostedDatabase,
+  read: TreeReader,
+  view: OccurrenceView & { readonly instance: ClassInstance },
+  uid: string,
+  record: TreeMap,
+  context: DecisionContext,
+): Promise<BookingState<KeyedPurchase>> {
+  const { businessId } = view.occurrence;
+  const { instance } = view;
+  const purchases = memberPurchases(read, uid, businessId);
+  const ledger = ledgerOf(read, view.occurrence);
+  let state: BookingState<KeyedPurchase> | undefined;
+  await db.ref(participantsPath(view.occurrence)).transaction((current) => {
+    const participants = childRecords(current as TreeNode | null);
+    const seated = bookingParticipants({ ...view, participants }, ledger);
+    state = bookingState({ instance, uid, participants: seated, purchases, now: context.now, zone: context.zone });
+    if (state.kind !== 'open' && state.kind !== 'full') return current === null ? null : undefined;
+    return {
+      ...(recordAt(current as TreeNode | null) ?? {}),
+      [uid]: { ...record, waitingList: state.kind === 'full' },
+    };
+  });
+  return state!;
+}
+
+/** The entrance (a place on a punch card only), then the other records in one update. */
+async function completeSeat(
+  db: HostedDatabase,
+  read: TreeReader,
+  view: OccurrenceView,
+  uid: string,
+  seat: Seat,
+  context: DecisionContext,
+): Promise<void> {
+  const { businessId } = view.occurrence;
+  const punchCard = !seat.waitingList && seat.entrance?.usesPunch ? seat.entrance.purchaseId : null;
+  const taken = punchCard ? await takeEntrance(db, uid, businessId, punchCard) : 'uncounted';
+  if (taken === 'noneLeft') throw new FunctionError(403, NO_VALID_PRODUCT);
+  const spent = taken === 'spent' && punchCard ? groupCopyChange(businessId, punchCard, -1) : {};
+  try {
+    await db.ref().update({ ...seatRecords(read, view, uid, seat, context), ...spent });
+  } catch (error) {
+    if (taken === 'spent' && punchCard) await returnEntrance(db, uid, businessId, punchCard);
+    throw error;
+  }
+}
+
+/** Removes the participant record this request added, and only that one. */
+async function giveSeatBack(db: HostedDatabase, occurrence: Occurrence, uid: string, askedAt: number): Promise<void> {
+  await db.ref(`${participantsPath(occurrence)}/${uid}`).transaction((current) => {
+    const record = recordAt(current as TreeNode | null);
+    if (record === null) return null;
+    return record['registered_at'] === askedAt ? null : undefined;
+  });
+}

@@ -1,0 +1,17 @@
+import { weekdayOf } from '@veyla/domain';
+import { FunctionError } from '../../backend/src/functions/function-error.js';
+import { registrationSchema, type RegistrationBody } from '../../backend/src/functions/request-schemas.js';
+import type { DecisionContext } from '../../backend/src/functions/seat.js';
+import type { VerifyIdToken } from './caller.js';
+import type { HostedDatabase } from './hosted-stores.js';
+import { registerHosted } from './hosted-registration.js';
+import { jsonFunction } from './json-function.js';
+
+/** `POST dbRegisterUserToClass`: the caller registers to one class on one date, or joins its waiting list. */
+export function registrationFunction(db: HostedDatabase, verify: VerifyIdToken, context: () => DecisionContext) {
+  return jsonFunction<RegistrationBody>(registrationSchema, 'message', verify, async (body, uid) => {
+    if (!weekdayOf(body.date)) throw new FunctionError(400, 'The date is not a calendar date.');
+    const occurrence = { businessId: body.businessId, classId: body.sessionId, date: body.date };
+    return registerHosted(db, uid, occurrence, context());
+  });
+}

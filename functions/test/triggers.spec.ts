@@ -1,0 +1,59 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { mirrorGroup } from '../src/member-maps.js';
+import { makePictureCopies } from '../src/picture-copies.js';
+import { MemoryBucket, MemoryDatabase, MemoryDocuments } from './admin-stand-in.js';
+
+describe('the member maps and the managers index follow the memberships', () => {
+  function wired() {
+    const db = new MemoryDatabase({
+      usersByBusiness: { g1: { a: { displayName: 'A' }, b: {}, k: { kicked_at: 5 } } },
+      managersByBusiness: { g1: { a: true, c: false } },
+    });
+    const docs = new MemoryDocuments();
+    for (const root of ['usersByBusiness', 'managersByBusiness']) {
+      db.onWrite(`${root}/{bid}`, ({ params }) => mirrorGroup(db, docs, params['bid']!));
+    }
+    return { db, docs };
+  }
+
+  it('lists members without the removed, managers with a mark, and whom each manager manages', async () => {
+    const { db, docs } = wired();
+    await mirrorGroup(db, docs, 'g1');
+    expect(docs.docs.get('usersByBusiness/g1')).toEqual({ a: true, b: true });
+    expect(docs.docs.get('managersByBusiness/g1')).toEqual({ a: true });
+    expect(db.read('membersByManager')).toEqual({ a: { a: { g1: true }, b: { g1: true }, k: { g1: true } } });
+  });
+
+  it('takes a member out of the map when removed and a manager out of the index when unmarked', async () => {
+    const { db, docs } = wired();
+    await db.clientWrite('a', 'usersByBusiness/g1/b/kicked_at', 9);
+    await db.clientWrite('a', 'managersByBusiness/g1/a', false);
+    await db.clientWrite('a', 'managersByBusiness/g1/b', true);
+    await db.idle();
+    expect(docs.docs.get('usersByBusiness/g1')).toEqual({ a: true });
+    expect(docs.docs.get('managersByBusiness/g1')).toEqual({ b: true });
+    expect(db.read('membersByManager')).toEqual({ b: { a: { g1: true }, b: { g1: true }, k: { g1: true } } });
+    await db.clientWrite('a', 'managersByBusiness/g1', null);
+    await db.idle();
+    expect(docs.docs.has('managersByBusiness/g1')).toBe(false);
+    expect(db.read('membersByManager')).toBeNull();
+  });
+});
+
+describe('the copies of an uploaded picture', () => {
+  it('are made at 64 and 500 px under the names the app links to, for user pictures only', async () => {
+    const bucket = new MemoryBucket();
+    const png = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366aa' } })
+      .png()
+      .toBuffer();
+    bucket.files.set('user/u1.png', { bytes: png, contentType: 'image/png' });
+    bucket.files.set('business/b1.png', { bytes: png, contentType: 'image/png' });
+    expect(await makePictureCopies(bucket, 'user/u1.png')).toEqual(['user/u1_thumb@64.jpg', 'user/u1_thumb@500.jpg']);
+    const small = bucket.files.get('user/u1_thumb@64.jpg')!;
+    expect(small.contentType).toBe('image/jpeg');
+    expect(await sharp(small.bytes).metadata()).toMatchObject({ width: 64, height: 64, format: 'jpeg' });
+    expect(await makePictureCopies(bucket, 'user/u1_thumb@64.jpg')).toEqual([]);
+    expect(await makePictureCopies(bucket, 'business/b1.png')).toEqual([]);
+  });
+});
