@@ -18,7 +18,7 @@ export const SMTP_PORT = defineInt('SMTP_PORT', {
 export const SMTP_USER = defineString('SMTP_USER', { description: 'The mail server account' });
 export const SMTP_PASSWORD = defineSecret('SMTP_PASSWORD');
 /** Feedback mails one member may send an hour. */
-export const FEEDBACK_PER_HOUR = defineInt('FEEDBACK_PER_HOUR', { default: 5 });
+export const FEEDBACK_PER_HOUR = defineInt('FEEDBACK_PER_HOUR', { default: 10 });
 /** Where the app is served; feed addresses and their events' links lead there. */
 export const APP_URL = defineString('APP_URL', { description: 'The app address, e.g. https://veyla-prod.web.app' });
 /** The key calendar feed tokens are derived under; a new one revokes every feed address. */
