@@ -52,6 +52,33 @@ describe('SQLite persistence', () => {
     second.store.close();
   });
 
+  it('replaces what the tree held at and above each path, also when changes of one batch build on each other', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'veyla-sqlite-'));
+    folders.push(dataDir);
+    const first = open(dataDir);
+    const { tree } = first.core;
+    await tree.set(admin, 'm', { x: { y: 1, z: 2 }, w: 3 });
+    await Promise.all([
+      tree.set(admin, 'm/x', 'scalar over a map'),
+      tree.set(admin, 'm/x/deep/er', 'map over that scalar, two levels down'),
+      tree.set(admin, 'm/w', { v: 4 }),
+      tree.set(admin, 'm/w', null),
+      tree.set(admin, 'n', 1),
+      tree.set(admin, 'n', 2),
+    ]);
+    const before = await tree.get(admin, '/');
+    first.store.close();
+
+    const second = open(dataDir);
+    expect(before).toEqual({ m: { x: { deep: { er: 'map over that scalar, two levels down' } } }, n: 2 });
+    expect(await second.core.tree.get(admin, '/')).toEqual(before);
+    expect(second.store.db.prepare('SELECT path FROM tree_leaves ORDER BY path').pluck().all()).toEqual([
+      'm/x/deep/er',
+      'n',
+    ]);
+    second.store.close();
+  });
+
   it('writes nothing of a batch whose commit fails, and the core then refuses work', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'veyla-sqlite-'));
     folders.push(dataDir);

@@ -2,7 +2,8 @@ import { bookingState } from '../../../src/domain/index.js';
 import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import {
   bookingParticipants,
-  ledgerOf,
+  ledgerEntryAt,
+  ledgerPath,
   participantsPath,
   viewOccurrence,
   type Occurrence,
@@ -13,7 +14,7 @@ import { FunctionError } from './function-error.js';
 import { participantRecord } from './participant-record.js';
 import { writeSeat, type DecisionContext } from './seat.js';
 import { settleOccurrence } from './settlement.js';
-import { recordAt } from './tree-records.js';
+import { childRecords, recordAt } from './tree-records.js';
 import { TreeDraft } from './tree-draft.js';
 
 /** The refusal the app recognises and explains as a missing subscription. */
@@ -57,7 +58,7 @@ function register(draft: TreeDraft, view: OccurrenceView, uid: string, context: 
   const state = bookingState({
     instance,
     uid,
-    participants: bookingParticipants(view, ledgerOf(draft.read, view.occurrence)),
+    participants: bookingParticipants(view, (member) => ledgerEntryAt(draft.read, view.occurrence, member)),
     purchases: memberPurchases(draft.read, uid, businessId),
     now: context.now,
     zone: context.zone,
@@ -98,7 +99,7 @@ const REFUSALS = {
  * belongs to the waiting list, not to whoever asks next.
  */
 function hasPendingCancellation(draft: TreeDraft, view: OccurrenceView): boolean {
-  return [...ledgerOf(draft.read, view.occurrence).keys()].some((uid) => !view.participants.has(uid));
+  return [...childRecords(draft.read(ledgerPath(view.occurrence))).keys()].some((uid) => !view.participants.has(uid));
 }
 
 function answer(waitingList: boolean, already: boolean): RegistrationAnswer {

@@ -75,15 +75,14 @@ export class SqliteStore implements DataStore {
     this.db.close();
   }
 
-  private applyTree({ path, leaves }: TreeChange): void {
+  /** The disk holds what memory held before the change, so only rows known to exist are deleted. */
+  private applyTree({ path, leaves, replaced, scalarAbove }: TreeChange): void {
     const s = this.statements;
     if (path === '') s.deleteAll.run();
-    else {
-      // "/" + 1 is "0": the half-open range holds exactly the paths below `path`.
-      s.deleteBelow.run(`${path}/`, `${path}0`);
-      const keys = path.split('/');
-      for (let depth = 1; depth <= keys.length; depth++) s.deleteOne.run(keys.slice(0, depth).join('/'));
-    }
+    // "/" + 1 is "0": the half-open range holds exactly the paths below `path`.
+    else if (replaced === 'map') s.deleteBelow.run(`${path}/`, `${path}0`);
+    else if (replaced === 'scalar') s.deleteOne.run(path);
+    if (scalarAbove !== null) s.deleteOne.run(scalarAbove);
     for (const [leafPath, value] of leaves) s.insertLeaf.run(leafPath, JSON.stringify(value));
   }
 

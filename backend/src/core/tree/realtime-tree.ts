@@ -10,7 +10,7 @@ import { arrayLikeMapsAsLists } from './array-like-maps.js';
 import { ListenerIndex } from './listener-index.js';
 import type { MemoryTree } from './memory-tree.js';
 import type { PushKeys } from './push-keys.js';
-import { leavesOf } from './tree-leaves.js';
+import { treeChangeOf } from './tree-leaves.js';
 import { readAfter, type NodeWrite } from './tree-overlay.js';
 import { joinPath, normalizePath } from './tree-path.js';
 import { checkQuery, readQueryOf, runQuery, type TreeChild, type TreeQuery } from './tree-query.js';
@@ -167,8 +167,8 @@ export class RealtimeTree {
       ),
     );
     for (const write of writes) {
+      this.deps.queue.stage(treeChangeOf(memory, write.path, write.value));
       memory.write(write.path, write.value);
-      this.deps.queue.stage({ kind: 'tree', path: write.path, leaves: leavesOf(write.path, write.value) });
       this.changedPaths.push(write.path);
     }
     if (this.observers.size > 0) this.unreportedWrites.push({ caller, paths: writes.map((write) => write.path) });
