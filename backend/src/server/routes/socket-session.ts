@@ -9,6 +9,8 @@ import { parseRequest } from '../protocol/parse-request.js';
 import { RequestError } from '../protocol/request-error.js';
 import { runRequest, toDocQuery } from '../protocol/run-request.js';
 import { toWireError } from '../protocol/wire-error.js';
+import { SocketBatch, type Corkable } from './socket-batch.js';
+import { snapshotBytes } from './snapshot-bytes.js';
 import { SocketRequestQueue } from './socket-request-queue.js';
 
 type EventType = 'value' | 'children' | 'docs';
@@ -25,15 +27,19 @@ export class SocketSession {
   /** Tokens are verified asynchronously; the queue keeps the client's requests in the order sent. */
   private readonly requests: SocketRequestQueue;
   private readonly sendBufferLimit: number;
+  private readonly batch: SocketBatch;
 
+  /** `connection` is the one the WebSocket runs on: its writes are batched per turn. */
   constructor(
     private readonly socket: WebSocket,
+    connection: Corkable,
     private readonly context: BackendContext,
     private readonly report: (error: unknown) => void,
   ) {
     const { socketInFlight, bodyLimit } = context.settings;
     this.requests = new SocketRequestQueue(socketInFlight, socket, (raw, answered) => this.handle(raw, answered));
     this.sendBufferLimit = 16 * bodyLimit;
+    this.batch = new SocketBatch(connection);
   }
 
   receive(data: Buffer): void {
@@ -127,8 +133,9 @@ export class SocketSession {
             message: 'The identity token has expired; listen again with a fresh one.',
           });
         }
-        // The snapshot is already JSON: frame it without parsing it again.
-        this.sendText(`{"type":"${type}","listen":${listen},"${type}":${snapshot.json}}`);
+        // The snapshot is already JSON, encoded once for every socket: only the frame around it is new.
+        const head = Buffer.from(`{"type":"${type}","listen":${listen},"${type}":`);
+        this.sendText(Buffer.concat([head, snapshotBytes(snapshot), CLOSING_BRACE]));
       },
       cancelled: (error) => {
         this.listeners.delete(listen);
@@ -157,10 +164,11 @@ export class SocketSession {
     this.sendText(JSON.stringify(frame));
   }
 
-  private sendText(text: string): void {
+  private sendText(text: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > this.sendBufferLimit) return this.dropSlowReader();
-    this.socket.send(text);
+    this.batch.hold();
+    this.socket.send(text, { binary: false });
   }
 
   /** Its listeners end here; a reconnect listens again and starts from the current values. */
@@ -169,6 +177,8 @@ export class SocketSession {
     this.socket.close(SLOW_READER_CLOSE, 'Too much unread data: reconnect for fresh values.');
   }
 }
+
+const CLOSING_BRACE = Buffer.from('}');
 
 /** The id of an oversized frame, when it starts like a request; such frames are not parsed. */
 function idOf(data: Buffer): number | null {
