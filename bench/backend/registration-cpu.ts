@@ -15,7 +15,7 @@ import { SqliteStore } from '../../backend/src/persistence/sqlite-store.js';
 import { CLASSES, GROUP, MEMBERS, RUSH_CLASS, seedValues } from './registration-plan.js';
 
 const AT_ONCE = 500;
-const ROUNDS = 6;
+const ROUNDS = 12;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'veyla-bench-registration-cpu-'));
 const store = new SqliteStore(dataDir);
@@ -39,23 +39,29 @@ async function measure(label: string, asks: (round: number) => readonly Ask[]): 
   const decide: number[] = [];
   const commit: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const started = performance.now();
+    const started = cpuMs();
     const answers = asks(round).map(([uid, classId, week]) => {
       const occurrence = { businessId: GROUP, classId, date: thursdayAhead(week + 1) };
       const context = { now: Date.now(), zone: 'Asia/Jerusalem', newKey: () => core.tree.newKey() };
       return core.tree.transact(FUNCTIONS_CALLER, (read) => decideRegistration(read, uid, occurrence, context));
     });
-    const decided = performance.now();
+    const decided = cpuMs();
     await Promise.all(answers);
     if (round === 0) continue;
     decide.push((decided - started) / answers.length);
-    commit.push((performance.now() - decided) / answers.length);
+    commit.push((cpuMs() - decided) / answers.length);
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
   const [d, c] = [median(decide), median(commit)];
   console.log(
     `${label}: ${(d + c).toFixed(3)} ms CPU per registration (deciding ${d.toFixed(3)}, committing and delivering ${c.toFixed(3)})`,
   );
+}
+
+/** CPU time of this process (its own thread and the engine's helpers), which load on the machine disturbs less than the clock. */
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
 }
 
 function thursdayAhead(weeks: number): string {

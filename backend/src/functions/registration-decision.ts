@@ -1,5 +1,6 @@
 import { bookingState } from '../../../src/domain/index.js';
 import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
+import { isTreeMap } from '../core/tree/tree-value.js';
 import {
   bookingParticipants,
   ledgerEntryAt,
@@ -14,7 +15,7 @@ import { FunctionError } from './function-error.js';
 import { participantRecord } from './participant-record.js';
 import { writeSeat, type DecisionContext } from './seat.js';
 import { settleOccurrence } from './settlement.js';
-import { childRecords, recordAt } from './tree-records.js';
+import { recordAt } from './tree-records.js';
 import { TreeDraft } from './tree-draft.js';
 
 /** The refusal the app recognises and explains as a missing subscription. */
@@ -99,7 +100,9 @@ const REFUSALS = {
  * belongs to the waiting list, not to whoever asks next.
  */
 function hasPendingCancellation(draft: TreeDraft, view: OccurrenceView): boolean {
-  return [...childRecords(draft.read(ledgerPath(view.occurrence))).keys()].some((uid) => !view.participants.has(uid));
+  const ledger = recordAt(draft.read(ledgerPath(view.occurrence)));
+  for (const uid in ledger) if (isTreeMap(ledger[uid]) && !view.participants.has(uid)) return true;
+  return false;
 }
 
 function answer(waitingList: boolean, already: boolean): RegistrationAnswer {
