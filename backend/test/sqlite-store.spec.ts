@@ -31,6 +31,7 @@ describe('SQLite persistence', () => {
     await tree.set(admin, 'scalar', 5);
     await tree.set(admin, 'scalar/below', 6);
     await tree.update(admin, '/', { 'a/e': null, list: [1, 2] });
+    await tree.set(admin, 'many', { rows: Array.from({ length: 150 }, (_, i) => `row ${i}`) });
     await tree.set(admin, 'gone', { x: 1 });
     await tree.remove(admin, 'gone');
     await docs.set(admin, 'c/d', { when: Timestamp.fromMillis(42), nested: { list: ['a'] } });
@@ -46,6 +47,7 @@ describe('SQLite persistence', () => {
       a: { b: { z: 2 }, b0: 'sibling sorting right after "b/"' },
       scalar: { below: 6 },
       list: [1, 2],
+      many: { rows: Array.from({ length: 150 }, (_, i) => `row ${i}`) },
     });
     expect(await second.core.docs.query(admin, { collection: 'c' })).toEqual(docsBefore);
     expect(second.store.integrityCheck()).toBe('ok');
