@@ -1,20 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { SocketBatch } from '../src/server/routes/socket-batch.js';
+import { WriteBatches } from '../src/server/routes/socket-batch.js';
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-describe('the write batch of one socket', () => {
-  it('holds the writes of one task back once, releases them when the task ends, and starts anew after', async () => {
+describe('the write batches of the sockets', () => {
+  it('lets a first frame go at once, holds the rest of the running code back once, and starts anew after', async () => {
     const calls: string[] = [];
-    const batch = new SocketBatch({ cork: () => calls.push('cork'), uncork: () => calls.push('uncork') });
-    batch.hold();
-    batch.hold();
-    batch.hold();
-    expect(calls).toEqual(['cork']);
+    const connection = (name: string) => ({
+      cork: () => calls.push(`cork ${name}`),
+      uncork: () => calls.push(`uncork ${name}`),
+    });
+    const [a, b] = [connection('a'), connection('b')];
+    const batches = new WriteBatches();
+    batches.hold(a);
+    batches.hold(b);
+    expect(calls).toEqual([]);
+    batches.hold(a);
+    batches.hold(a);
+    expect(calls).toEqual(['cork a']);
     await nextTurn();
-    expect(calls).toEqual(['cork', 'uncork']);
-    batch.hold();
+    expect(calls).toEqual(['cork a', 'uncork a']);
+    batches.hold(a);
+    batches.hold(a);
     await nextTurn();
-    expect(calls).toEqual(['cork', 'uncork', 'cork', 'uncork']);
+    expect(calls.slice(2)).toEqual(['cork a', 'uncork a']);
   });
 });

@@ -9,7 +9,7 @@ import { parseRequest } from '../protocol/parse-request.js';
 import { RequestError } from '../protocol/request-error.js';
 import { runRequest, toDocQuery } from '../protocol/run-request.js';
 import { toWireError } from '../protocol/wire-error.js';
-import { SocketBatch, type Corkable } from './socket-batch.js';
+import { writeBatches, type Corkable } from './socket-batch.js';
 import { snapshotBytes } from './snapshot-bytes.js';
 import { SocketRequestQueue } from './socket-request-queue.js';
 
@@ -27,19 +27,17 @@ export class SocketSession {
   /** Tokens are verified asynchronously; the queue keeps the client's requests in the order sent. */
   private readonly requests: SocketRequestQueue;
   private readonly sendBufferLimit: number;
-  private readonly batch: SocketBatch;
 
   /** `connection` is the one the WebSocket runs on: its writes are batched per turn. */
   constructor(
     private readonly socket: WebSocket,
-    connection: Corkable,
+    private readonly connection: Corkable,
     private readonly context: BackendContext,
     private readonly report: (error: unknown) => void,
   ) {
     const { socketInFlight, bodyLimit } = context.settings;
     this.requests = new SocketRequestQueue(socketInFlight, socket, (raw, answered) => this.handle(raw, answered));
     this.sendBufferLimit = 16 * bodyLimit;
-    this.batch = new SocketBatch(connection);
   }
 
   receive(data: Buffer): void {
@@ -167,7 +165,7 @@ export class SocketSession {
   private sendText(text: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > this.sendBufferLimit) return this.dropSlowReader();
-    this.batch.hold();
+    writeBatches.hold(this.connection);
     this.socket.send(text, { binary: false });
   }
 
