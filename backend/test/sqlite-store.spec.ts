@@ -31,6 +31,7 @@ describe('SQLite persistence', () => {
     await tree.set(admin, 'scalar', 5);
     await tree.set(admin, 'scalar/below', 6);
     await tree.update(admin, '/', { 'a/e': null, list: [1, 2] });
+    await tree.set(admin, 'many', { rows: Array.from({ length: 150 }, (_, i) => `row ${i}`) });
     await tree.set(admin, 'gone', { x: 1 });
     await tree.remove(admin, 'gone');
     await docs.set(admin, 'c/d', { when: Timestamp.fromMillis(42), nested: { list: ['a'] } });
@@ -46,9 +47,37 @@ describe('SQLite persistence', () => {
       a: { b: { z: 2 }, b0: 'sibling sorting right after "b/"' },
       scalar: { below: 6 },
       list: [1, 2],
+      many: { rows: Array.from({ length: 150 }, (_, i) => `row ${i}`) },
     });
     expect(await second.core.docs.query(admin, { collection: 'c' })).toEqual(docsBefore);
     expect(second.store.integrityCheck()).toBe('ok');
+    second.store.close();
+  });
+
+  it('replaces what the tree held at and above each path, also when changes of one batch build on each other', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'veyla-sqlite-'));
+    folders.push(dataDir);
+    const first = open(dataDir);
+    const { tree } = first.core;
+    await tree.set(admin, 'm', { x: { y: 1, z: 2 }, w: 3 });
+    await Promise.all([
+      tree.set(admin, 'm/x', 'scalar over a map'),
+      tree.set(admin, 'm/x/deep/er', 'map over that scalar, two levels down'),
+      tree.set(admin, 'm/w', { v: 4 }),
+      tree.set(admin, 'm/w', null),
+      tree.set(admin, 'n', 1),
+      tree.set(admin, 'n', 2),
+    ]);
+    const before = await tree.get(admin, '/');
+    first.store.close();
+
+    const second = open(dataDir);
+    expect(before).toEqual({ m: { x: { deep: { er: 'map over that scalar, two levels down' } } }, n: 2 });
+    expect(await second.core.tree.get(admin, '/')).toEqual(before);
+    expect(second.store.db.prepare('SELECT path FROM tree_leaves ORDER BY path').pluck().all()).toEqual([
+      'm/x/deep/er',
+      'n',
+    ]);
     second.store.close();
   });
 

@@ -6,17 +6,19 @@ import { inProcessCore } from './support/in-process-core.js';
 const admin = BACKEND_CALLER;
 
 describe('a transaction', () => {
-  it('reads copies, so a decision that changes what it read leaves the tree as it was', async () => {
+  it('stores a copy of what a decision writes, so the decision may go on changing its own values', async () => {
     const { tree } = inProcessCore();
     await tree.set(admin, 'classes/c1', { seats: { u1: { waiting: false } }, name: 'Yoga' });
-    const result = await tree.transact(admin, (read) => {
-      const node = read('classes/c1') as TreeMap;
-      (node['seats'] as TreeMap)['u2'] = { waiting: true };
-      node['name'] = 'Pilates';
-      return { update: null, result: read('classes/c1') };
+    const seat: TreeMap = { waiting: true };
+    await tree.transact(admin, (read) => ({
+      update: { 'classes/c1/seats/u2': seat, 'classes/c1/name': `${String((read('classes/c1') as TreeMap)['name'])}!` },
+      result: null,
+    }));
+    seat['waiting'] = false;
+    expect(await tree.get(admin, 'classes/c1')).toEqual({
+      seats: { u1: { waiting: false }, u2: { waiting: true } },
+      name: 'Yoga!',
     });
-    expect(result).toEqual({ seats: { u1: { waiting: false } }, name: 'Yoga' });
-    expect(await tree.get(admin, 'classes/c1')).toEqual({ seats: { u1: { waiting: false } }, name: 'Yoga' });
   });
 
   it('applies what it decided and answers once it is written', async () => {

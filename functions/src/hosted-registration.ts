@@ -92,7 +92,7 @@ async function takeSeat(
   let state: BookingState<KeyedPurchase> | undefined;
   await db.ref(participantsPath(view.occurrence)).transaction((current) => {
     const participants = childRecords(current as TreeNode | null);
-    const seated = bookingParticipants({ ...view, participants }, ledger);
+    const seated = bookingParticipants({ ...view, participants }, (uid) => ledger.get(uid));
     state = bookingState({ instance, uid, participants: seated, purchases, now: context.now, zone: context.zone });
     if (state.kind !== 'open' && state.kind !== 'full') return current === null ? null : undefined;
     return {

@@ -97,7 +97,7 @@ async function promoteWaiting(
   const view = viewOccurrence(read, occurrence);
   const { instance } = view;
   const ledger = ledgerOf(read, occurrence);
-  const waiting = waitingOrder(bookingParticipants(view, ledger)).filter((uid) => !skipped.has(uid));
+  const waiting = waitingOrder(bookingParticipants(view, (uid) => ledger.get(uid))).filter((uid) => !skipped.has(uid));
   if (!instance || waiting.length === 0 || !takesSeats(instance, context.now, context.zone)) return;
   const purchases = await fetchTree(
     db,
@@ -114,7 +114,7 @@ async function promoteWaiting(
   let promoted: string[] = [];
   await db.ref(participantsPath(occurrence)).transaction((current) => {
     const participants = childRecords(current as TreeNode | null);
-    const seated = bookingParticipants({ ...view, participants }, ledger);
+    const seated = bookingParticipants({ ...view, participants }, (uid) => ledger.get(uid));
     let free = placesLeftOf(instance, seated) ?? Number.POSITIVE_INFINITY;
     promoted = [];
     for (const uid of waitingOrder(seated)) {

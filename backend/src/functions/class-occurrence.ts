@@ -53,17 +53,27 @@ export function ledgerOf(read: (path: string) => TreeNode | null, occurrence: Oc
   return ledger;
 }
 
+/** One member's ledger entry of an occurrence, read alone (a decision rarely needs the others). */
+export function ledgerEntryAt(
+  read: (path: string) => TreeNode | null,
+  occurrence: Occurrence,
+  uid: string,
+): LedgerEntry | undefined {
+  const stored = recordAt(read(`${ledgerPath(occurrence)}/${uid}`));
+  return stored ? ledgerEntryOf(stored) : undefined;
+}
+
 /** The participants as the booking rules read them; a record without its asking time takes it from the ledger. */
 export function bookingParticipants(
   view: OccurrenceView,
-  ledger: ReadonlyMap<string, LedgerEntry>,
+  ledgerEntry: (uid: string) => LedgerEntry | undefined,
 ): BookingParticipant[] {
   return [...view.participants].map(([uid, record]) => {
     const askedAt = record['registered_at'];
     return {
       id: uid,
       waitingList: record['waitingList'] === true,
-      registered_at: typeof askedAt === 'number' ? askedAt : (ledger.get(uid)?.registered_at ?? undefined),
+      registered_at: typeof askedAt === 'number' ? askedAt : (ledgerEntry(uid)?.registered_at ?? undefined),
     };
   });
 }

@@ -1,8 +1,10 @@
 import { bookingState, type BookingState } from '@veyla/domain';
 import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
+import { isTreeMap } from '../core/tree/tree-value.js';
 import {
   bookingParticipants,
-  ledgerOf,
+  ledgerEntryAt,
+  ledgerPath,
   participantsPath,
   viewOccurrence,
   type Occurrence,
@@ -57,7 +59,7 @@ function register(draft: TreeDraft, view: OccurrenceView, uid: string, context: 
   const state = bookingState({
     instance,
     uid,
-    participants: bookingParticipants(view, ledgerOf(draft.read, view.occurrence)),
+    participants: bookingParticipants(view, (member) => ledgerEntryAt(draft.read, view.occurrence, member)),
     purchases: memberPurchases(draft.read, uid, businessId),
     now: context.now,
     zone: context.zone,
@@ -103,7 +105,9 @@ const REFUSALS = {
  * belongs to the waiting list, not to whoever asks next.
  */
 export function hasPendingCancellation(draft: TreeDraft, view: OccurrenceView): boolean {
-  return [...ledgerOf(draft.read, view.occurrence).keys()].some((uid) => !view.participants.has(uid));
+  const ledger = recordAt(draft.read(ledgerPath(view.occurrence)));
+  for (const uid in ledger) if (isTreeMap(ledger[uid]) && !view.participants.has(uid)) return true;
+  return false;
 }
 
 export function registrationAnswer(waitingList: boolean, already: boolean): RegistrationAnswer {

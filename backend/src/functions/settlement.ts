@@ -108,8 +108,9 @@ function promoteWaiting(
 ): void {
   const { instance, occurrence } = view;
   if (!instance) return;
-  let free = placesLeftOf(instance, bookingParticipants(view, ledger)) ?? Number.POSITIVE_INFINITY;
-  const waiting = free > 0 ? waitingOrder(bookingParticipants(view, ledger)) : [];
+  const participants = bookingParticipants(view, (uid) => ledger.get(uid));
+  let free = placesLeftOf(instance, participants) ?? Number.POSITIVE_INFINITY;
+  const waiting = free > 0 ? waitingOrder(participants) : [];
   // The time rules cost most, so they are judged only when somebody could move up.
   if (waiting.length === 0 || !takesSeats(instance, context.now, context.zone)) return;
   for (const uid of waiting) {

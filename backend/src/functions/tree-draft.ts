@@ -14,7 +14,7 @@ export class TreeDraft {
 
   constructor(private readonly base: TreeSnapshotReader) {}
 
-  readonly read = (path: string): TreeNode | null => {
+  readonly read: TreeSnapshotReader = (path) => {
     this.after ??= readAfter(
       this.base,
       [...this.writes].map(([at, value]) => ({ path: at, value })),

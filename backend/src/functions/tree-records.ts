@@ -8,7 +8,9 @@ export function recordAt(node: TreeNode | null): TreeMap | null {
 /** The child records of a node by key; children that are not records are left out. */
 export function childRecords(node: TreeNode | null): Map<string, TreeMap> {
   const records = new Map<string, TreeMap>();
-  for (const [key, child] of Object.entries(recordAt(node) ?? {})) {
+  const parent = recordAt(node);
+  for (const key in parent) {
+    const child = parent[key];
     if (isTreeMap(child)) records.set(key, child);
   }
   return records;

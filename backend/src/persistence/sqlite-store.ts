@@ -6,6 +6,7 @@ import { decodeDocValue, encodeDocData } from '../core/docs/doc-codec.js';
 import type { DocData } from '../core/docs/doc-value.js';
 import type { TreeLeaf } from '../core/tree/tree-leaves.js';
 import type { TreeScalar } from '../core/tree/tree-value.js';
+import { LeafInserts } from './leaf-inserts.js';
 
 export const DATABASE_FILE = 'veyla.sqlite';
 
@@ -23,6 +24,7 @@ const SCHEMA = `
 export class SqliteStore implements DataStore {
   readonly db: Database.Database;
   private readonly statements;
+  private readonly leafInserts: LeafInserts;
   private readonly commitAll: (changes: readonly Change[]) => void;
 
   constructor(dataDir: string) {
@@ -35,7 +37,6 @@ export class SqliteStore implements DataStore {
       deleteBelow: this.db.prepare('DELETE FROM tree_leaves WHERE path >= ? AND path < ?'),
       deleteOne: this.db.prepare('DELETE FROM tree_leaves WHERE path = ?'),
       deleteAll: this.db.prepare('DELETE FROM tree_leaves'),
-      insertLeaf: this.db.prepare('INSERT INTO tree_leaves (path, value) VALUES (?, ?)'),
       allLeaves: this.db.prepare('SELECT path, value FROM tree_leaves'),
       putDoc: this.db.prepare(
         'INSERT INTO documents (path, data) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
@@ -43,6 +44,7 @@ export class SqliteStore implements DataStore {
       deleteDoc: this.db.prepare('DELETE FROM documents WHERE path = ?'),
       allDocs: this.db.prepare('SELECT path, data FROM documents'),
     };
+    this.leafInserts = new LeafInserts(this.db);
     this.commitAll = this.db.transaction((changes: readonly Change[]) => {
       for (const change of changes) {
         if (change.kind === 'tree') this.applyTree(change);
@@ -75,16 +77,15 @@ export class SqliteStore implements DataStore {
     this.db.close();
   }
 
-  private applyTree({ path, leaves }: TreeChange): void {
+  /** The disk holds what memory held before the change, so only rows known to exist are deleted. */
+  private applyTree({ path, leaves, replaced, scalarAbove }: TreeChange): void {
     const s = this.statements;
     if (path === '') s.deleteAll.run();
-    else {
-      // "/" + 1 is "0": the half-open range holds exactly the paths below `path`.
-      s.deleteBelow.run(`${path}/`, `${path}0`);
-      const keys = path.split('/');
-      for (let depth = 1; depth <= keys.length; depth++) s.deleteOne.run(keys.slice(0, depth).join('/'));
-    }
-    for (const [leafPath, value] of leaves) s.insertLeaf.run(leafPath, JSON.stringify(value));
+    // "/" + 1 is "0": the half-open range holds exactly the paths below `path`.
+    else if (replaced === 'map') s.deleteBelow.run(`${path}/`, `${path}0`);
+    else if (replaced === 'scalar') s.deleteOne.run(path);
+    if (scalarAbove !== null) s.deleteOne.run(scalarAbove);
+    this.leafInserts.insert(leaves);
   }
 
   private applyDoc({ path, data }: DocChange): void {

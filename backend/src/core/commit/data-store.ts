@@ -1,11 +1,17 @@
 import type { DocData } from '../docs/doc-value.js';
 import type { TreeLeaf } from '../tree/tree-leaves.js';
 
+/** What the tree held at a path before a change: the store deletes only the rows that exist. */
+export type Replaced = 'nothing' | 'scalar' | 'map';
+
 /** Replace the subtree at `path` (and any scalar above it) by `leaves`; no leaves removes it. */
 export interface TreeChange {
   readonly kind: 'tree';
   readonly path: string;
   readonly leaves: readonly TreeLeaf[];
+  readonly replaced: Replaced;
+  /** The path of a scalar above `path` that the change turns into a map, or null. */
+  readonly scalarAbove: string | null;
 }
 
 /** Replace the document at `path`; null deletes it. */

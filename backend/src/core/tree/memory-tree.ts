@@ -14,6 +14,18 @@ export class MemoryTree {
     return node ?? null;
   }
 
+  /** The path of a scalar standing above `path`, which a write at `path` would replace; null when none. */
+  scalarAbove(path: string): string | null {
+    let node: TreeNode | undefined = this.root;
+    let cut = path.indexOf('/');
+    for (let start = 0; cut !== -1; start = cut + 1, cut = path.indexOf('/', start)) {
+      node = (node as TreeMap)[path.slice(start, cut)];
+      if (node === undefined) return null;
+      if (!isTreeMap(node)) return path.slice(0, cut);
+    }
+    return null;
+  }
+
   /** Replaces the node at `path`; null removes it, and maps left empty above it vanish. */
   write(path: string, value: TreeNode | null): void {
     if (path === '') {

@@ -10,11 +10,11 @@ import { arrayLikeMapsAsLists } from './array-like-maps.js';
 import { ListenerIndex } from './listener-index.js';
 import type { MemoryTree } from './memory-tree.js';
 import type { PushKeys } from './push-keys.js';
-import { leavesOf } from './tree-leaves.js';
+import { treeChangeOf } from './tree-leaves.js';
 import { readAfter, type NodeWrite } from './tree-overlay.js';
 import { joinPath, normalizePath } from './tree-path.js';
 import { checkQuery, readQueryOf, runQuery, type TreeChild, type TreeQuery } from './tree-query.js';
-import { copyNode, normalizeValue, type TreeNode } from './tree-value.js';
+import { normalizeValue, type ReadonlyTreeNode, type TreeNode } from './tree-value.js';
 
 export interface RealtimeTreeDeps {
   readonly memory: MemoryTree;
@@ -40,8 +40,11 @@ export interface CommittedWrite {
 
 export type WriteObserver = (write: CommittedWrite) => void;
 
-/** Reads the tree as it is at this moment (a copy; null when absent). */
-export type TreeSnapshotReader = (path: string) => TreeNode | null;
+/**
+ * Reads the tree as it is at this moment (null when absent). The node is the stored one, not a copy:
+ * a decision reads it and says what changes in its update.
+ */
+export type TreeSnapshotReader = (path: string) => ReadonlyTreeNode | null;
 
 /** What a transaction decided: the merge-update to apply from the root (null: nothing), and its answer. */
 export interface TransactionOutcome<T> {
@@ -108,10 +111,7 @@ export class RealtimeTree {
    * state (seats of a class, remaining entrances). Settles with the result once the update is durable.
    */
   async transact<T>(caller: Caller, decide: (read: TreeSnapshotReader) => TransactionOutcome<T>): Promise<T> {
-    const { update, result } = decide((path) => {
-      const node = this.deps.memory.read(this.checkRead(caller, path));
-      return node === null ? null : copyNode(node);
-    });
+    const { update, result } = decide((path) => this.deps.memory.read(this.checkRead(caller, path)));
     await (update === null ? this.deps.queue.durable() : this.update(caller, '', update));
     return result;
   }
@@ -167,8 +167,8 @@ export class RealtimeTree {
       ),
     );
     for (const write of writes) {
+      this.deps.queue.stage(treeChangeOf(memory, write.path, write.value));
       memory.write(write.path, write.value);
-      this.deps.queue.stage({ kind: 'tree', path: write.path, leaves: leavesOf(write.path, write.value) });
       this.changedPaths.push(write.path);
     }
     if (this.observers.size > 0) this.unreportedWrites.push({ caller, paths: writes.map((write) => write.path) });

@@ -1,3 +1,5 @@
+import type { TreeChange } from '../commit/data-store.js';
+import type { MemoryTree } from './memory-tree.js';
 import { joinPath } from './tree-path.js';
 import { isTreeMap, type TreeNode, type TreeScalar } from './tree-value.js';
 
@@ -15,4 +17,16 @@ export function leavesOf(path: string, node: TreeNode | null): TreeLeaf[] {
   };
   if (node !== null) visit(path, node);
   return leaves;
+}
+
+/** The change that writes `node` at `path`, described against the tree as it is before the write. */
+export function treeChangeOf(memory: MemoryTree, path: string, node: TreeNode | null): TreeChange {
+  const before = path === '' ? null : memory.read(path);
+  return {
+    kind: 'tree',
+    path,
+    leaves: leavesOf(path, node),
+    replaced: before === null ? 'nothing' : isTreeMap(before) ? 'map' : 'scalar',
+    scalarAbove: memory.scalarAbove(path),
+  };
 }

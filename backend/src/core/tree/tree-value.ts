@@ -9,6 +9,8 @@ export interface TreeMap {
 }
 /** What the tree stores at a node; absence is null and is never stored. */
 export type TreeNode = TreeScalar | TreeMap;
+/** A stored node as a reader that must not change it sees it. */
+export type ReadonlyTreeNode = TreeScalar | { readonly [key: string]: ReadonlyTreeNode };
 
 /**
  * Turns a caller's value into what the tree stores: nulls dropped, lists turned into maps keyed by
@@ -65,12 +67,4 @@ export function isTreeMap(node: TreeNode | null | undefined): node is TreeMap {
 /** Maps without a prototype, so a key such as "__proto__" is an ordinary child. */
 export function emptyMap(): TreeMap {
   return Object.create(null) as TreeMap;
-}
-
-/** A copy of a stored node that its reader may change freely. */
-export function copyNode(node: TreeNode): TreeNode {
-  if (!isTreeMap(node)) return node;
-  const copy = emptyMap();
-  for (const key in node) copy[key] = copyNode(node[key] as TreeNode);
-  return copy;
 }

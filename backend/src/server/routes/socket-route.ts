@@ -8,7 +8,7 @@ export const SOCKET_PATH = '/ws';
 export const socketRoute: BackendPlugin = async (app, context) => {
   await app.register(websocket, { options: { maxPayload: context.settings.bodyLimit * 2 } });
   app.get(SOCKET_PATH, { websocket: true }, (socket, request) => {
-    const session = new SocketSession(socket, context, (error) =>
+    const session = new SocketSession(socket, request.raw.socket, context, (error) =>
       request.log.error({ err: error }, 'socket request failed'),
     );
     socket.on('message', (data: Buffer, isBinary: boolean) => {

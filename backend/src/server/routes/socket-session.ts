@@ -9,6 +9,8 @@ import { parseRequest } from '../protocol/parse-request.js';
 import { RequestError } from '../protocol/request-error.js';
 import { runRequest, toDocQuery } from '../protocol/run-request.js';
 import { toWireError } from '../protocol/wire-error.js';
+import { writeBatches, type Corkable } from './socket-batch.js';
+import { snapshotBytes } from './snapshot-bytes.js';
 import { SocketRequestQueue } from './socket-request-queue.js';
 
 type EventType = 'value' | 'children' | 'docs';
@@ -26,8 +28,10 @@ export class SocketSession {
   private readonly requests: SocketRequestQueue;
   private readonly sendBufferLimit: number;
 
+  /** `connection` is the one the WebSocket runs on: its writes are batched per turn. */
   constructor(
     private readonly socket: WebSocket,
+    private readonly connection: Corkable,
     private readonly context: BackendContext,
     private readonly report: (error: unknown) => void,
   ) {
@@ -127,8 +131,9 @@ export class SocketSession {
             message: 'The identity token has expired; listen again with a fresh one.',
           });
         }
-        // The snapshot is already JSON: frame it without parsing it again.
-        this.sendText(`{"type":"${type}","listen":${listen},"${type}":${snapshot.json}}`);
+        // The snapshot is already JSON, encoded once for every socket: only the frame around it is new.
+        const head = Buffer.from(`{"type":"${type}","listen":${listen},"${type}":`);
+        this.sendText(Buffer.concat([head, snapshotBytes(snapshot), CLOSING_BRACE]));
       },
       cancelled: (error) => {
         this.listeners.delete(listen);
@@ -157,10 +162,11 @@ export class SocketSession {
     this.sendText(JSON.stringify(frame));
   }
 
-  private sendText(text: string): void {
+  private sendText(text: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > this.sendBufferLimit) return this.dropSlowReader();
-    this.socket.send(text);
+    writeBatches.hold(this.connection);
+    this.socket.send(text, { binary: false });
   }
 
   /** Its listeners end here; a reconnect listens again and starts from the current values. */
@@ -169,6 +175,8 @@ export class SocketSession {
     this.socket.close(SLOW_READER_CLOSE, 'Too much unread data: reconnect for fresh values.');
   }
 }
+
+const CLOSING_BRACE = Buffer.from('}');
 
 /** The id of an oversized frame, when it starts like a request; such frames are not parsed. */
 function idOf(data: Buffer): number | null {
