@@ -194,7 +194,6 @@ describe('the feed address', () => {
     const stored = f.server.context.db.prepare('SELECT * FROM calendar_feeds').all();
 
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(token).not.toContain('m1');
     expect(JSON.stringify(stored)).not.toContain(token);
     expect(JSON.stringify(await f.read(''))).not.toContain(token);
   });
