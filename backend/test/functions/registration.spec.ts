@@ -65,7 +65,7 @@ describe('registration to a class', () => {
     expect(await f.read(`purchasesByUser/m3/${GROUP}/pass-m3/product/punches`)).toBeNull();
   });
 
-  it.each([
+  it.each<[string, { user?: number; membership?: number }, number | undefined]>([
     ['a picture of their own, marked in both records', { user: 200, membership: 200 }, 200],
     ['a picture their manager put up later, marked in the user record only', { user: 300, membership: 200 }, 300],
     ['no picture', {}, undefined],
