@@ -115,8 +115,12 @@ test("a manager finds a member in the members list and opens the member's profil
   await page.goto('/profiles');
   const list = page.locator('app-profiles');
   await expect(list.getByTestId('member').first()).toBeVisible();
+  await expect(list.locator('app-list-skeleton')).toHaveCount(0);
+  await list.locator('[data-testid="search"] input').fill('zzq');
+  await expect(list.getByTestId('no-match')).toHaveText(he('No member matches your search'));
   await list.locator('[data-testid="search"] input').fill(ron.lastName);
   await expect(list.getByTestId('member-name')).toContainText([`${ron.firstName} ${ron.lastName}`]);
+  await expect(list.getByTestId('no-match')).toHaveCount(0);
 
   // Opened with the app, before the start-up has stored the group's manager flag.
   await page.goto(`/profile/${profileId(ron)}`);

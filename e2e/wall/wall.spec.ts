@@ -98,9 +98,13 @@ test('a member of the English group likes a post and takes the like back', async
   const yoga = postCard(page, YOGA);
   const count = yoga.locator('.likes-count');
   await expect(count).toContainText('0');
+  const likeButton = (pressed: boolean) =>
+    postCard(page, YOGA).getByRole('button', { name: 'Like', exact: true, pressed });
+  await expect(likeButton(false)).toBeVisible();
 
   await yoga.locator('ion-button.like').click();
   await expect(yoga.locator('ion-button.like')).toHaveClass(/liked/);
+  await expect(likeButton(true)).toBeVisible();
   await expect(count).toHaveText('1 like');
   await expect.poll(async () => savedLikes(page, YOGA)).toEqual(['Emma Brown']);
   await count.click();
@@ -111,6 +115,7 @@ test('a member of the English group likes a post and takes the like back', async
   await expect(postCard(page, YOGA).locator('ion-button.like')).toHaveClass(/liked/);
   await postCard(page, YOGA).locator('ion-button.like').click();
   await expect(postCard(page, YOGA).locator('ion-button.like')).not.toHaveClass(/liked/);
+  await expect(likeButton(false)).toBeVisible();
   await expect(postCard(page, YOGA).locator('.likes-count')).toContainText('0');
   await page.reload();
   await expect(wall.locator('ion-card.post').first()).toBeVisible();

@@ -65,6 +65,19 @@ describe('registration to a class', () => {
     expect(await f.read(`purchasesByUser/m3/${GROUP}/pass-m3/product/punches`)).toBeNull();
   });
 
+  it.each<[string, { user?: number; membership?: number }, number | undefined]>([
+    ['a picture of their own, marked in both records', { user: 200, membership: 200 }, 200],
+    ['a picture their manager put up later, marked in the user record only', { user: 300, membership: 200 }, 300],
+    ['no picture', {}, undefined],
+  ])('copies the picture version of a member with %s', async (_case, marks, expected) => {
+    await f.write({
+      ...(marks.user && { 'users/m1/photo_at': marks.user }),
+      ...(marks.membership && { [`usersByBusiness/${GROUP}/m1/photo_at`]: marks.membership }),
+    });
+    await f.register('m1');
+    expect((await f.participants())['m1']['photo_at']).toBe(expected);
+  });
+
   it("takes the date's changes: its start and name", async () => {
     await f.setClass({ changes: { [THURSDAY]: { timeStart: '20:30', name: 'Late yoga' } } });
     await f.register('m1');

@@ -209,6 +209,8 @@ export class ProfileEditPage implements OnInit, OnDestroy {
     const marked = { noPhoto: false, photo_at: this.now() };
     try {
       await this.firebase.updateDocument('users', id, marked);
+      // The rules keep a member's group records to the member; after a manager's upload the user record's
+      // mark is the version the class lists take.
       if (this.self) await this.markPictureInGroups(id, marked.photo_at);
     } catch (error) {
       console.error(`Marking the picture of ${id} failed`, error);

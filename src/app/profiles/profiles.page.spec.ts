@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
+import { throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { FirebaseService } from '../_services/firebase.service';
 import { identityBed, settle } from '../_services/test-support/identity-bed';
 import { DEFAULT_USER_PICTURE } from '../profile/shown-profile';
 import { MemberItem } from './member-item';
@@ -108,6 +110,20 @@ describe('ProfilesPage', () => {
     const { bed, page } = await setUp();
     await bed.db.remove('usersByBusiness/g1');
     await settle();
-    expect(page.profiles()).toEqual([]);
+    expect([page.profiles(), page.loaded(), page.failed()]).toEqual([[], true, false]);
+  });
+
+  it('stops loading when the members cannot be read, and recovers on a refresh that can', async () => {
+    const read = vi
+      .spyOn(FirebaseService.prototype, 'getProfiles')
+      .mockReturnValueOnce(throwError(() => new Error('denied')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, names } = await setUp();
+    expect([page.loaded(), page.failed()]).toEqual([true, true]);
+
+    read.mockRestore();
+    page.handleRefresh({ complete: vi.fn() });
+    await settle();
+    expect([names(), page.failed()]).toEqual([['Avi Old', 'Dana Levi', 'Lea Danon'], false]);
   });
 });

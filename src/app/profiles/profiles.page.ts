@@ -17,6 +17,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { EmptyStateComponent } from '../_components/empty-state/empty-state.component';
+import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
@@ -53,6 +55,8 @@ export interface PendingRefresh {
     IonAvatar,
     IonLabel,
     TranslatePipe,
+    ListSkeletonComponent,
+    EmptyStateComponent,
   ],
   templateUrl: './profiles.page.html',
 })
@@ -64,6 +68,9 @@ export class ProfilesPage implements OnDestroy {
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
 
   readonly profiles = signal<MemberItem[]>([]);
+  /** Whether a list, the cached one or the database's, has been shown yet, and whether the reading failed. */
+  readonly loaded = signal(false);
+  readonly failed = signal(false);
   allProfiles: MemberItem[] = [];
   queryText = '';
   user?: CachedUser;
@@ -102,6 +109,7 @@ export class ProfilesPage implements OnDestroy {
     this.read?.unsubscribe();
     this.read = this.firebase.getProfiles(bid).subscribe({
       next: (children) => {
+        this.failed.set(false);
         const members = sortMembers(children.map((child) => memberItem(child, this.links)));
         this.show(members);
         void this.store.set(KeyValueKeys.profiles, members);
@@ -109,6 +117,8 @@ export class ProfilesPage implements OnDestroy {
       },
       error: (error: unknown) => {
         console.error(`Members of ${bid} stopped`, error);
+        this.failed.set(true);
+        this.loaded.set(true);
         this.endRefresh();
       },
     });
@@ -140,6 +150,7 @@ export class ProfilesPage implements OnDestroy {
   private show(members: MemberItem[]): void {
     this.allProfiles = members;
     this.profiles.set(members);
+    this.loaded.set(true);
   }
 
   private endRefresh(): void {

@@ -1,4 +1,4 @@
-import { format } from '../../interfaces/text-operations';
+import { memberPictureLink } from '../_services/member-pictures';
 import { ParticipantItem } from './session-class';
 
 export const DEFAULT_USER_PICTURE = '../assets/images/user.jpg';
@@ -11,6 +11,8 @@ export interface ParticipantRecord {
   /** Older records name the member here. */
   fullname?: string;
   noPicture?: boolean;
+  /** When the member's picture was last uploaded: the version of its links. */
+  photo_at?: number;
   waitingList?: boolean;
   /** When the member asked; orders the waiting list. */
   registered_at?: number;
@@ -28,13 +30,14 @@ export function toParticipantItem(record: ParticipantRecord & { key: string }, l
   const id = record.id ?? record.key;
   const displayName = record.fullname ?? record.displayName;
   const name = record.fullName ?? displayName ?? '';
+  const pictureFacts = { noPhoto: record.noPicture === true, photo_at: record.photo_at };
   return {
     id,
     fullName: record.fullName,
     displayName,
     firstName: name.trim().split(/\s+/)[0] ?? '',
-    avatar: record.noPicture ? DEFAULT_USER_PICTURE : format(links.fbsUsers64, id),
-    picture: record.noPicture ? '' : format(links.fbsUsers500, id),
+    avatar: memberPictureLink(links.fbsUsers64, id, pictureFacts) ?? DEFAULT_USER_PICTURE,
+    picture: memberPictureLink(links.fbsUsers500, id, pictureFacts) ?? '',
     absence: record.absence,
     waitingList: record.waitingList,
     real: record.realUser,

@@ -156,13 +156,23 @@ describe('SessionPage: opening', () => {
     expect(page.business()?.id).toBe('b7');
     expect(session()).toMatchObject({
       image: format(environment.storageURLs.fbsClasses800, 'b7', 'c1'),
-      trainer: { avatar: format(environment.storageURLs.fbsUsers500, 'tr') },
       selectedDateStr: 'March 12, 2026',
       selectedDateRelative: 'Today',
       dayStr: 'Thursday',
       start: '18:00',
       end: '19:00',
     });
+  });
+
+  it.each([
+    ['versioned by its upload time', 1700, `${format(environment.storageURLs.fbsUsers500, 'tr')}&v=1700`],
+    ['unversioned when no upload time is known', undefined, format(environment.storageURLs.fbsUsers500, 'tr')],
+  ])("shows the trainer's picture %s", async (_case, photoAt, link) => {
+    const { db, page } = setup({ record: { ...yoga, trainer: { id: 'tr', displayName: 'Yael' } } });
+    if (photoAt) db.seed('users/tr/photo_at', photoAt);
+    await page.onOpen();
+    await flush();
+    expect(page.session()?.trainer?.avatar).toBe(link);
   });
 
   it('reads the class of the route, with its one-date change and its cancellation', async () => {
@@ -214,7 +224,7 @@ describe('SessionPage: participants', () => {
       a: { id: 'a', fullName: 'Dana Levi', noPicture: true },
       b: { id: 'b', fullname: 'Ori Sagi', displayName: 'ignored' },
       me: { id: UID, displayName: 'Me Myself', waitingList: true },
-      z: { id: 'z', displayName: 'Zoe', realUser: true },
+      z: { id: 'z', displayName: 'Zoe', realUser: true, noPicture: false, photo_at: 1700 },
     };
     const { page, session } = await opened({ participants });
     expect(session().participants?.map((p) => [p.id, p.firstName])).toEqual([
@@ -223,6 +233,10 @@ describe('SessionPage: participants', () => {
       ['a', 'Dana'],
     ]);
     expect(session().participants?.[2]).toMatchObject({ avatar: '../assets/images/user.jpg', picture: '' });
+    expect(session().participants?.[0]).toMatchObject({
+      avatar: `${format(environment.storageURLs.fbsUsers64, 'z')}&v=1700`,
+      picture: `${format(environment.storageURLs.fbsUsers500, 'z')}&v=1700`,
+    });
     expect(session().participantsWaitingList?.map((p) => p.id)).toEqual([UID]);
     expect([session().userIsRegistered, session().userInWaitingList, session().numParticipants]).toEqual([
       true,

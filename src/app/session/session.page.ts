@@ -50,6 +50,7 @@ import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { ConnectivityService } from '../_services/connectivity.service';
 import { NeedsConnection } from '../_services/needs-connection';
 import { FirebaseService } from '../_services/firebase.service';
+import { memberPictureLink } from '../_services/member-pictures';
 import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { UserService } from '../_services/user.service';
@@ -235,8 +236,7 @@ export class SessionPage implements OnInit, OnDestroy {
     this.cancelationLimit.set(times.cancelationLimit);
     if (session.noPhoto === false)
       session.image = format(this.environment.storageURLs.fbsClasses800, business.id, session.id);
-    if (session.trainer?.id)
-      session.trainer.avatar = format(this.environment.storageURLs.fbsUsers500, session.trainer.id);
+    if (session.trainer?.id) void this.showTrainerPicture(session.trainer, session.trainer.id);
     this.session.set(session);
     this.mapTimer = setTimeout(() => void this.drawMap(), MAP_DELAY_MS);
     this.getParticipants();
@@ -376,6 +376,14 @@ export class SessionPage implements OnInit, OnDestroy {
 
   updateImageUrl(member: ParticipantItem): void {
     member.avatar = DEFAULT_USER_PICTURE;
+    this.session.set(this.session());
+  }
+
+  /** The trainer's picture, versioned by its upload time so that no cache shows an older one. */
+  private async showTrainerPicture(trainer: NonNullable<SessionClass['trainer']>, id: string): Promise<void> {
+    const photoAt = await this.firebase.getDocument<number>(`users/${id}/photo_at`).catch(() => null);
+    const facts = { noPhoto: false, ...(photoAt !== null && { photo_at: photoAt }) };
+    trainer.avatar = memberPictureLink(this.environment.storageURLs.fbsUsers500, id, facts);
     this.session.set(this.session());
   }
 

@@ -4,7 +4,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
 /** The icons an empty list may show, from the icon set's files the build copies to `svg/`. */
-const EMPTY_ICONS = ['chatbubbles-outline', 'pricetags-outline'] as const;
+const EMPTY_ICONS = [
+  'chatbubbles-outline',
+  'pricetags-outline',
+  'people-outline',
+  'search-outline',
+  'cloud-offline-outline',
+] as const;
 
 export type EmptyIcon = (typeof EMPTY_ICONS)[number];
 
