@@ -33,6 +33,9 @@ export function demoClass(key: string, weeks = 0): DemoClassDate {
 export async function signInToGroup(page: Page, email: string, groupName: string): Promise<void> {
   await signIn(page, email, demo.password);
   await expect(page).toHaveURL(/\/(dashboard|wall)$/);
+  // A member of the chain's main group is sent to its wall on the first visit, which may still be on its way;
+  // the home screen opened here is not that first visit.
+  await page.evaluate(() => localStorage.setItem('moravel_main_redirect', 'true'));
   await page.goto('/dashboard');
   const title = page.locator('app-dashboard ion-title');
   await expect(title).not.toHaveCount(0);
