@@ -18,15 +18,14 @@ import {
   registrationAnswer,
   type RegistrationAnswer,
 } from '../../backend/src/functions/registration-decision.js';
-import type { DecisionContext, Seat } from '../../backend/src/functions/seat.js';
+import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { childRecords, recordAt } from '../../backend/src/functions/tree-records.js';
 import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
 import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
-import { groupCopyChange, returnEntrance, takeEntrance } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { settleHosted } from './hosted-settlement.js';
 import { classPath } from './occurrence-paths.js';
-import { seatRecords } from './seat-records.js';
+import { writeHeldSeat } from './seat-records.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';
 
 /**
@@ -65,7 +64,7 @@ export async function registerHosted(
   const waitingList = state.kind === 'full';
   const seat = { waitingList, entrance: state.entrance && entranceOf(state.entrance), queuedAt: context.now };
   try {
-    await completeSeat(db, read, view, uid, seat, context);
+    if (!(await writeHeldSeat(db, read, view, uid, seat, context))) throw new FunctionError(403, NO_VALID_PRODUCT);
   } catch (error) {
     await giveSeatBack(db, view.occurrence, uid, context.now);
     throw error;
@@ -101,28 +100,6 @@ async function takeSeat(
     };
   });
   return state!;
-}
-
-/** The entrance (a place on a punch card only), then the other records in one update. */
-async function completeSeat(
-  db: HostedDatabase,
-  read: TreeReader,
-  view: OccurrenceView,
-  uid: string,
-  seat: Seat,
-  context: DecisionContext,
-): Promise<void> {
-  const { businessId } = view.occurrence;
-  const punchCard = !seat.waitingList && seat.entrance?.usesPunch ? seat.entrance.purchaseId : null;
-  const taken = punchCard ? await takeEntrance(db, uid, businessId, punchCard) : 'uncounted';
-  if (taken === 'noneLeft') throw new FunctionError(403, NO_VALID_PRODUCT);
-  const spent = taken === 'spent' && punchCard ? groupCopyChange(businessId, punchCard, -1) : {};
-  try {
-    await db.ref().update({ ...seatRecords(read, view, uid, seat, context), ...spent });
-  } catch (error) {
-    if (taken === 'spent' && punchCard) await returnEntrance(db, uid, businessId, punchCard);
-    throw error;
-  }
 }
 
 /** Removes the participant record this request added, and only that one. */

@@ -15,9 +15,9 @@ import { takesSeats, type DecisionContext, type Seat } from '../../backend/src/f
 import { entranceReturns } from '../../backend/src/functions/settlement.js';
 import { childRecords, recordAt } from '../../backend/src/functions/tree-records.js';
 import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
-import { bothCopiesChange, groupCopyChange, returnEntrance, takeEntrance } from './entrance-count.js';
+import { bothCopiesChange } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
-import { seatRecords } from './seat-records.js';
+import { writeHeldSeat } from './seat-records.js';
 import { classPath } from './occurrence-paths.js';
 import { fetchTree } from './tree-snapshot.js';
 
@@ -151,26 +151,13 @@ async function seatPromoted(
   seat: Seat,
   context: DecisionContext,
 ): Promise<boolean> {
-  const { businessId } = view.occurrence;
   // Only onto a record still there: one cancelled meanwhile must not come back as a bare waiting mark.
   const backToWaiting = () =>
     db.ref(`${participantsPath(view.occurrence)}/${uid}`).transaction((current) => {
       const record = recordAt(current as TreeNode | null);
       return record ? { ...record, waitingList: true } : null;
     });
-  const punchCard = seat.entrance?.usesPunch ? seat.entrance.purchaseId : null;
-  const taken = punchCard ? await takeEntrance(db, uid, businessId, punchCard) : 'uncounted';
-  if (taken === 'noneLeft') {
-    await backToWaiting();
-    return false;
-  }
-  const spent = taken === 'spent' && punchCard ? groupCopyChange(businessId, punchCard, -1) : {};
-  try {
-    await db.ref().update({ ...seatRecords(read, view, uid, seat, context), ...spent });
-  } catch (error) {
-    if (taken === 'spent' && punchCard) await returnEntrance(db, uid, businessId, punchCard);
-    await backToWaiting();
-    throw error;
-  }
-  return true;
+  const written = await writeHeldSeat(db, read, view, uid, seat, context, backToWaiting);
+  if (!written) await backToWaiting();
+  return written;
 }

@@ -2,6 +2,8 @@ import type { OccurrenceView } from '../../backend/src/functions/class-occurrenc
 import { writeSeat, type DecisionContext, type Seat } from '../../backend/src/functions/seat.js';
 import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
 import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { groupCopyChange, returnEntrance, takeEntrance } from './entrance-count.js';
+import type { HostedDatabase } from './hosted-stores.js';
 import type { TreeReader } from './tree-snapshot.js';
 
 const ENTRANCE_COUNT = /\/product\/punches$/;
@@ -21,4 +23,33 @@ export function seatRecords(
   const draft = new TreeDraft(read);
   writeSeat(draft, view, uid, seat, context);
   return Object.fromEntries(Object.entries(draft.update() ?? {}).filter(([path]) => !ENTRANCE_COUNT.test(path)));
+}
+
+/**
+ * Writes a seat already held in the participants: the entrance (a place on a punch card only), then the
+ * other records in one update. False when another request took the last entrance; an update that fails
+ * gives the entrance back, then runs `undoFailed`, and throws.
+ */
+export async function writeHeldSeat(
+  db: HostedDatabase,
+  read: TreeReader,
+  view: OccurrenceView,
+  uid: string,
+  seat: Seat,
+  context: DecisionContext,
+  undoFailed?: () => Promise<unknown>,
+): Promise<boolean> {
+  const { businessId } = view.occurrence;
+  const punchCard = !seat.waitingList && seat.entrance?.usesPunch ? seat.entrance.purchaseId : null;
+  const taken = punchCard ? await takeEntrance(db, uid, businessId, punchCard) : 'uncounted';
+  if (taken === 'noneLeft') return false;
+  const spent = taken === 'spent' && punchCard ? groupCopyChange(businessId, punchCard, -1) : {};
+  try {
+    await db.ref().update({ ...seatRecords(read, view, uid, seat, context), ...spent });
+  } catch (error) {
+    if (taken === 'spent' && punchCard) await returnEntrance(db, uid, businessId, punchCard);
+    await undoFailed?.();
+    throw error;
+  }
+  return true;
 }
