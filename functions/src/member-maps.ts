@@ -1,6 +1,7 @@
 import { managersOf, membersOf, type PermissionMap } from '../../backend/src/functions/member-map-mirror.js';
 import { isTreeMap, type TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import type { HostedDatabase, HostedDocuments } from './hosted-stores.js';
+import { fetchTree } from './tree-snapshot.js';
 
 const MEMBERS = 'usersByBusiness';
 const MANAGERS = 'managersByBusiness';
@@ -16,11 +17,9 @@ const INDEX_BY_GROUP = 'membersByManagerOfGroup';
  * Each run reads the group afresh, so a late run never writes an older view than the one it read.
  */
 export async function mirrorGroup(db: HostedDatabase, docs: HostedDocuments, bid: string): Promise<void> {
-  const [memberships, marks, indexed] = await Promise.all(
-    [`${MEMBERS}/${bid}`, `${MANAGERS}/${bid}`, `${INDEX_BY_GROUP}/${bid}`].map(
-      async (path) => ((await db.ref(path).get()).val() ?? null) as TreeNode | null,
-    ),
-  );
+  const paths = [`${MEMBERS}/${bid}`, `${MANAGERS}/${bid}`, `${INDEX_BY_GROUP}/${bid}`];
+  const read = await fetchTree(db, paths);
+  const [memberships, marks, indexed] = paths.map(read);
   await writeMap(docs, `${MEMBERS}/${bid}`, membersOf(memberships));
   const managers = managersOf(marks);
   await writeMap(docs, `${MANAGERS}/${bid}`, managers);
