@@ -22,14 +22,18 @@ export class HostedFeedTokens {
 
   /** The member's token, made on first request, and again when the secret it was derived from changed. */
   async tokenOf(uid: string): Promise<string> {
-    const kept = (await this.db.ref(`calendarFeeds/${uid}`).get()).val() as FeedRecord | null;
+    const kept = await this.recordOf(uid);
     const token = kept && this.derive(uid, kept.salt);
-    return token && hashSecret(token) === kept.tokenHash ? token : this.renew(uid);
+    return token && hashSecret(token) === kept.tokenHash ? token : this.replace(uid, kept);
   }
 
   /** A new token for the member; the previous one stops working at once. */
   async renew(uid: string): Promise<string> {
-    const kept = (await this.db.ref(`calendarFeeds/${uid}`).get()).val() as FeedRecord | null;
+    return this.replace(uid, await this.recordOf(uid));
+  }
+
+  /** A new token in place of the record `kept`, read once by the caller. */
+  private async replace(uid: string, kept: FeedRecord | null): Promise<string> {
     const salt = randomSecret();
     const token = this.derive(uid, salt);
     const tokenHash = hashSecret(token);
@@ -55,6 +59,10 @@ export class HostedFeedTokens {
 
   async keepRevisions(uid: string, revisions: ReadonlyMap<string, EventRevision>): Promise<void> {
     await this.db.ref(`calendarEventRevisions/${uid}`).set(JSON.stringify([...revisions]));
+  }
+
+  private async recordOf(uid: string): Promise<FeedRecord | null> {
+    return (await this.db.ref(`calendarFeeds/${uid}`).get()).val() as FeedRecord | null;
   }
 
   private derive(uid: string, salt: string): string {
