@@ -49,7 +49,12 @@ export function feedFunction(db: HostedDatabase, tokens: HostedFeedTokens, conte
 async function bookingsTree(db: HostedDatabase, uid: string, context: FeedContext): Promise<TreeReader> {
   const places = await fetchTree(db, [`users/${uid}/places`]);
   const groups = Object.keys((places(`users/${uid}/places`) as object | null) ?? {});
-  const classes = await fetchTree(db, [`users/${uid}/places`, ...groups.map((bid) => `classesByBusiness/${bid}`)]);
+  const groupClasses = await fetchTree(
+    db,
+    groups.map((bid) => `classesByBusiness/${bid}`),
+  );
+  // The two rounds fetch apart subtrees, so at most one of them knows a path.
+  const classes: TreeReader = (path) => places(path) ?? groupClasses(path);
   const wanted: string[] = [];
   const asking: TreeReader = (path) => {
     if (!path.startsWith(PARTICIPANTS)) return classes(path);
