@@ -238,10 +238,15 @@ export class SchedulePage implements OnInit, OnDestroy {
     }
     const date = first.agenda[0]?.selectedDate;
     if (date) this.showDate(date);
+    if (first.agenda.length === 0) {
+      // Ends the participants reads of the list shown before.
+      this.showAgenda([]);
+      return;
+    }
     // The date rules work on their own copy, so the week's instances stay as built.
     this.agenda.set(first.agenda);
-    this.noData.set(first.agenda.length === 0);
-    if (first.agenda.length > 0) this.applyScheduleRules();
+    this.noData.set(false);
+    this.applyScheduleRules();
   }
 
   applyScheduleRules(): void {
