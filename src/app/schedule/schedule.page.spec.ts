@@ -240,6 +240,21 @@ describe('SchedulePage: a group week', () => {
     );
   });
 
+  it('reads the participants of the drawn cards only, and of each further page as it is drawn', async () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 70 }, (_, i) => [`c${i}`, { name: `Class ${i}`, timeStart: '10:00' }]),
+    );
+    const { page, db } = setup({ tree: { [`classesByBusiness/${BID}`]: { thursday: many } } });
+    await page.onOpen();
+    const read = (id: string) => db.listenerCount(`usersByClasses/${BID}/2026-03-12/${id}`);
+    const [first, beyond] = [page.shownAgenda()[0].id, page.agenda()[40].id];
+    expect([read(first), read(beyond)]).toEqual([1, 0]);
+    page.showMore({ complete: async () => undefined });
+    expect([read(first), read(beyond)]).toEqual([1, 1]);
+    page.ngOnDestroy();
+    expect([read(first), read(beyond)]).toEqual([0, 0]);
+  });
+
   it('offers last year, this year and next year', () => {
     expect(yearsAround(2026)).toBe('2025,2026,2027');
   });

@@ -100,6 +100,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   private registrationsRead?: Subscription;
   /** One live read of participants per class shown, for its places and the member's own state. */
   private participantsReads = new Subscription();
+  /** How many cards of `agenda`, from the first, have their participants read started. */
+  private followedCount = 0;
   /** The member's registrations in the group as they are now, kept by the live read the home screen starts. */
   private currentRegistrations: ClassRegistration[] = [];
   private readonly participants = signal<ReadonlyMap<string, BookingParticipant[]>>(new Map());
@@ -238,10 +240,15 @@ export class SchedulePage implements OnInit, OnDestroy {
     }
     const date = first.agenda[0]?.selectedDate;
     if (date) this.showDate(date);
+    if (first.agenda.length === 0) {
+      // Ends the participants reads of the list shown before.
+      this.showAgenda([]);
+      return;
+    }
     // The date rules work on their own copy, so the week's instances stay as built.
     this.agenda.set(first.agenda);
-    this.noData.set(first.agenda.length === 0);
-    if (first.agenda.length > 0) this.applyScheduleRules();
+    this.noData.set(false);
+    this.applyScheduleRules();
   }
 
   applyScheduleRules(): void {
@@ -274,6 +281,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   /** The next page of cards, as the list's end scrolls into view. */
   showMore(scroll: { complete(): Promise<void> }): void {
     this.shownCount.update((count) => count + CARDS_PER_PAGE);
+    this.followShownParticipants();
     void scroll.complete();
   }
 
@@ -355,13 +363,24 @@ export class SchedulePage implements OnInit, OnDestroy {
     });
   }
 
-  /** Starts one participants read per listed class of the selected date, ending those of the list before. */
+  /** Ends the participants reads of the list before and starts those of the cards drawn of the new one. */
   private followParticipants(agenda: SessionClass[]): void {
     this.participantsReads.unsubscribe();
     this.participantsReads = new Subscription();
     this.participants.set(new Map());
+    this.followedCount = 0;
+    this.followShownParticipants(agenda);
+  }
+
+  /**
+   * One participants read per drawn class of the selected date: only drawn cards show places, and the chain's
+   * day can hold a thousand classes; the cards of each further page start theirs as they are drawn.
+   */
+  private followShownParticipants(agenda: SessionClass[] = this.agenda()): void {
     const date = this.selectedDate();
-    for (const session of agenda) {
+    const drawn = agenda.slice(this.followedCount, this.shownCount());
+    this.followedCount = Math.max(this.followedCount, this.shownCount());
+    for (const session of drawn) {
       const bid = session.businessId ?? this.business?.id;
       // A chain group the member has not joined keeps its participants to itself: the card shows no places.
       if (!bid || !date || session.canceled || !this.hasJoined(bid)) continue;
