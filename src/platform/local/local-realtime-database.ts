@@ -1,7 +1,7 @@
 import { DatabaseError, ONE_SHOT_READ_TIMEOUT_MS, RealtimeDatabase, TreeChild, TreeQuery } from '../realtime-database';
 import { Unsubscribe } from '../unsubscribe';
 import { LocalConnection } from './local-connection';
-import { toWireValue } from './json-wire-value';
+import { toWireValue } from '../json-value';
 import { toDatabaseError } from './port-errors';
 import { Timers } from './timers';
 import { WireChild, WireJson, WireOps, WireTreeQuery } from './wire';
