@@ -14,6 +14,7 @@ import { createDataCore } from '../../backend/src/core/data-core.js';
 import { accessRules } from '../../backend/src/core/rules/index.js';
 import type { TreeSnapshotReader } from '../../backend/src/core/tree/realtime-tree.js';
 import { WEEKDAYS } from '@veyla/domain';
+import { percentile } from './support/clients.js';
 
 const GROUP = 'bench-group';
 const MEMBER = 'member-0';
@@ -73,7 +74,7 @@ function timeRuns(task: () => void): { median: number; p95: number } {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return { median: times[Math.floor(RUNS / 2)], p95: times[Math.floor(RUNS * 0.95)] };
+  return { median: percentile(times, 50), p95: percentile(times, 95) };
 }
 
 function report(label: string, { median, p95 }: { median: number; p95: number }, unit = 'ms'): void {

@@ -3,15 +3,15 @@
  * counts once its answer arrives, which the server sends only after the commit is on disk.
  */
 import { closeAll, openSockets, Requester } from './support/clients.js';
-import { startChild } from './support/child-server.js';
+import { socketUrl, startChild } from './support/child-server.js';
 
 const CLIENTS = 16;
 const IN_FLIGHT = 32;
 const WRITES = 60_000;
 
 const server = await startChild('server-process.ts');
-const [url, token] = server.ready;
-const sockets = await openSockets(`${url?.replace(/^http/, 'ws')}/ws`, CLIENTS);
+const [, token] = server.ready;
+const sockets = await openSockets(socketUrl(server), CLIENTS);
 const requesters = sockets.map((socket) => new Requester(socket));
 
 async function measure(clients: readonly Requester[], inFlight: number, total: number): Promise<number> {

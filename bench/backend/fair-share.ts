@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import type WebSocket from 'ws';
 import { closeAll, openSocket, percentile, Requester } from './support/clients.js';
-import { startChild, type ChildServer } from './support/child-server.js';
+import { socketUrl, startChild, type ChildServer } from './support/child-server.js';
 import { Generator } from './support/generators.js';
 import type { FloodAnswer, FloodQuestion } from './support/flood-generator.js';
 
@@ -39,7 +39,6 @@ async function stopServer(server: ChildServer): Promise<void> {
   await server.stop();
 }
 
-const wsOf = (server: ChildServer) => `${server.ready[0]?.replace(/^http/, 'ws')}/ws`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Round trips of the other client's reads until `busy` settles (or for `ms` when there is none). */
@@ -68,7 +67,7 @@ function line(label: string, times: readonly number[], answer?: FloodAnswer): st
 async function fairness(label: string, inFlight: string, flooder: Generator): Promise<void> {
   const server = await startServer({ VEYLA_SOCKET_IN_FLIGHT: inFlight });
   const [, token = ''] = server.ready;
-  const socket = await openSocket(wsOf(server));
+  const socket = await openSocket(socketUrl(server));
   const reader = new Requester(socket);
   await reader.request({ op: 'tree.set', token, path: 'bench/small', value: { name: 'small', n: 1 } });
   await reader.request({ op: 'tree.set', token, path: 'bench/items', value: itemsOf(50) });
@@ -76,7 +75,13 @@ async function fairness(label: string, inFlight: string, flooder: Generator): Pr
   console.log(line('idle', await readWhile(reader, token, sleep(1000))));
   for (const kind of ['reads', 'writes'] as const) {
     const question: FloodQuestion = {
-      flood: { url: wsOf(server), token, kind, path: kind === 'reads' ? 'bench/items' : 'bench/written', count: FLOOD },
+      flood: {
+        url: socketUrl(server),
+        token,
+        kind,
+        path: kind === 'reads' ? 'bench/items' : 'bench/written',
+        count: FLOOD,
+      },
     };
     const flood = flooder.ask<FloodAnswer>(question);
     await sleep(20);
@@ -99,12 +104,12 @@ function residentMB(pid: number): number {
 async function nonReader(): Promise<void> {
   const server = await startServer();
   const [, token = ''] = server.ready;
-  const writerSocket = await openSocket(wsOf(server));
+  const writerSocket = await openSocket(socketUrl(server));
   const writer = new Requester(writerSocket);
   const large = (n: number) => ({ n, text: 'x'.repeat(LARGE_NODE_BYTES) });
   await writer.request({ op: 'tree.set', token, path: 'bench/large', value: large(0) });
   const before = residentMB(server.pid);
-  const idle: WebSocket = await openSocket(wsOf(server));
+  const idle: WebSocket = await openSocket(socketUrl(server));
   let closeCode: number | null = null;
   idle.on('close', (code) => (closeCode = code));
   const idleRequests = new Requester(idle);

@@ -5,7 +5,7 @@
  */
 import type WebSocket from 'ws';
 import { closeAll, openSockets, Requester } from './support/clients.js';
-import { startChild } from './support/child-server.js';
+import { socketUrl, startChild } from './support/child-server.js';
 
 const LISTENERS = 1000;
 const WRITES = 300;
@@ -35,8 +35,8 @@ async function run(target: Target): Promise<number> {
 
 async function ours(): Promise<number> {
   const server = await startChild('server-process.ts');
-  const [url, token] = server.ready;
-  const wsUrl = `${url?.replace(/^http/, 'ws')}/ws`;
+  const [, token] = server.ready;
+  const wsUrl = socketUrl(server);
   const listeners = await openSockets(wsUrl, LISTENERS);
   await Promise.all(
     listeners.map((socket) => new Requester(socket).request({ op: 'tree.listen', token, path: 'bench/fan' })),

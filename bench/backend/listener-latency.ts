@@ -4,7 +4,7 @@
  * node every few milliseconds with its send time; every listener notes when the new value reaches it.
  */
 import { closeAll, openSockets, percentile, Requester, sharedNow } from './support/clients.js';
-import { startChild } from './support/child-server.js';
+import { socketUrl, startChild } from './support/child-server.js';
 import { deal, Generator, generatorCount } from './support/generators.js';
 import type { ListenerQuestion } from './support/listener-generator.js';
 
@@ -15,8 +15,8 @@ const PATH = 'bench/latest';
 
 const generators = Generator.start('listener-generator.ts', generatorCount(4));
 const server = await startChild('server-process.ts');
-const [url, token] = server.ready;
-const wsUrl = `${url?.replace(/^http/, 'ws')}/ws`;
+const [, token] = server.ready;
+const wsUrl = socketUrl(server);
 const shares = deal(Array.from({ length: LISTENERS }), generators.length).map((share) => share.length);
 await Promise.all(
   generators.map((generator, i) =>

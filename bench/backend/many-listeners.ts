@@ -4,7 +4,7 @@
  * a write takes until every socket has all 40 new values, and the deliveries per second.
  */
 import type WebSocket from 'ws';
-import { startChild } from './support/child-server.js';
+import { socketUrl, startChild } from './support/child-server.js';
 import { closeAll, openSockets, percentile, Requester } from './support/clients.js';
 
 const SOCKETS = 50;
@@ -12,8 +12,8 @@ const LISTENERS_PER_SOCKET = 40;
 const WRITES = 200;
 
 const server = await startChild('server-process.ts');
-const [url, token] = server.ready;
-const wsUrl = `${url?.replace(/^http/, 'ws')}/ws`;
+const [, token] = server.ready;
+const wsUrl = socketUrl(server);
 const paths = Array.from({ length: LISTENERS_PER_SOCKET }, (_, i) => `bench/screen/node-${i}`);
 const sockets = await openSockets(wsUrl, SOCKETS);
 let awaited = 0;

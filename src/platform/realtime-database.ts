@@ -37,6 +37,11 @@ export class DatabaseError extends Error {
 /** How long a one-shot read waits for its answer (it waits for a connection first) before failing. */
 export const ONE_SHOT_READ_TIMEOUT_MS = 10_000;
 
+/** The failure of a one-shot read left unanswered for ONE_SHOT_READ_TIMEOUT_MS. */
+export function readTimedOut(path: string): DatabaseError {
+  return new DatabaseError('UNAVAILABLE', `No answer reading "${path}" within ${ONE_SHOT_READ_TIMEOUT_MS} ms`);
+}
+
 /**
  * The realtime JSON tree. Paths are keys joined by "/"; slashes at the ends and doubled slashes are ignored.
  * Reading an absent node gives null; writing null removes. Values are JSON: plain records, lists, text, finite

@@ -37,3 +37,8 @@ function stop(child: ChildProcess): Promise<void> {
     child.kill('SIGTERM');
   });
 }
+
+/** The socket address of a server started here, from the address on its READY line. */
+export function socketUrl(server: ChildServer): string {
+  return `${server.ready[0]?.replace(/^http/, 'ws')}/ws`;
+}

@@ -1,7 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { DataSnapshot, Database, Query, QueryConstraint } from 'firebase/database';
 
-import { DatabaseError, ONE_SHOT_READ_TIMEOUT_MS, RealtimeDatabase, TreeChild, TreeQuery } from '../realtime-database';
+import {
+  DatabaseError,
+  ONE_SHOT_READ_TIMEOUT_MS,
+  readTimedOut,
+  RealtimeDatabase,
+  TreeChild,
+  TreeQuery,
+} from '../realtime-database';
 import { Unsubscribe } from '../unsubscribe';
 import { errorCode, errorMessage } from './error-code';
 import { FirebaseAppLoader } from './firebase-app-loader';
@@ -92,9 +99,7 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
         if (!answered) {
           timer = setTimeout(() => {
             stop();
-            reject(
-              new DatabaseError('UNAVAILABLE', `No answer reading "${path}" within ${ONE_SHOT_READ_TIMEOUT_MS} ms`),
-            );
+            reject(readTimedOut(path));
           }, ONE_SHOT_READ_TIMEOUT_MS);
         }
       });

@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../plain-record';
+import { toWireValue, UnwireableValueError } from '../json-value';
 import { DatabaseError } from '../realtime-database';
 
 /**
@@ -7,20 +7,15 @@ import { DatabaseError } from '../realtime-database';
  * `Date`, a `Map` or any other class instance would be written as an empty node, erasing what was there:
  * anything but plain records, arrays, text, booleans, null and finite numbers is refused with INVALID_DATA.
  */
-export function treeValue(value: unknown, where = ''): unknown {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (Array.isArray(value)) {
-    return value.map((element, index) => (element === undefined ? null : treeValue(element, `${where}/${index}`)));
+export function treeValue(value: unknown): unknown {
+  try {
+    return toWireValue(value);
+  } catch (error) {
+    throw error instanceof UnwireableValueError ? new DatabaseError('INVALID_DATA', error.message) : error;
   }
-  if (isPlainRecord(value)) return treeFields(value, where);
-  throw new DatabaseError(
-    'INVALID_DATA',
-    `The value at "${where || '/'}" cannot be stored: only finite numbers, text, booleans, null, lists and records.`,
-  );
 }
 
-export function treeFields(record: Readonly<Record<string, unknown>>, where = ''): Record<string, unknown> {
-  const entries = Object.entries(record).filter(([, field]) => field !== undefined);
-  return Object.fromEntries(entries.map(([name, field]) => [name, treeValue(field, `${where}/${name}`)]));
+export function treeFields(record: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  // Copied into a plain record so that only its own fields are checked, whatever made it.
+  return treeValue({ ...record }) as Record<string, unknown>;
 }

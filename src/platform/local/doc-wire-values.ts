@@ -1,7 +1,7 @@
 import { DocData } from '../document-store';
 import { isPlainRecord } from '../plain-record';
 import { StoreTimestamp } from '../store-timestamp';
-import { toWireValue } from './json-wire-value';
+import { toWireValue } from '../json-value';
 import { WireDocData, WireDocValue, WireTimestamp } from './wire';
 
 /** Document fields as the wire carries them: JSON with every timestamp tagged. */

@@ -1,7 +1,14 @@
-import { DatabaseError, ONE_SHOT_READ_TIMEOUT_MS, RealtimeDatabase, TreeChild, TreeQuery } from '../realtime-database';
+import {
+  DatabaseError,
+  ONE_SHOT_READ_TIMEOUT_MS,
+  readTimedOut,
+  RealtimeDatabase,
+  TreeChild,
+  TreeQuery,
+} from '../realtime-database';
 import { Unsubscribe } from '../unsubscribe';
 import { LocalConnection } from './local-connection';
-import { toWireValue } from './json-wire-value';
+import { toWireValue } from '../json-value';
 import { toDatabaseError } from './port-errors';
 import { Timers } from './timers';
 import { WireChild, WireJson, WireOps, WireTreeQuery } from './wire';
@@ -78,7 +85,7 @@ export class LocalRealtimeDatabase implements RealtimeDatabase {
   private readOnce(path: string, body: WireOps['tree.get']['request']): Promise<WireOps['tree.get']['result']> {
     return new Promise((resolve, reject) => {
       const timer = this.timers.setTimeout(() => {
-        reject(new DatabaseError('UNAVAILABLE', `No answer reading "${path}" within ${ONE_SHOT_READ_TIMEOUT_MS} ms`));
+        reject(readTimedOut(path));
       }, ONE_SHOT_READ_TIMEOUT_MS);
       this.connection
         .request('tree.get', body)

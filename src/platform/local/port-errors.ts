@@ -1,6 +1,6 @@
 import { DatabaseError } from '../realtime-database';
 import { DocumentStoreError } from '../document-store';
-import { UnwireableValueError } from './json-wire-value';
+import { UnwireableValueError } from '../json-value';
 import { WireFailure } from './wire-failure';
 
 /** The hosted database refuses a bad identity the way it refuses a rule; values it cannot hold are INVALID_DATA. */

@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../plain-record';
+import { isPlainRecord } from './plain-record';
 
 /** A value JSON cannot carry faithfully; JSON.stringify would turn it into null (a removal) or drop it. */
 export class UnwireableValueError extends Error {
@@ -9,7 +9,7 @@ export class UnwireableValueError extends Error {
 }
 
 /**
- * The value as it goes on the wire, with fields holding undefined left out (as the hosted adapters leave them
+ * The value as JSON carries it, with fields holding undefined left out (as the local backend's wire leaves them
  * out). `leaf` may take over values of other kinds (such as timestamps) and return their wire form.
  */
 export function toWireValue<T>(value: unknown, leaf: (value: unknown) => unknown = () => undefined, where = ''): T {
