@@ -7,14 +7,18 @@ const BLOCKING = new Set(['critical', 'serious']);
 
 /**
  * Waits until page and overlay animations and the ripples of a tap have ended, so colours are measured as they
- * settle. Ripples run inside the buttons' shadow trees, out of reach of the document's animation list.
+ * settle. Overlays animate and buttons ripple inside shadow trees, which the document's animation list leaves out;
+ * endless animations (spinners, loading shapes) never settle and are not waited for.
  */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const rippling = (root: Document | ShadowRoot): boolean =>
-      root.querySelector('.ripple-effect') !== null ||
-      [...root.querySelectorAll('*')].some((element) => element.shadowRoot !== null && rippling(element.shadowRoot));
-    return document.getAnimations().every((animation) => animation.playState !== 'running') && !rippling(document);
+    const moving = (animation: Animation): boolean =>
+      animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity;
+    const settled = (root: Document | ShadowRoot): boolean =>
+      root.querySelector('.ripple-effect') === null &&
+      !root.getAnimations().some(moving) &&
+      [...root.querySelectorAll('*')].every((element) => element.shadowRoot === null || settled(element.shadowRoot));
+    return settled(document);
   });
 }
 
