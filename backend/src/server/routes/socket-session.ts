@@ -3,17 +3,25 @@ import { SLOW_READER_CLOSE, type WireError, type WireRequest } from '../../../..
 import { DataError } from '../../core/data-error.js';
 import type { Listener, Snapshot, Unlisten } from '../../core/snapshot.js';
 import type { TreeQuery } from '../../core/tree/tree-query.js';
+import { requesterOf } from '../admission/requester.js';
+import { requestWeight } from '../admission/request-weight.js';
 import type { BackendContext } from '../backend-context.js';
 import type { Session } from '../identity.js';
 import { parseRequest } from '../protocol/parse-request.js';
 import { RequestError } from '../protocol/request-error.js';
-import { runRequest, toDocQuery } from '../protocol/run-request.js';
+import { EncodedResult, runRequest, toDocQuery } from '../protocol/run-request.js';
 import { toWireError } from '../protocol/wire-error.js';
 import { writeBatches, type Corkable } from './socket-batch.js';
 import { snapshotBytes } from './snapshot-bytes.js';
 import { SocketRequestQueue } from './socket-request-queue.js';
 
 type EventType = 'value' | 'children' | 'docs';
+
+/** A decoded frame and its size on the wire. */
+interface Frame {
+  readonly raw: unknown;
+  readonly bytes: number;
+}
 
 /** Each listener holds a snapshot and sends the node's whole state on every change. */
 export const MAX_LISTENERS_PER_SOCKET = 500;
@@ -31,12 +39,14 @@ export class SocketSession {
   /** `connection` is the one the WebSocket runs on: its writes are batched per turn. */
   constructor(
     private readonly socket: WebSocket,
-    private readonly connection: Corkable,
+    private readonly connection: Corkable & { readonly remoteAddress?: string },
     private readonly context: BackendContext,
     private readonly report: (error: unknown) => void,
   ) {
     const { socketInFlight, bodyLimit } = context.settings;
-    this.requests = new SocketRequestQueue(socketInFlight, socket, (raw, answered) => this.handle(raw, answered));
+    this.requests = new SocketRequestQueue(socketInFlight, socket, (frame, answered) =>
+      this.handle(frame as Frame, answered),
+    );
     this.sendBufferLimit = 16 * bodyLimit;
   }
 
@@ -53,7 +63,7 @@ export class SocketSession {
     } catch {
       return this.sendError(null, { code: 'bad-request', message: 'The frame is not valid JSON.' });
     }
-    this.requests.push(raw);
+    this.requests.push({ raw, bytes: data.length } satisfies Frame);
   }
 
   close(): void {
@@ -62,16 +72,18 @@ export class SocketSession {
     this.listeners.clear();
   }
 
-  private async handle(raw: unknown, answered: () => void): Promise<void> {
+  private async handle({ raw, bytes }: Frame, answered: () => void): Promise<void> {
     let id: number | null = null;
     try {
       const request = parseRequest(raw, 'socket');
       id = request.id;
       const session = await this.context.identity.authenticate(request.token);
-      const done = this.start(request, session);
+      const who = requesterOf(session, this.connection.remoteAddress);
+      const weight = requestWeight(request, bytes);
+      const done = this.context.turns.run(who, weight, () => this.start(request, session));
       void done
         .then(
-          (result) => this.send({ type: 'result', id: request.id, result }),
+          (result) => this.sendResult(request.id, result),
           (error: unknown) => this.fail(request.id, error),
         )
         .finally(answered);
@@ -152,6 +164,11 @@ export class SocketSession {
     const wire = toWireError(error);
     if (wire.code === 'internal') this.report(error);
     this.sendError(id, wire);
+  }
+
+  private sendResult(id: number, result: unknown): void {
+    if (!(result instanceof EncodedResult)) return this.send({ type: 'result', id, result });
+    this.sendText(`{"type":"result","id":${id},"result":${result.json}}`);
   }
 
   private sendError(id: number | null, error: WireError): void {
