@@ -1,16 +1,24 @@
 import { createHash } from 'node:crypto';
+import { localDate } from '@veyla/domain';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BACKEND_CALLER } from '../core/callers.js';
 import type { BackendContext } from '../server/backend-context.js';
+import type { CachedFeed, FeedCache } from './feed-cache.js';
 import type { FeedTokens } from './feed-tokens.js';
-import { memberFeed, type FeedContext } from './member-feed.js';
+import type { FeedVersions } from './feed-versions.js';
+import { memberGroups } from './member-bookings.js';
+import { memberFeedInParts, type FeedContext, type ReadTree } from './member-feed.js';
 import type { RevisionTable } from './revision-table.js';
 
 export interface FeedDeps {
   readonly tokens: FeedTokens;
   readonly revisions: RevisionTable;
   readonly context: () => FeedContext;
+  readonly versions: FeedVersions;
+  readonly cache: FeedCache;
 }
+
+/** A feed build weighs this much in its member's turn: it is long, though it pauses between parts. */
+const BUILD_WEIGHT = 256;
 
 const SUFFIX = '.ics';
 
@@ -24,18 +32,31 @@ export function feedRoute(app: FastifyInstance, backend: BackendContext, deps: F
     const token = file.endsWith(SUFFIX) ? file.slice(0, -SUFFIX.length) : file;
     const uid = deps.tokens.ownerOf(token);
     if (uid === null || !file.endsWith(SUFFIX)) return notFound(reply);
-    const kept = deps.revisions.read(uid);
     const context = deps.context();
-    const feed = await backend.tree.transact(BACKEND_CALLER, (read) => ({
-      update: null,
-      result: memberFeed(read, uid, context, kept),
-    }));
-    if (feed.changed) deps.revisions.replace(uid, feed.revisions);
-    const etag = `"${createHash('sha256').update(feed.text).digest('base64url')}"`;
+    const groups = backend.tree.readNow((read) => memberGroups(read, uid));
+    // Decided before anything is built: the same inputs on the same day give the same feed.
+    const version = `${localDate(context.now, context.zone)}.${deps.versions.versionOf(uid, groups)}`;
+    const etag = `"${createHash('sha256').update(`${uid}\u0000${version}`).digest('base64url')}"`;
     reply.header('Cache-Control', 'private, max-age=300').header('ETag', etag);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const feed = await deps.cache.feedOf(uid, version, () =>
+      backend.turns.run(`member:${uid}`, BUILD_WEIGHT, () => buildFeed(backend, deps, uid, { version, etag })),
+    );
     return reply.type('text/calendar; charset=utf-8').send(feed.text);
   });
+}
+
+async function buildFeed(
+  backend: BackendContext,
+  deps: FeedDeps,
+  uid: string,
+  { version, etag }: Omit<CachedFeed, 'text'>,
+): Promise<CachedFeed> {
+  const readTree: ReadTree = (task) => backend.tree.readNow(task);
+  const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const feed = await memberFeedInParts(readTree, uid, deps.context(), deps.revisions.read(uid), pause);
+  if (feed.changed) deps.revisions.replace(uid, feed.revisions);
+  return { version, etag, text: feed.text };
 }
 
 function notFound(reply: FastifyReply): FastifyReply {

@@ -38,8 +38,7 @@ export function feedDates(now: number, zone: string): string[] {
  * own records are read. A class whose record is gone is left out, as nothing is known of it.
  */
 export function memberBookings(read: TreeSnapshotReader, uid: string, dates: readonly string[]): Booking[] {
-  const groups = Object.keys(recordAt(read(`users/${uid}/places`)) ?? {});
-  return groups.flatMap((businessId) => {
+  return memberGroups(read, uid).flatMap((businessId) => {
     const template = recordAt(read(`classesByBusiness/${businessId}`));
     return dates.flatMap((date) => {
       const weekday = weekdayOf(date);
@@ -49,6 +48,18 @@ export function memberBookings(read: TreeSnapshotReader, uid: string, dates: rea
         return found ? [found] : [];
       });
     });
+  });
+}
+
+/**
+ * The groups the member belongs to: their places that a membership backs. A place is the member's own
+ * writing and proves nothing by itself; a removed member's group is left out.
+ */
+export function memberGroups(read: TreeSnapshotReader, uid: string): string[] {
+  const places = Object.keys(recordAt(read(`users/${uid}/places`)) ?? {});
+  return places.filter((businessId) => {
+    const membership = recordAt(read(`usersByBusiness/${businessId}/${uid}`));
+    return membership !== null && membership['kicked_at'] == null;
   });
 }
 

@@ -125,6 +125,12 @@ export class RealtimeTree {
     return result;
   }
 
+  /** Runs a read of the backend's own on the tree as it stands (writes staged this turn included). */
+  readNow<T>(task: (read: TreeSnapshotReader) => T): T {
+    this.deps.queue.ensureOpen();
+    return task((path) => this.deps.memory.read(normalizePath(path)));
+  }
+
   newKey(): string {
     return this.deps.pushKeys.next();
   }

@@ -16,6 +16,7 @@ export const rpcRoute: BackendPlugin = (app, context) => {
     const who = requesterOf(session, request.ip);
     const result = await context.turns.run(who, weight, () => runRequest(context, session.caller, parsed));
     if (!(result instanceof EncodedResult)) return { result };
+    context.turns.charge(who, result.json.length / 1024);
     return reply.type('application/json; charset=utf-8').send(`{"result":${result.json}}`);
   });
 };

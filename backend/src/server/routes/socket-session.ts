@@ -80,10 +80,10 @@ export class SocketSession {
       const session = await this.context.identity.authenticate(request.token);
       const who = requesterOf(session, this.connection.remoteAddress);
       const weight = requestWeight(request, bytes);
-      const done = this.context.turns.run(who, weight, () => this.start(request, session));
+      const done = this.context.turns.run(who, weight, () => this.start(request, session, who));
       void done
         .then(
-          (result) => this.sendResult(request.id, result),
+          (result) => this.sendResult(request.id, result, who),
           (error: unknown) => this.fail(request.id, error),
         )
         .finally(answered);
@@ -94,11 +94,11 @@ export class SocketSession {
   }
 
   /** Applies the request now (in order); the promise settles when its answer may be sent. */
-  private start(request: WireRequest, session: Session): Promise<unknown> {
+  private start(request: WireRequest, session: Session, who: string): Promise<unknown> {
     switch (request.op) {
       case 'tree.listen':
       case 'doc.listen':
-        this.listen(request, session);
+        this.listen(request, session, who);
         return Promise.resolve(null);
       case 'unlisten':
         this.listeners.get(request.listen)?.();
@@ -109,7 +109,11 @@ export class SocketSession {
     }
   }
 
-  private listen(request: WireRequest<'tree.listen'> | WireRequest<'doc.listen'>, session: Session): void {
+  private listen(
+    request: WireRequest<'tree.listen'> | WireRequest<'doc.listen'>,
+    session: Session,
+    who: string,
+  ): void {
     if (this.listeners.has(request.id))
       throw new DataError('invalid-argument', `Listener ${request.id} is already open.`);
     if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
@@ -120,21 +124,22 @@ export class SocketSession {
     const caller = session.caller;
     let unlisten: Unlisten;
     if (request.op === 'doc.listen') {
-      unlisten = docs.listen(caller, toDocQuery(request.query), this.listener(request.id, 'docs', session));
+      unlisten = docs.listen(caller, toDocQuery(request.query), this.listener(request.id, 'docs', session, who));
     } else if (request.query === undefined) {
-      unlisten = tree.listenValue(caller, request.path, this.listener(request.id, 'value', session));
+      unlisten = tree.listenValue(caller, request.path, this.listener(request.id, 'value', session, who));
     } else {
       unlisten = tree.listenChildren(
         caller,
         request.path,
         request.query as TreeQuery,
-        this.listener(request.id, 'children', session),
+        this.listener(request.id, 'children', session, who),
       );
     }
     this.listeners.set(request.id, unlisten);
   }
 
-  private listener(listen: number, type: EventType, session: Session): Listener<unknown> {
+  /** Each event sent is charged to the listening member, so that holding many costs them, not the others. */
+  private listener(listen: number, type: EventType, session: Session, who: string): Listener<unknown> {
     return {
       next: (snapshot: Snapshot<unknown>) => {
         if (session.expiresAt !== null && this.context.clock.now() >= session.expiresAt) {
@@ -145,7 +150,9 @@ export class SocketSession {
         }
         // The snapshot is already JSON, encoded once for every socket: only the frame around it is new.
         const head = Buffer.from(`{"type":"${type}","listen":${listen},"${type}":`);
-        this.sendText(Buffer.concat([head, snapshotBytes(snapshot), CLOSING_BRACE]));
+        const bytes = snapshotBytes(snapshot);
+        this.context.turns.charge(who, bytes.length / 1024);
+        this.sendText(Buffer.concat([head, bytes, CLOSING_BRACE]));
       },
       cancelled: (error) => {
         this.listeners.delete(listen);
@@ -166,8 +173,9 @@ export class SocketSession {
     this.sendError(id, wire);
   }
 
-  private sendResult(id: number, result: unknown): void {
+  private sendResult(id: number, result: unknown, who: string): void {
     if (!(result instanceof EncodedResult)) return this.send({ type: 'result', id, result });
+    this.context.turns.charge(who, result.json.length / 1024);
     this.sendText(`{"type":"result","id":${id},"result":${result.json}}`);
   }
 
