@@ -46,7 +46,7 @@ export function resetPageRoutes(app: FastifyInstance, reset: PasswordReset): voi
     async (request, reply) => {
       const language = resetLanguage(request.body.lang);
       try {
-        await reset.complete(request.body.token, request.body.password, request.ip);
+        await reset.complete(request.body.token, request.body.password);
         return sendPage(reply, 200, resetDonePage(language));
       } catch (error) {
         if (!(error instanceof AuthError)) throw error;

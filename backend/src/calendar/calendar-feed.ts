@@ -38,7 +38,12 @@ export async function calendarTextInParts(
   const parts = [calendarHead(events, options)];
   for (let start = 0; start < events.length; start += EVENTS_PER_PART) {
     await pause();
-    parts.push(events.slice(start, start + EVENTS_PER_PART).map(eventText).join(''));
+    parts.push(
+      events
+        .slice(start, start + EVENTS_PER_PART)
+        .map(eventText)
+        .join(''),
+    );
   }
   return parts.join('') + END;
 }

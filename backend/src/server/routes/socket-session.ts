@@ -109,11 +109,7 @@ export class SocketSession {
     }
   }
 
-  private listen(
-    request: WireRequest<'tree.listen'> | WireRequest<'doc.listen'>,
-    session: Session,
-    who: string,
-  ): void {
+  private listen(request: WireRequest<'tree.listen'> | WireRequest<'doc.listen'>, session: Session, who: string): void {
     if (this.listeners.has(request.id))
       throw new DataError('invalid-argument', `Listener ${request.id} is already open.`);
     if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
