@@ -2,7 +2,7 @@ import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import { calendarText, calendarTextInParts, type Pause } from './calendar-feed.js';
 import { reviseEvents, type EventRevision } from './event-revisions.js';
 import { feedEventContent } from './feed-event.js';
-import { feedDates, memberBookings, type Booking } from './member-bookings.js';
+import { bookingsIn, feedDates, memberBookings, memberGroups, type Booking } from './member-bookings.js';
 
 /** Runs a read of the tree as it is at this moment. */
 export type ReadTree = <T>(task: (read: TreeSnapshotReader) => T) => T;
@@ -51,10 +51,11 @@ export async function memberFeedInParts(
   pause: Pause,
 ): Promise<MemberFeed> {
   const dates = feedDates(context.now, context.zone);
+  const groups = readTree((read) => memberGroups(read, uid));
   const bookings: Booking[] = [];
   for (let start = 0; start < dates.length; start += DATES_PER_PART) {
     const week = dates.slice(start, start + DATES_PER_PART);
-    bookings.push(...readTree((read) => memberBookings(read, uid, week)));
+    bookings.push(...readTree((read) => bookingsIn(read, uid, groups, week)));
     await pause();
   }
   const revised: ReturnType<typeof reviseEvents>[] = [];
