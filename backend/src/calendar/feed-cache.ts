@@ -2,7 +2,13 @@
 export interface CachedFeed {
   readonly version: string;
   readonly etag: string;
-  readonly text: string;
+  /** The text as sent, encoded once. */
+  readonly body: Buffer;
+}
+
+interface KnownGroups {
+  readonly version: string;
+  readonly groups: readonly string[];
 }
 
 const KEPT_FEEDS = 1000;
@@ -14,6 +20,16 @@ const KEPT_FEEDS = 1000;
 export class FeedCache {
   private readonly feeds = new Map<string, CachedFeed>();
   private readonly building = new Map<string, Promise<CachedFeed>>();
+  private readonly groups = new Map<string, KnownGroups>();
+
+  /** The member's groups as of `version` of their places and memberships (a long list of places is slow to read). */
+  groupsOf(uid: string, version: string, read: () => readonly string[]): readonly string[] {
+    const known = this.groups.get(uid);
+    if (known?.version === version) return known.groups;
+    const groups = read();
+    keep(this.groups, uid, { version, groups });
+    return groups;
+  }
 
   /** The member's feed of `version`: the kept one, the one being built, or a new one from `build`. */
   feedOf(uid: string, version: string, build: () => Promise<CachedFeed>): Promise<CachedFeed> {
@@ -23,16 +39,17 @@ export class FeedCache {
     let built = this.building.get(key);
     if (!built) {
       built = build()
-        .then((feed) => (this.put(uid, feed), feed))
+        .then((feed) => (keep(this.feeds, uid, feed), feed))
         .finally(() => this.building.delete(key));
       this.building.set(key, built);
     }
     return built;
   }
+}
 
-  private put(uid: string, feed: CachedFeed): void {
-    this.feeds.delete(uid);
-    if (this.feeds.size >= KEPT_FEEDS) this.feeds.delete(this.feeds.keys().next().value as string);
-    this.feeds.set(uid, feed);
-  }
+/** Keeps the entry as the newest, dropping the oldest past the bound. */
+function keep<T>(entries: Map<string, T>, uid: string, entry: T): void {
+  entries.delete(uid);
+  if (entries.size >= KEPT_FEEDS) entries.delete(entries.keys().next().value as string);
+  entries.set(uid, entry);
 }

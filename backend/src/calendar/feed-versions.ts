@@ -3,12 +3,13 @@ import type { CommittedWrite } from '../core/tree/realtime-tree.js';
 
 /** Where a feed's inputs live: a member's own records, and each group's classes, bookings and memberships. */
 const MEMBER_ROOT = 'users';
-const GROUP_ROOTS: readonly string[] = ['classesByBusiness', 'usersByClasses', 'usersByBusiness'];
+const MEMBERSHIPS = 'usersByBusiness';
+const GROUP_ROOTS: readonly string[] = ['classesByBusiness', 'usersByClasses', MEMBERSHIPS];
 
 /**
  * Counts the committed writes that can change a member's feed, so that the feed's version is known
- * before it is built: by member (their user record) and by group (its classes, bookings and memberships).
- * A write above those levels changes every version. The counts start afresh with the process; the
+ * before it is built: by member (their user record and memberships) and by group (its classes, bookings
+ * and memberships). A write above those levels (or of a group's whole member list) changes every version. The counts start afresh with the process; the
  * version carries a value drawn at start so that no earlier version is taken for a current one.
  */
 export class FeedVersions {
@@ -22,18 +23,26 @@ export class FeedVersions {
     for (const path of paths) this.count(path.split('/'));
   }
 
+  /** The version of what tells the member's groups: their places and memberships. */
+  memberVersion(uid: string): string {
+    return [this.start, this.everything, this.byMember.get(uid) ?? 0].join('.');
+  }
+
   /** The version of a feed of `uid` over `groups`. */
   versionOf(uid: string, groups: readonly string[]): string {
     const counts = groups.map((bid) => this.byGroup.get(bid) ?? 0);
-    return [this.start, this.everything, this.byMember.get(uid) ?? 0, ...counts].join('.');
+    return [this.memberVersion(uid), ...counts].join('.');
   }
 
-  private count([root = '', key]: readonly string[]): void {
+  private count([root = '', key, member]: readonly string[]): void {
     const groupRoot = GROUP_ROOTS.includes(root);
-    if (key === undefined) {
+    if (key === undefined || (root === MEMBERSHIPS && member === undefined)) {
       if (root === '' || root === MEMBER_ROOT || groupRoot) this.everything++;
-    } else if (root === MEMBER_ROOT) bump(this.byMember, key);
-    else if (groupRoot) bump(this.byGroup, key);
+      return;
+    }
+    if (root === MEMBER_ROOT) bump(this.byMember, key);
+    if (groupRoot) bump(this.byGroup, key);
+    if (root === MEMBERSHIPS && member !== undefined) bump(this.byMember, member);
   }
 }
 

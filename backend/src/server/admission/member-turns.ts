@@ -28,9 +28,9 @@ export const DEFAULT_TURN_LIMITS: TurnLimits = {
   inFlight: 32,
   waiting: 4096,
   sliceMs: 4,
-  sliceWeight: 1024,
-  weightPerSecond: 16_384,
-  burst: 65_536,
+  sliceWeight: 512,
+  weightPerSecond: 8192,
+  burst: 32_768,
 };
 
 const SERVER_TIMERS: TurnTimers = {

@@ -8,14 +8,26 @@ export interface Readable {
 /** Starts one request; calls `answered` once its answer has left (or it failed). */
 export type StartRequest = (raw: unknown, answered: () => void) => Promise<void>;
 
+/** Reading a request (checking it, its token) may take this long per turn before other sockets are read. */
+const READ_SLICE_MS = 2;
+/** Bytes of frames read and not yet started past which the socket is no longer read. */
+const WAITING_BYTES = 4 * 1_048_576;
+
+interface Waiting {
+  readonly raw: unknown;
+  readonly bytes: number;
+}
+
 /**
  * One socket's requests, started in the order they came. At most `limit` of them are unanswered at a
- * time and at most `limit` start in one turn of the event loop, so a client that floods its socket waits
- * behind its own requests while the other clients' are served between. A long backlog stops reading
- * the socket, which leaves the flood in the client's own buffers.
+ * time and at most `limit` start in one turn of the event loop (fewer once a turn has taken a couple
+ * of milliseconds), so a client that floods its socket waits behind its own requests while the other
+ * clients' are served between. A long backlog, in requests or in bytes, stops reading the socket, which
+ * leaves the flood in the client's own buffers.
  */
 export class SocketRequestQueue {
-  private readonly waiting: unknown[] = [];
+  private readonly waiting: Waiting[] = [];
+  private waitingBytes = 0;
   private unanswered = 0;
   private scheduled = false;
   private running = false;
@@ -27,10 +39,11 @@ export class SocketRequestQueue {
     private readonly start: StartRequest,
   ) {}
 
-  push(raw: unknown): void {
+  push(raw: unknown, bytes = 0): void {
     if (this.ended) return;
-    this.waiting.push(raw);
-    if (this.waiting.length >= this.limit * 4 && !this.socket.isPaused) this.socket.pause();
+    this.waiting.push({ raw, bytes });
+    this.waitingBytes += bytes;
+    if (this.backlogged() && !this.socket.isPaused) this.socket.pause();
     this.schedule();
   }
 
@@ -38,6 +51,7 @@ export class SocketRequestQueue {
   end(): void {
     this.ended = true;
     this.waiting.length = 0;
+    this.waitingBytes = 0;
     if (this.socket.isPaused) this.socket.resume();
   }
 
@@ -52,10 +66,14 @@ export class SocketRequestQueue {
 
   private async run(): Promise<void> {
     this.running = true;
+    const began = performance.now();
     try {
       for (let started = 0; started < this.limit && this.canStart(); started++) {
+        if (performance.now() - began >= READ_SLICE_MS) break;
+        const next = this.waiting.shift() as Waiting;
+        this.waitingBytes -= next.bytes;
         this.unanswered++;
-        await this.start(this.waiting.shift(), () => {
+        await this.start(next.raw, () => {
           this.unanswered--;
           this.schedule();
         });
@@ -63,8 +81,13 @@ export class SocketRequestQueue {
     } finally {
       this.running = false;
     }
-    if (this.waiting.length < this.limit && this.socket.isPaused && !this.ended) this.socket.resume();
+    const drained = this.waiting.length < this.limit && this.waitingBytes < WAITING_BYTES / 2;
+    if (drained && this.socket.isPaused && !this.ended) this.socket.resume();
     if (this.canStart()) this.schedule();
+  }
+
+  private backlogged(): boolean {
+    return this.waiting.length >= this.limit * 4 || this.waitingBytes >= WAITING_BYTES;
   }
 
   private canStart(): boolean {

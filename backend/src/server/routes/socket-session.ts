@@ -63,7 +63,7 @@ export class SocketSession {
     } catch {
       return this.sendError(null, { code: 'bad-request', message: 'The frame is not valid JSON.' });
     }
-    this.requests.push({ raw, bytes: data.length } satisfies Frame);
+    this.requests.push({ raw, bytes: data.length } satisfies Frame, data.length);
   }
 
   close(): void {
