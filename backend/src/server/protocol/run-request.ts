@@ -26,11 +26,7 @@ export async function runRequest(stores: Stores, caller: Caller, request: WireRe
   const { tree, docs } = stores;
   switch (request.op) {
     case 'tree.get':
-      if (request.query === undefined) {
-        return new EncodedResult(`{"value":${(await tree.getSnapshot(caller, request.path)).json}}`);
-      }
-      const children = await tree.getChildrenSnapshot(caller, request.path, request.query as TreeQuery);
-      return new EncodedResult(`{"children":${children.json}}`);
+      return readAsSent(tree, caller, request);
     case 'tree.set':
       await tree.set(caller, request.path, request.value);
       return null;
@@ -58,6 +54,18 @@ export async function runRequest(stores: Stores, caller: Caller, request: WireRe
     default:
       throw new RequestError('bad-request', `"${request.op}" needs the WebSocket.`, request.id);
   }
+}
+
+async function readAsSent(
+  tree: RealtimeTree,
+  caller: Caller,
+  request: WireRequest<'tree.get'>,
+): Promise<EncodedResult> {
+  if (request.query === undefined) {
+    return new EncodedResult(`{"value":${(await tree.getSnapshot(caller, request.path)).json}}`);
+  }
+  const children = await tree.getChildrenSnapshot(caller, request.path, request.query as TreeQuery);
+  return new EncodedResult(`{"children":${children.json}}`);
 }
 
 export function toDocQuery(query: WireDocQuery): DocQuery {
