@@ -10,11 +10,13 @@ export const MAX_VALUES_PER_WRITE = 5000;
 /** What a request weighs in its member's turn: 1, plus the values it writes, plus a unit per kilobyte. */
 export function requestWeight(request: WireRequest, bytes: number): number {
   const values = countValues(written(request), MAX_VALUES_PER_WRITE);
-  if (values > MAX_VALUES_PER_WRITE) {
-    const message = `A write may hold at most ${MAX_VALUES_PER_WRITE} values; write a larger tree in parts.`;
-    throw new RequestError('payload-too-large', message, request.id);
-  }
+  if (values > MAX_VALUES_PER_WRITE) throw tooManyValues(request.id);
   return 1 + values + Math.floor(bytes / 1024);
+}
+
+export function tooManyValues(id: number | null): RequestError {
+  const message = `A write may hold at most ${MAX_VALUES_PER_WRITE} values; write a larger tree in parts.`;
+  return new RequestError('payload-too-large', message, id);
 }
 
 function written(request: WireRequest): unknown {
@@ -33,14 +35,18 @@ function written(request: WireRequest): unknown {
   }
 }
 
-/** The scalars in `value` (none for undefined), counted up to just past `limit`; walked with its own stack. */
+/**
+ * The values in `value` (none for undefined): its scalars and its empty maps and lists, as a JSON text
+ * separates them. Counted up to just past `limit`, walked with its own stack.
+ */
 function countValues(value: unknown, limit: number): number {
   let count = 0;
   const stack: unknown[] = value === undefined ? [] : [value];
   while (stack.length > 0 && count <= limit) {
     const item = stack.pop();
-    if (typeof item !== 'object' || item === null) count++;
-    else for (const child of Object.values(item)) stack.push(child);
+    const children = typeof item === 'object' && item !== null ? Object.values(item) : [];
+    if (children.length === 0) count++;
+    for (const child of children) stack.push(child);
   }
   return count;
 }

@@ -4,7 +4,8 @@ import { DataError } from '../../core/data-error.js';
 import type { Listener, Snapshot, Unlisten } from '../../core/snapshot.js';
 import type { TreeQuery } from '../../core/tree/tree-query.js';
 import { requesterOf } from '../admission/requester.js';
-import { requestWeight } from '../admission/request-weight.js';
+import { frameHoldsMoreValuesThan } from '../admission/frame-values.js';
+import { MAX_VALUES_PER_WRITE, requestWeight, tooManyValues } from '../admission/request-weight.js';
 import type { BackendContext } from '../backend-context.js';
 import type { Session } from '../identity.js';
 import { parseRequest } from '../protocol/parse-request.js';
@@ -57,6 +58,9 @@ export class SocketSession {
         message: `Frames are limited to ${this.context.settings.bodyLimit} bytes.`,
       });
     }
+    // Room for the request's own fields beside the values it writes.
+    if (frameHoldsMoreValuesThan(data, MAX_VALUES_PER_WRITE + 16))
+      return this.fail(idOf(data), tooManyValues(idOf(data)));
     let raw: unknown;
     try {
       raw = JSON.parse(data.toString('utf8'));
