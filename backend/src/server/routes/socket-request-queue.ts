@@ -1,3 +1,5 @@
+import { socketReading } from '../admission/turn-budget.js';
+
 /** What the queue needs of the socket: reading can be held while a backlog is worked off. */
 export interface Readable {
   readonly isPaused: boolean;
@@ -8,8 +10,6 @@ export interface Readable {
 /** Starts one request; calls `answered` once its answer has left (or it failed). */
 export type StartRequest = (raw: unknown, answered: () => void) => Promise<void>;
 
-/** Reading a request (checking it, its token) may take this long per turn before other sockets are read. */
-const READ_SLICE_MS = 2;
 /** Bytes of frames read and not yet started past which the socket is no longer read. */
 const WAITING_BYTES = 4 * 1_048_576;
 
@@ -20,8 +20,8 @@ interface Waiting {
 
 /**
  * One socket's requests, started in the order they came. At most `limit` of them are unanswered at a
- * time and at most `limit` start in one turn of the event loop (fewer once a turn has taken a couple
- * of milliseconds), so a client that floods its socket waits behind its own requests while the other
+ * time and at most `limit` start in one turn of the event loop (fewer once all sockets together have
+ * read for a few milliseconds in it), so a client that floods its socket waits behind its own requests while the other
  * clients' are served between. A long backlog, in requests or in bytes, stops reading the socket, which
  * leaves the flood in the client's own buffers.
  */
@@ -66,10 +66,9 @@ export class SocketRequestQueue {
 
   private async run(): Promise<void> {
     this.running = true;
-    const began = performance.now();
     try {
       for (let started = 0; started < this.limit && this.canStart(); started++) {
-        if (performance.now() - began >= READ_SLICE_MS) break;
+        if (socketReading.spent()) break;
         const next = this.waiting.shift() as Waiting;
         this.waitingBytes -= next.bytes;
         this.unanswered++;
