@@ -7,8 +7,8 @@ export interface Readable {
   resume(): void;
 }
 
-/** Starts one request; calls `answered` once its answer has left (or it failed). */
-export type StartRequest = (raw: unknown, answered: () => void) => Promise<void>;
+/** Starts one request of `bytes` on the wire; calls `answered` once its answer has left (or it failed). */
+export type StartRequest = (raw: unknown, answered: () => void, bytes: number) => Promise<void>;
 
 /** Bytes of frames read and not yet started past which the socket is no longer read. */
 const WAITING_BYTES = 4 * 1_048_576;
@@ -72,10 +72,11 @@ export class SocketRequestQueue {
         const next = this.waiting.shift() as Waiting;
         this.waitingBytes -= next.bytes;
         this.unanswered++;
-        await this.start(next.raw, () => {
+        const answered = () => {
           this.unanswered--;
           this.schedule();
-        });
+        };
+        await this.start(next.raw, answered, next.bytes);
       }
     } finally {
       this.running = false;

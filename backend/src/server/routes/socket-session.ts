@@ -18,12 +18,6 @@ import { SocketRequestQueue } from './socket-request-queue.js';
 
 type EventType = 'value' | 'children' | 'docs';
 
-/** A decoded frame and its size on the wire. */
-interface Frame {
-  readonly raw: unknown;
-  readonly bytes: number;
-}
-
 /** Each listener holds a snapshot and sends the node's whole state on every change. */
 export const MAX_LISTENERS_PER_SOCKET = 500;
 
@@ -45,8 +39,8 @@ export class SocketSession {
     private readonly report: (error: unknown) => void,
   ) {
     const { socketInFlight, bodyLimit } = context.settings;
-    this.requests = new SocketRequestQueue(socketInFlight, socket, (frame, answered) =>
-      this.handle(frame as Frame, answered),
+    this.requests = new SocketRequestQueue(socketInFlight, socket, (raw, answered, bytes) =>
+      this.handle(raw, answered, bytes),
     );
     this.sendBufferLimit = 16 * bodyLimit;
   }
@@ -58,16 +52,17 @@ export class SocketSession {
         message: `Frames are limited to ${this.context.settings.bodyLimit} bytes.`,
       });
     }
-    // Room for the request's own fields beside the values it writes.
-    if (frameHoldsMoreValuesThan(data, MAX_VALUES_PER_WRITE + 16))
+    // Refused unread, with room for the request's own fields beside the values it writes.
+    if (frameHoldsMoreValuesThan(data, MAX_VALUES_PER_WRITE + 16)) {
       return this.fail(idOf(data), tooManyValues(idOf(data)));
+    }
     let raw: unknown;
     try {
       raw = JSON.parse(data.toString('utf8'));
     } catch {
       return this.sendError(null, { code: 'bad-request', message: 'The frame is not valid JSON.' });
     }
-    this.requests.push({ raw, bytes: data.length } satisfies Frame, data.length);
+    this.requests.push(raw, data.length);
   }
 
   close(): void {
@@ -76,7 +71,7 @@ export class SocketSession {
     this.listeners.clear();
   }
 
-  private async handle({ raw, bytes }: Frame, answered: () => void): Promise<void> {
+  private async handle(raw: unknown, answered: () => void, bytes: number): Promise<void> {
     let id: number | null = null;
     try {
       const request = parseRequest(raw, 'socket');
