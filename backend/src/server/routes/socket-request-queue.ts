@@ -21,9 +21,9 @@ interface Waiting {
 /**
  * One socket's requests, started in the order they came. At most `limit` of them are unanswered at a
  * time and at most `limit` start in one turn of the event loop (fewer once all sockets together have
- * read for a few milliseconds in it), so a client that floods its socket waits behind its own requests while the other
- * clients' are served between. A long backlog, in requests or in bytes, stops reading the socket, which
- * leaves the flood in the client's own buffers.
+ * spent a few milliseconds reading in it, each still starting one), so a client that floods its socket
+ * waits behind its own requests while the other clients' are served between. A long backlog, in
+ * requests or in bytes, stops reading the socket, which leaves the flood in the client's own buffers.
  */
 export class SocketRequestQueue {
   private readonly waiting: Waiting[] = [];
@@ -67,8 +67,9 @@ export class SocketRequestQueue {
   private async run(): Promise<void> {
     this.running = true;
     try {
+      // Every socket starts one request a turn at least, so none waits for the others' floods for long.
       for (let started = 0; started < this.limit && this.canStart(); started++) {
-        if (socketReading.spent()) break;
+        if (started > 0 && socketReading.spent()) break;
         const next = this.waiting.shift() as Waiting;
         this.waitingBytes -= next.bytes;
         this.unanswered++;
@@ -76,7 +77,9 @@ export class SocketRequestQueue {
           this.unanswered--;
           this.schedule();
         };
+        const began = performance.now();
         await this.start(next.raw, answered, next.bytes);
+        socketReading.add(performance.now() - began);
       }
     } finally {
       this.running = false;
