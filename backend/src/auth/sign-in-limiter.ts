@@ -76,9 +76,13 @@ export class SignInLimiter {
 
   /** A right password: the attempt was no failure, and the device is known to the account from now on. */
   succeeded(uid: string, attempt: SignInAttempt, device: string): void {
-    const remove = this.db.prepare('DELETE FROM auth_sign_in_failures WHERE uid = ? AND source = ?');
-    remove.run(uid, attempt.source);
-    remove.run(uid, deviceKey(attempt.device));
+    if (this.isKnown(uid, attempt.device)) {
+      this.db
+        .prepare('DELETE FROM auth_sign_in_failures WHERE uid = ? AND source = ?')
+        .run(uid, deviceKey(attempt.device));
+      return;
+    }
+    this.db.prepare('DELETE FROM auth_sign_in_failures WHERE uid = ? AND source = ?').run(uid, attempt.source);
     this.db
       .prepare('UPDATE auth_sign_in_failures SET failures = MAX(failures - 1, 0) WHERE uid = ? AND source = ?')
       .run(uid, UNKNOWN_DEVICES);
