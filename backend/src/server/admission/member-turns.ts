@@ -29,8 +29,8 @@ export const DEFAULT_TURN_LIMITS: TurnLimits = {
   waiting: 4096,
   sliceMs: 4,
   sliceWeight: 512,
-  weightPerSecond: 8192,
-  burst: 32_768,
+  weightPerSecond: 16_384,
+  burst: 65_536,
 };
 
 const SERVER_TIMERS: TurnTimers = {
