@@ -49,14 +49,6 @@ export class CommitQueue {
     });
   }
 
-  /**
-   * Whether a tree change staged and not yet durable lies at, above or below `path`: a read of a path that
-   * none touches shows only durable values and need not wait for others' commits.
-   */
-  touchesTree(path: string): boolean {
-    return this.changes.some((change) => change.kind === 'tree' && overlaps(change.path, path));
-  }
-
   /** Asks for a flush without waiting, for new listeners that need their first value. */
   wake(): void {
     this.schedule();
@@ -95,9 +87,4 @@ export class CommitQueue {
     this.scheduled = true;
     this.defer(() => this.flush());
   }
-}
-
-function overlaps(a: string, b: string): boolean {
-  if (a === '' || b === '' || a === b) return true;
-  return a.startsWith(`${b}/`) || b.startsWith(`${a}/`);
 }

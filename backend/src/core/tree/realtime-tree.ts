@@ -73,7 +73,7 @@ export class RealtimeTree {
   async getSnapshot(caller: Caller, path: string): Promise<Snapshot<TreeNode | null>> {
     const at = this.checkRead(caller, path);
     const snapshot = this.valueOf(at);
-    await this.durableAt(at);
+    await this.deps.queue.durable();
     return snapshot;
   }
 
@@ -86,13 +86,8 @@ export class RealtimeTree {
     checkQuery(query);
     const at = this.checkRead(caller, path, readQueryOf(query));
     const snapshot = this.childrenOf(at, query);
-    await this.durableAt(at);
+    await this.deps.queue.durable();
     return snapshot;
-  }
-
-  /** Settles once what a read of `path` showed is durable: at once when no pending write touches it. */
-  private durableAt(path: string): Promise<void> {
-    return this.deps.queue.touchesTree(path) ? this.deps.queue.durable() : Promise.resolve();
   }
 
   set(caller: Caller, path: string, value: unknown): Promise<void> {
