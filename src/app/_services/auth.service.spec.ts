@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
 import { AuthError, AuthUser } from '../../platform/auth-backend';
@@ -17,9 +19,12 @@ describe('AuthService', () => {
   let bed: IdentityBed;
   let auth: AuthService;
   let reloads: unknown[];
+  const useTexts = vi.fn(() => of({}));
 
   beforeEach(async () => {
     bed = identityBed(NOW);
+    useTexts.mockClear();
+    TestBed.overrideProvider(TranslateService, { useValue: { use: useTexts } });
     auth = TestBed.inject(AuthService);
     reloads = [];
     TestBed.inject(EventsService)
@@ -44,11 +49,25 @@ describe('AuthService', () => {
         birthday: '1990-02-03',
         emailVerified: false,
         last_login: NOW,
+        language: 'he',
       };
       expect(result).toEqual({ success: true });
       expect(bed.db.valueAt('users/u1')).toEqual({ ...facts, updated_at: STAMP });
       expect(reloads).toEqual([{ event: { reload: true }, cached: { ...facts, uid: 'u1' } }]);
       expect(auth.isLoggedIn()).toBe(true);
+    });
+
+    it('keeps the device’s language with an account without one, and gives a new device the account’s', async () => {
+      bed.keyValues.values.set('settings', { language: 'en' });
+      bed.auth.signInWithPassword.mockResolvedValue(ACCOUNT);
+      await auth.SignIn('dana@x.il', 'secret1');
+      expect(bed.db.valueAt('users/u1/language')).toBe('en');
+      expect(useTexts).not.toHaveBeenCalled();
+
+      bed.keyValues.values.set('settings', { language: 'he' });
+      await auth.SignIn('dana@x.il', 'secret1');
+      expect(bed.keyValues.values.get('settings')).toEqual({ language: 'en' });
+      expect(useTexts).toHaveBeenCalledWith('en');
     });
 
     it('keeps the stored name and address on a later sign-in', async () => {
@@ -68,6 +87,7 @@ describe('AuthService', () => {
         ...stored,
         last_login: NOW,
         emailVerified: true,
+        language: 'he',
         updated_at: STAMP,
       });
       expect(bed.keyValues.values.get('user')).toMatchObject({

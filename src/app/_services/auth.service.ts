@@ -14,6 +14,7 @@ import { ConnectivityService } from './connectivity.service';
 import { EventsService } from './events.service';
 import { FirebaseService } from './firebase.service';
 import { LiveReads } from './live-reads';
+import { LanguageChoice } from './translation/language-choice';
 import { SignedInUser, mergeSignIn, signInFacts, toCachedUser } from './sign-in-merge';
 import {
   DEVICE_GOOGLE_MESSAGES,
@@ -53,6 +54,7 @@ export class AuthService {
   private readonly connectivity = inject(ConnectivityService);
   private readonly nav = inject(NavController);
   private readonly liveReads = inject(LiveReads);
+  private readonly language = inject(LanguageChoice);
   private readonly now = inject(CLOCK);
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
   /** The user last signed in by this service; decides whether the service's own notice runs the merge. */
@@ -137,9 +139,9 @@ export class AuthService {
 
   /** Read, write, cache, announce, strictly in this order; a failure stops it before `reload`. */
   async updateUserAndRedirect(user: SignedInUser): Promise<void> {
-    const facts = signInFacts(user, this.now());
     const stored = await this.firebase.getDocument<UserRecord>(`users/${user.uid}`);
-    const { write, record } = mergeSignIn(stored, facts);
+    const language = await this.language.adoptAccountLanguage(stored?.language);
+    const { write, record } = mergeSignIn(stored, { ...signInFacts(user, this.now()), language });
     await this.firebase.updateDocument('/users', user.uid, write);
     await this.users.storeSignedInUser(toCachedUser(record, user.uid, this.links));
     this.events.publishData({ reload: true });
