@@ -102,8 +102,8 @@ describe('the home screen’s pass', () => {
   it.each([
     [undefined, undefined],
     [10, undefined],
-    [3, undefined],
-    [2, 2],
+    [4, undefined],
+    [3, 3],
     [0, 0],
     [-1, undefined],
   ])('counts %s days to the end as near: %s', (expireInDays, shown) => {

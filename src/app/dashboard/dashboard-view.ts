@@ -50,5 +50,5 @@ export function currentPass(purchases: readonly PurchaseItem[]): PurchaseItem | 
 /** The days left of a pass near its end date; absent while its end is further away or it has none. */
 export function daysToEnd(pass: PurchaseItem): number | undefined {
   const days = pass.expireInDays;
-  return days !== undefined && days >= 0 && days < WARNING_DAYS ? days : undefined;
+  return days !== undefined && days >= 0 && days <= WARNING_DAYS ? days : undefined;
 }
