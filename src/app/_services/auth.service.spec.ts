@@ -57,10 +57,11 @@ describe('AuthService', () => {
       expect(auth.isLoggedIn()).toBe(true);
     });
 
-    it('keeps the device’s language with an account without one, and gives a new device the account’s', async () => {
+    it('keeps the language a new account was made in, and gives a new device the account’s', async () => {
       bed.keyValues.values.set('settings', { language: 'en' });
+      bed.auth.signUpWithPassword.mockResolvedValue(ACCOUNT);
       bed.auth.signInWithPassword.mockResolvedValue(ACCOUNT);
-      await auth.SignIn('dana@x.il', 'secret1');
+      await auth.SignUp('Dana', 'Levi', 'dana@x.il', 'secret1');
       expect(bed.db.valueAt('users/u1/language')).toBe('en');
       expect(useTexts).not.toHaveBeenCalled();
 
@@ -68,6 +69,15 @@ describe('AuthService', () => {
       await auth.SignIn('dana@x.il', 'secret1');
       expect(bed.keyValues.values.get('settings')).toEqual({ language: 'en' });
       expect(useTexts).toHaveBeenCalledWith('en');
+    });
+
+    it('leaves an older account without a language as it is', async () => {
+      bed.db.seed('users/u1', { email: 'dana@x.il', provider: 'email' });
+      bed.keyValues.values.set('settings', { language: 'en' });
+      bed.auth.signInWithPassword.mockResolvedValue(ACCOUNT);
+      await auth.SignIn('dana@x.il', 'secret1');
+      expect(bed.db.valueAt('users/u1/language')).toBeNull();
+      expect(bed.keyValues.values.get('settings')).toEqual({ language: 'en' });
     });
 
     it('keeps the stored name and address on a later sign-in', async () => {
@@ -87,7 +97,6 @@ describe('AuthService', () => {
         ...stored,
         last_login: NOW,
         emailVerified: true,
-        language: 'he',
         updated_at: STAMP,
       });
       expect(bed.keyValues.values.get('user')).toMatchObject({

@@ -141,7 +141,9 @@ export class AuthService {
   async updateUserAndRedirect(user: SignedInUser): Promise<void> {
     const stored = await this.firebase.getDocument<UserRecord>(`users/${user.uid}`);
     const language = await this.language.adoptAccountLanguage(stored?.language);
-    const { write, record } = mergeSignIn(stored, { ...signInFacts(user, this.now()), language });
+    const facts = signInFacts(user, this.now());
+    // A new account keeps the language it was made in; an older one only a language chosen in the settings.
+    const { write, record } = mergeSignIn(stored, stored ? facts : { ...facts, language });
     await this.firebase.updateDocument('/users', user.uid, write);
     await this.users.storeSignedInUser(toCachedUser(record, user.uid, this.links));
     this.events.publishData({ reload: true });
