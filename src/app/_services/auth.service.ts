@@ -137,13 +137,15 @@ export class AuthService {
     return this.signIn(() => POPUPS[provider](this.backend), POPUP_MESSAGES, asGoogle);
   }
 
-  /** Read, write, cache, announce, strictly in this order; a failure stops it before `reload`. */
-  async updateUserAndRedirect(user: SignedInUser): Promise<void> {
+  /**
+   * Read, write, cache, announce, strictly in this order; a failure stops it before `reload`. A sign-in made
+   * here brings the account's language to this device; a new account keeps the language it was made in.
+   */
+  async updateUserAndRedirect(user: SignedInUser, signedInHere = false): Promise<void> {
     const stored = await this.firebase.getDocument<UserRecord>(`users/${user.uid}`);
-    const language = await this.language.adoptAccountLanguage(stored?.language);
+    const language = signedInHere ? await this.language.adoptAccountLanguage(stored?.language) : undefined;
     const facts = signInFacts(user, this.now());
-    // A new account keeps the language it was made in; an older one only a language chosen in the settings.
-    const { write, record } = mergeSignIn(stored, stored ? facts : { ...facts, language });
+    const { write, record } = mergeSignIn(stored, stored || !language ? facts : { ...facts, language });
     await this.firebase.updateDocument('/users', user.uid, write);
     await this.users.storeSignedInUser(toCachedUser(record, user.uid, this.links));
     this.events.publishData({ reload: true });
@@ -182,7 +184,7 @@ export class AuthService {
     }
     // The marker is written here too, so the start-up finds it even when the service's notice comes later.
     this.markSignedIn(account);
-    await this.merge(toUser(account));
+    await this.merge(toUser(account), true);
     return SUCCESS;
   }
 
@@ -207,11 +209,11 @@ export class AuthService {
     this.browser.set(BrowserKeys.user, JSON.stringify(account));
   }
 
-  private async merge(user: SignedInUser): Promise<void> {
+  private async merge(user: SignedInUser, signedInHere = false): Promise<void> {
     this.user = user;
     if (await this.resumeOffline(user)) return;
     try {
-      await this.updateUserAndRedirect(user);
+      await this.updateUserAndRedirect(user, signedInHere);
     } catch (error) {
       console.error('Merging the sign-in into the user record failed', error);
     }

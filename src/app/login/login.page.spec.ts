@@ -33,7 +33,7 @@ function setUp({ ios = false } = {}) {
     GoogleLogin: vi.fn(async (): Promise<SignInResult> => ({ success: true })),
     ForgotPassword: vi.fn(async (): Promise<SignInResult> => ({ success: true })),
   };
-  const users = { addUserToBusiness: vi.fn(async () => ({ uid: 'u1' })) };
+  const users = { addUserToBusiness: vi.fn(async () => ({ uid: 'u1' })), keepLanguage: vi.fn(async () => undefined) };
   const store = {
     get: vi.fn(async (key: KeyValueKey) => stored.get(key)),
     set: vi.fn(async (key: KeyValueKey, value: unknown) => void stored.set(key, value)),
@@ -409,6 +409,7 @@ describe('LoginPage', () => {
 
         const settingsWrites = f.store.set.mock.calls.filter(([key]) => key === 'settings').map(([, value]) => value);
         expect(settingsWrites).toEqual(writes);
+        expect(f.users.keepLanguage.mock.calls).toEqual(writes.map(({ language }) => [language]));
         expect(f.log).toEqual(['navigate /', 'reload']);
         expect(f.loadings[0].options.duration).toBeUndefined();
         expect(f.loadings[0].dismiss).not.toHaveBeenCalled();

@@ -335,6 +335,8 @@ export class LoginPage implements ViewWillEnter {
     const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
     if (!language || settings.language === language) return;
     await this.store.set(KeyValueKeys.settings, { ...settings, language });
+    // The member's other devices open in the group's language too.
+    await this.users.keepLanguage(language);
   }
 
   private async reportFailure(result: SignInResult, loading: HTMLIonLoadingElement): Promise<void> {
