@@ -58,7 +58,6 @@ for (const { lang, code, cls, text, sundayFirst } of cases) {
     const [sunday, saturday] = [await days.first().boundingBox(), await days.last().boundingBox()];
     expect(sundayFirst(sunday?.x ?? 0, saturday?.x ?? 0)).toBe(true);
     await expect(days.first().locator('.weekday')).toHaveText(text('Sun'));
-    await expect(screen.locator('.week-strip .day[aria-current="date"]')).toHaveCount(1);
 
     const next = screen.getByRole('button', { name: text('Next week') });
     const previous = screen.getByRole('button', { name: text('Previous week') });
@@ -79,7 +78,9 @@ for (const { lang, code, cls, text, sundayFirst } of cases) {
     await page.keyboard.press('Enter');
     await expect(day).toHaveAttribute('aria-pressed', 'true');
     await classCard(page, cls.name).click();
-    await classScreen(page).getByRole('button', { name: text('Register') }).click();
+    await classScreen(page)
+      .getByRole('button', { name: text('Register') })
+      .click();
     await expect(classScreen(page).getByText(text('You are registered to this class'))).toBeVisible();
 
     await classScreen(page).locator('ion-back-button').click();

@@ -172,6 +172,8 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.isManager.set(this.business?.isManager === true);
     const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.lang.set(settings?.language || 'en');
+    // Opened straight from its address, the schedule starts the reads the home screen would have started.
+    if (this.user && this.business) this.memberLists.follow(this.user.uid, this.business.id);
     this.followRegistrations();
     if (this.business?.id === this.environment.moravelBusiness.id) {
       await this.getMoravelScheudle();
