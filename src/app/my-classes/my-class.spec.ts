@@ -48,7 +48,7 @@ describe('the member’s classes', () => {
   });
 
   it.each([
-    ['a seat, with its deadline', YOGA, [{ id: 'u1' }], { state: 'seated', cancelUntil: 'Wed 16:00' }],
+    ['a seat, with its deadline', YOGA, [{ id: 'u1' }], { state: 'seated', cancelUntil: 'Tue 22:00' }],
     [
       'a waiting place, with its place in line',
       YOGA,
@@ -56,7 +56,7 @@ describe('the member’s classes', () => {
         { id: 'u2', waitingList: true, registered_at: 1 },
         { id: 'u1', waitingList: true, registered_at: 2 },
       ],
-      { state: 'waiting', waitingPlace: 2, cancelUntil: 'Wed 16:00' },
+      { state: 'waiting', waitingPlace: 2, cancelUntil: 'Tue 22:00' },
     ],
     ['a date the studio cancelled', { ...YOGA, cancelDates: '2024-05-08' }, [{ id: 'u1' }], { state: 'cancelled' }],
     ['a class gone from the table', null, [{ id: 'u1' }], { state: 'cancelled' }],
