@@ -312,7 +312,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (Math.abs(moved) >= SWIPE_PX) this.showWeek(moved > 0 ? 1 : -1);
   }
 
-  /** The day as a screen reader says it: the whole date, then its marks. */
+  /** The whole date, as a screen reader says it before the day's marks. */
   protected dayLabel(day: StripDay): string {
     return dayjs(day.date).locale(this.lang()).format('dddd, LL');
   }
