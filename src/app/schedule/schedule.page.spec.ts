@@ -192,6 +192,16 @@ describe('SchedulePage: a group week', () => {
     expect(page.selectedDate()).toBe('2026-03-16');
   });
 
+  it('reads no places for a past day, whose classes took place', async () => {
+    const { page, db } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    await page.onOpen();
+    expect(db.listenerCount(`usersByClasses/${BID}/2026-03-12/t1`)).toBe(1);
+    page.chooseDay('2026-03-09');
+    expect(page.agenda().map((c) => c.id)).toEqual(['m1']);
+    expect(db.listenerCount(`usersByClasses/${BID}/2026-03-09/m1`)).toBe(0);
+    expect(db.listenerCount(`usersByClasses/${BID}/2026-03-12/t1`)).toBe(0);
+  });
+
   it('follows the registrations as they are now, not as stored when the screen opened', async () => {
     const registration = { sessionId: 't2', sessionDate: sessionDateOf('2026-03-12', '19:00') };
     const { page, registrations } = setup({
