@@ -120,7 +120,7 @@ export class MyClassesPage implements ViewWillEnter, OnDestroy {
     this.lang = settings?.language ?? 'he';
     this.severalGroups.set((user?.places ?? []).length > 1);
     this.cached.set(cached);
-    if (cached || !this.connectivity.online()) this.loading.set(false);
+    if (cached || !this.connectivity.online() || !user) this.loading.set(false);
     if (user) this.followRegistrations(user.uid);
   }
 
