@@ -192,6 +192,21 @@ describe('SchedulePage: a group week', () => {
     expect(page.selectedDate()).toBe('2026-03-16');
   });
 
+  it.each([
+    ['en', -80, '2026-03-19'],
+    ['en', 80, '2026-03-05'],
+    ['he', 80, '2026-03-19'],
+    ['he', -80, '2026-03-05'],
+    ['he', 30, '2026-03-12'],
+  ])('in %s a swipe of %i px along the strip shows the week of %s', async (language, moved, date) => {
+    const { page, stored } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    stored.set('settings', { language });
+    await page.onOpen();
+    page.startSwipe(200);
+    page.endSwipe(200 + moved);
+    expect(page.selectedDate()).toBe(date);
+  });
+
   it('reads no places for a past day, whose classes took place', async () => {
     const { page, db } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
     await page.onOpen();

@@ -299,13 +299,12 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.chooseDay(weeksFrom(this.selectedDate() || this.today(), weeks));
   }
 
-  protected startSwipe(event: TouchEvent): void {
-    this.swipeStartX = event.changedTouches[0]?.clientX;
+  startSwipe(x: number | undefined): void {
+    this.swipeStartX = x;
   }
 
   /** A swipe brings in the week from the side it comes from: the later week lies right in English, left in Hebrew. */
-  protected endSwipe(event: TouchEvent): void {
-    const endX = event.changedTouches[0]?.clientX;
+  endSwipe(endX: number | undefined): void {
     if (this.swipeStartX === undefined || endX === undefined) return;
     const moved = (endX - this.swipeStartX) * (this.lang() === 'he' ? 1 : -1);
     this.swipeStartX = undefined;
