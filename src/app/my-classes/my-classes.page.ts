@@ -65,6 +65,8 @@ export class MyClassesPage implements ViewWillEnter, OnDestroy {
   private business?: CurrentGroup;
   private lang = 'he';
   private registrationsRead?: Subscription;
+  /** Counts the registration lists received, so that a list whose records arrive late does not replace a newer one. */
+  private received = 0;
   /** One live read of participants per coming class, by its occurrence path. */
   private participantsReads = new Map<string, Subscription>();
   private readonly registrations = signal<MyRegistration[] | undefined>(undefined);
@@ -151,7 +153,9 @@ export class MyClassesPage implements ViewWillEnter, OnDestroy {
 
   /** The class records are read before the list is shown, so no class shows first without its state. */
   private async showRegistrations(registrations: MyRegistration[]): Promise<void> {
+    const turn = ++this.received;
     await this.readRecords(registrations);
+    if (turn !== this.received) return;
     this.registrations.set(registrations);
     this.loading.set(false);
     const [coming] = comingAndPast(registrations, this.now());
