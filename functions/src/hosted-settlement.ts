@@ -11,21 +11,30 @@ import {
 } from '../../backend/src/functions/class-occurrence.js';
 import { findEntrance, type Entrance } from '../../backend/src/functions/entrances.js';
 import { ledgerEntryOf, type LedgerEntry } from '../../backend/src/functions/ledger-entry.js';
-import { takesSeats, type DecisionContext, type Seat } from '../../backend/src/functions/seat.js';
+import { takesSeats, type DecisionContext } from '../../backend/src/functions/seat.js';
 import { entranceReturns } from '../../backend/src/functions/settlement.js';
-import { childRecords, recordAt } from '../../backend/src/functions/tree-records.js';
-import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
-import { bothCopiesChange } from './entrance-count.js';
+import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
+import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { purchaseSpentFor, returnEntrance, seatKey } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
-import { writeHeldSeat } from './seat-records.js';
+import { withIntent } from './intents.js';
 import { classPath } from './occurrence-paths.js';
-import { fetchTree } from './tree-snapshot.js';
+import { finishPromotion, promotionKeysOf, promotionRecordsRemoved } from './promotion.js';
+import { fetchTree, sameTree, type TreeReader } from './tree-snapshot.js';
+
+/** What the first run to carry out a cancellation marks on its ledger entry; every later run follows it. */
+interface CancellationMark {
+  readonly canceledAt: number;
+  readonly canceledBy: string | null;
+  readonly activityKey: string;
+}
 
 /**
  * Brings an occurrence up to date after participant records disappeared, as the local settlement does:
- * each ledger entry without its participant record is a cancellation to carry out, then free places go
- * to the waiting list in the order members asked. Every step claims its part by a transaction, so a
- * repeated or concurrent run changes nothing twice.
+ * each ledger entry without its participant record is a cancellation to carry out, judged at
+ * `context.now` (the deletion's time), then free places go to the waiting list in the order members asked.
+ * Every step is keyed so that a repeated or concurrent run changes nothing twice, and the ledger entry is
+ * removed last: a run stopped midway is completed by the next one.
  */
 export async function settleHosted(
   db: HostedDatabase,
@@ -33,86 +42,173 @@ export async function settleHosted(
   canceledBy: string | null,
   context: DecisionContext,
 ): Promise<void> {
-  const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
-  const view = viewOccurrence(read, occurrence);
-  for (const [uid, entry] of ledgerOf(read, occurrence)) {
-    if (!view.participants.has(uid)) await undoCancelled(db, view, uid, entry, canceledBy, context);
-  }
-  await promoteWaiting(db, occurrence, context, new Set());
+  const intent = { kind: 'settlement', ...occurrence, canceledBy, at: context.now } as const;
+  await withIntent(db, context.newKey(), intent, async () => {
+    const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
+    const view = viewOccurrence(read, occurrence);
+    for (const [uid, stored] of childRecords(read(ledgerPath(occurrence)))) {
+      if (!view.participants.has(uid) || markOf(stored)) await cancel(db, view, uid, stored, canceledBy, context);
+    }
+    await promoteWaiting(db, occurrence, context);
+  });
 }
 
-async function undoCancelled(
+function markOf(stored: TreeMap): CancellationMark | null {
+  const mark = recordAt(stored['canceled'] ?? null);
+  const canceledAt = mark?.['canceledAt'];
+  const activityKey = textField(mark, 'activityKey');
+  if (typeof canceledAt !== 'number' || !activityKey) return null;
+  return { canceledAt, activityKey, canceledBy: textField(mark, 'canceledBy') ?? null };
+}
+
+async function cancel(
   db: HostedDatabase,
   view: OccurrenceView,
   uid: string,
-  entry: LedgerEntry,
+  stored: TreeMap,
   canceledBy: string | null,
   context: DecisionContext,
 ): Promise<void> {
   const { businessId, classId } = view.occurrence;
   const entryPath = `${ledgerPath(view.occurrence)}/${uid}`;
-  if (!(await claimLedgerEntry(db, entryPath, entry))) return;
+  const entry = ledgerEntryOf(stored);
+  const marked = await claimLedgerEntry(db, entryPath, entry, {
+    canceledAt: context.now,
+    canceledBy,
+    activityKey: context.newKey(),
+  });
+  if (!marked) return;
+  const mark = markOf(marked)!;
   const session = { sessionId: classId, sessionName: entry.sessionName, date: entry.sessionDate };
-  const giveBack = entry.entranceFrom !== null && entranceReturns(view.instance, context.now, context.zone);
-  try {
-    await db.ref().update({
-      ...(entry.registrationKey ? { [`registrationsByUser/${uid}/${businessId}/${entry.registrationKey}`]: null } : {}),
-      [`statistics/${uid}/${businessId}/${context.newKey()}`]: cancellationActivity(session, canceledBy, context.now),
-      ...(giveBack && entry.entranceFrom ? bothCopiesChange(uid, businessId, entry.entranceFrom, +1) : {}),
-    });
-  } catch (error) {
-    // The entry back in the ledger leaves the cancellation pending, for the next settlement to carry out.
-    await db.ref(entryPath).set(entry);
-    throw error;
+  const promoting = promotionKeysOf(marked);
+  const key = seatKey(view.occurrence, entry.registered_at);
+  if (promoting) await undoPromotion(db, uid, businessId, key);
+  await db.ref().update({
+    ...(promoting ? promotionRecordsRemoved(uid, businessId, promoting) : {}),
+    ...(entry.registrationKey ? { [`registrationsByUser/${uid}/${businessId}/${entry.registrationKey}`]: null } : {}),
+    [`statistics/${uid}/${businessId}/${mark.activityKey}`]: cancellationActivity(
+      session,
+      mark.canceledBy,
+      mark.canceledAt,
+    ),
+  });
+  if (entry.entranceFrom && entranceReturns(view.instance, mark.canceledAt, context.zone)) {
+    await returnEntrance(db, uid, businessId, entry.entranceFrom, key, false);
   }
+  await releaseLedgerEntry(db, entryPath, marked);
+}
+
+/** Gives back the entrance a promotion the member left before it finished had spent. */
+async function undoPromotion(db: HostedDatabase, uid: string, businessId: string, key: string): Promise<void> {
+  const purchases = (await db.ref(`purchasesByUser/${uid}/${businessId}`).get()).val() as TreeNode | null;
+  const spent = purchaseSpentFor(purchases, key);
+  if (spent) await returnEntrance(db, uid, businessId, spent, key, true);
 }
 
 /**
- * Removes the ledger entry if it is still the one read, and tells whether this run removed it: a newer
- * registration of the member (a new entry) is never undone, and two runs never undo one cancellation twice.
+ * Marks the ledger entry as being cancelled if it is still the one read, and answers it marked (by this
+ * run or an earlier one), or null: a newer registration of the member (a new entry) is never undone.
  */
-async function claimLedgerEntry(db: HostedDatabase, entryPath: string, entry: LedgerEntry): Promise<boolean> {
-  let claimed = false;
-  const result = await db.ref(entryPath).transaction((current) => {
+async function claimLedgerEntry(
+  db: HostedDatabase,
+  entryPath: string,
+  entry: LedgerEntry,
+  mark: CancellationMark,
+): Promise<TreeMap | null> {
+  let marked: TreeMap | null = null;
+  await db.ref(entryPath).transaction((current) => {
     const stored = recordAt(current as TreeNode | null);
-    claimed = stored !== null && JSON.stringify(ledgerEntryOf(stored)) === JSON.stringify(entry);
+    marked = null;
     if (stored === null) return null;
-    return claimed ? null : undefined;
+    if (!sameTree(ledgerEntryOf(stored), entry)) return undefined;
+    if (markOf(stored)) {
+      marked = stored;
+      return undefined;
+    }
+    const { canceledBy, ...always } = mark;
+    marked = { ...stored, canceled: { ...always, ...(canceledBy ? { canceledBy } : {}) } };
+    return marked;
   });
-  return result.committed && claimed;
+  return marked;
+}
+
+/** Removes the ledger entry once its cancellation is carried out, only if it is still that entry. */
+async function releaseLedgerEntry(db: HostedDatabase, entryPath: string, marked: TreeMap): Promise<void> {
+  await db.ref(entryPath).transaction((current) => {
+    if (current === null) return null;
+    return sameTree(current, marked) ? null : undefined;
+  });
 }
 
 /**
  * Free places go to the waiting members in order, in one transaction on the participants; each promoted
- * member then takes an entrance. One whose entrance is gone meanwhile waits again and the place is offered
- * to the next (`skipped`).
+ * member then takes an entrance and gets the records. One whose entrance is gone meanwhile waits again and
+ * the place is offered to the next (`skipped`). Promotions a stopped run left half done are finished first.
  */
-async function promoteWaiting(
+export async function promoteWaiting(
   db: HostedDatabase,
   occurrence: Occurrence,
   context: DecisionContext,
-  skipped: Set<string>,
+  skipped = new Set<string>(),
 ): Promise<void> {
-  const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
+  const read = await occurrenceWithPurchases(db, occurrence);
+  const started = halfPromoted(read, occurrence);
   const view = viewOccurrence(read, occurrence);
   const { instance } = view;
+  if (!instance) return;
+  for (const uid of started) {
+    if ((await finishPromotion(db, read, view, uid, context)) === 'noEntrance') skipped.add(uid);
+  }
   const ledger = ledgerOf(read, occurrence);
   const waiting = waitingOrder(bookingParticipants(view, (uid) => ledger.get(uid))).filter((uid) => !skipped.has(uid));
-  if (!instance || waiting.length === 0 || !takesSeats(instance, context.now, context.zone)) return;
-  const purchases = await fetchTree(
-    db,
-    waiting.map((uid) => `purchasesByUser/${uid}/${occurrence.businessId}`),
-  );
+  if (waiting.length === 0 || !takesSeats(instance, context.now, context.zone)) return;
   const entrances = new Map<string, Entrance | null>();
   for (const uid of waiting) {
     const entrance =
       instance.freeRegistration === true
         ? null
-        : findEntrance(purchases, uid, occurrence.businessId, instance, context.zone);
+        : findEntrance(read, uid, occurrence.businessId, instance, context.zone);
     if (entrance !== undefined) entrances.set(uid, entrance);
   }
+  const promoted = await seatWaiting(db, view, ledger, entrances);
+  let anyGone = false;
+  for (const uid of promoted) {
+    if ((await finishPromotion(db, read, view, uid, context)) !== 'noEntrance') continue;
+    skipped.add(uid);
+    anyGone = true;
+  }
+  if (anyGone) await promoteWaiting(db, occurrence, context, skipped);
+}
+
+/** The occurrence, with the purchases of its participants (a promotion's entrances are among them). */
+async function occurrenceWithPurchases(db: HostedDatabase, occurrence: Occurrence): Promise<TreeReader> {
+  const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
+  const uids = [...childRecords(read(participantsPath(occurrence))).keys()];
+  const purchases = await fetchTree(
+    db,
+    uids.map((uid) => `purchasesByUser/${uid}/${occurrence.businessId}`),
+  );
+  return (path) => (path.startsWith('purchasesByUser/') ? purchases(path) : read(path));
+}
+
+/** Members seated by a promotion whose ledger entry still says waiting: a run stopped before finishing them. */
+function halfPromoted(read: TreeReader, occurrence: Occurrence): string[] {
+  const ledger = ledgerOf(read, occurrence);
+  return [...childRecords(read(participantsPath(occurrence)))]
+    .filter(([uid, record]) => record['waitingList'] === false && ledger.get(uid)?.waitingList === true)
+    .map(([uid]) => uid);
+}
+
+/** The promotion's transaction: the first waiting members with an entrance take the free places. */
+async function seatWaiting(
+  db: HostedDatabase,
+  view: OccurrenceView,
+  ledger: ReadonlyMap<string, LedgerEntry>,
+  entrances: ReadonlyMap<string, Entrance | null>,
+): Promise<string[]> {
+  const instance = view.instance!;
   let promoted: string[] = [];
-  await db.ref(participantsPath(occurrence)).transaction((current) => {
+  await db.ref(participantsPath(view.occurrence)).transaction((current) => {
     const participants = childRecords(current as TreeNode | null);
     const seated = bookingParticipants({ ...view, participants }, (uid) => ledger.get(uid));
     let free = placesLeftOf(instance, seated) ?? Number.POSITIVE_INFINITY;
@@ -128,36 +224,5 @@ async function promoteWaiting(
     for (const uid of promoted) next[uid] = { ...participants.get(uid), waitingList: false };
     return next;
   });
-  let anyGone = false;
-  for (const uid of promoted) {
-    const seat = {
-      waitingList: false,
-      entrance: entrances.get(uid) ?? null,
-      queuedAt: ledger.get(uid)?.registered_at ?? context.now,
-    };
-    if (await seatPromoted(db, read, view, uid, seat, context)) continue;
-    skipped.add(uid);
-    anyGone = true;
-  }
-  if (anyGone) await promoteWaiting(db, occurrence, context, skipped);
-}
-
-/** The rest of a promotion: the entrance, then the records. False when the entrance was gone. */
-async function seatPromoted(
-  db: HostedDatabase,
-  read: (path: string) => TreeNode | null,
-  view: OccurrenceView,
-  uid: string,
-  seat: Seat,
-  context: DecisionContext,
-): Promise<boolean> {
-  // Only onto a record still there: one cancelled meanwhile must not come back as a bare waiting mark.
-  const backToWaiting = () =>
-    db.ref(`${participantsPath(view.occurrence)}/${uid}`).transaction((current) => {
-      const record = recordAt(current as TreeNode | null);
-      return record ? { ...record, waitingList: true } : null;
-    });
-  const written = await writeHeldSeat(db, read, view, uid, seat, context, backToWaiting);
-  if (!written) await backToWaiting();
-  return written;
+  return promoted;
 }
