@@ -2,6 +2,7 @@ import { placesLeftOf, waitingOrder } from '@veyla/domain';
 import { cancellationActivity } from '../../backend/src/functions/activity-entries.js';
 import {
   bookingParticipants,
+  LEDGER_ROOT,
   ledgerOf,
   ledgerPath,
   participantsPath,
@@ -31,8 +32,9 @@ interface CancellationMark {
 
 /**
  * Brings an occurrence up to date after participant records disappeared, as the local settlement does:
- * each ledger entry without its participant record is a cancellation to carry out, judged at
- * `context.now` (the deletion's time), then free places go to the waiting list in the order members asked.
+ * each ledger entry without its participant record is a cancellation to carry out, judged at `canceledAt`
+ * (the deletion's time, however late it is carried out), then free places go to the waiting list in the
+ * order members asked.
  * Every step is keyed so that a repeated or concurrent run changes nothing twice, and the ledger entry is
  * removed last: a run stopped midway is completed by the next one.
  */
@@ -41,16 +43,37 @@ export async function settleHosted(
   occurrence: Occurrence,
   canceledBy: string | null,
   context: DecisionContext,
+  canceledAt = context.now,
 ): Promise<void> {
-  const intent = { kind: 'settlement', ...occurrence, canceledBy, at: context.now } as const;
+  const intent = { kind: 'settlement', ...occurrence, canceledBy, at: canceledAt } as const;
   await withIntent(db, context.newKey(), intent, async () => {
-    const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
-    const view = viewOccurrence(read, occurrence);
-    for (const [uid, stored] of childRecords(read(ledgerPath(occurrence)))) {
-      if (!view.participants.has(uid) || markOf(stored)) await cancel(db, view, uid, stored, canceledBy, context);
+    const cancellation = () => ({ canceledAt, canceledBy, activityKey: context.newKey() });
+    while (await cancelPending(db, occurrence, cancellation, context)) {
+      // An entry changed while it was judged: judge the occurrence again.
     }
     await promoteWaiting(db, occurrence, context);
   });
+}
+
+/** Carries out the cancellations pending on the occurrence; true when an entry changed meanwhile. */
+async function cancelPending(
+  db: HostedDatabase,
+  occurrence: Occurrence,
+  cancellation: () => CancellationMark,
+  context: DecisionContext,
+): Promise<boolean> {
+  // The ledger before the participants: an entry is written after its participant record and removed after
+  // it, so an entry whose record is gone at the later read is a cancellation, never a registration under way.
+  const ledger = await fetchTree(db, [ledgerPath(occurrence)]);
+  const rest = await fetchTree(db, [participantsPath(occurrence), classPath(occurrence)]);
+  const read: TreeReader = (path) => (path.startsWith(`${LEDGER_ROOT}/`) ? ledger(path) : rest(path));
+  const view = viewOccurrence(read, occurrence);
+  let changed = false;
+  for (const [uid, stored] of childRecords(read(ledgerPath(occurrence)))) {
+    if (view.participants.has(uid) && !markOf(stored)) continue;
+    if ((await cancel(db, view, uid, stored, cancellation(), context)) === 'changed') changed = true;
+  }
+  return changed;
 }
 
 function markOf(stored: TreeMap): CancellationMark | null {
@@ -66,18 +89,15 @@ async function cancel(
   view: OccurrenceView,
   uid: string,
   stored: TreeMap,
-  canceledBy: string | null,
+  cancellation: CancellationMark,
   context: DecisionContext,
-): Promise<void> {
+): Promise<'done' | 'changed'> {
   const { businessId, classId } = view.occurrence;
   const entryPath = `${ledgerPath(view.occurrence)}/${uid}`;
   const entry = ledgerEntryOf(stored);
-  const marked = await claimLedgerEntry(db, entryPath, entry, {
-    canceledAt: context.now,
-    canceledBy,
-    activityKey: context.newKey(),
-  });
-  if (!marked) return;
+  const marked = await claimLedgerEntry(db, entryPath, entry, cancellation);
+  if (marked === 'gone') return 'done';
+  if (marked === 'changed') return 'changed';
   const mark = markOf(marked)!;
   const session = { sessionId: classId, sessionName: entry.sessionName, date: entry.sessionDate };
   const promoting = promotionKeysOf(marked);
@@ -96,6 +116,7 @@ async function cancel(
     await returnEntrance(db, uid, businessId, entry.entranceFrom, key, false);
   }
   await releaseLedgerEntry(db, entryPath, marked);
+  return 'done';
 }
 
 /** Gives back the entrance a promotion the member left before it finished had spent. */
@@ -107,19 +128,21 @@ async function undoPromotion(db: HostedDatabase, uid: string, businessId: string
 
 /**
  * Marks the ledger entry as being cancelled if it is still the one read, and answers it marked (by this
- * run or an earlier one), or null: a newer registration of the member (a new entry) is never undone.
+ * run or an earlier one); `changed` when another entry took its place (to be judged again), `gone` when
+ * it was carried out meanwhile.
  */
 async function claimLedgerEntry(
   db: HostedDatabase,
   entryPath: string,
   entry: LedgerEntry,
   mark: CancellationMark,
-): Promise<TreeMap | null> {
-  let marked: TreeMap | null = null;
+): Promise<TreeMap | 'changed' | 'gone'> {
+  let marked: TreeMap | 'changed' | 'gone' = 'gone';
   await db.ref(entryPath).transaction((current) => {
     const stored = recordAt(current as TreeNode | null);
-    marked = null;
+    marked = 'gone';
     if (stored === null) return null;
+    marked = 'changed';
     if (!sameTree(ledgerEntryOf(stored), entry)) return undefined;
     if (markOf(stored)) {
       marked = stored;

@@ -36,12 +36,11 @@ type Serve = (request: FunctionRequest) => Promise<FunctionAnswer>;
 
 const database = (): HostedDatabase => getDatabase();
 const verify = async (token: string) => (await getAuth().verifyIdToken(token)).uid;
-const contextAt = (now: number): DecisionContext => ({
-  now,
+const context = (): DecisionContext => ({
+  now: Date.now(),
   zone: TIME_ZONE.value(),
   newKey: () => getDatabase().ref().push().key!,
 });
-const context = () => contextAt(Date.now());
 
 /**
  * Serves a JSON function over the platform's request, with CORS for the app's origins only. The handler
@@ -85,7 +84,8 @@ export const settleCancellation = onValueDeleted(
       database(),
       { businessId: event.params.bid, date: event.params.date, classId: event.params.classId },
       event.authType === 'app_user' ? (event.authId ?? null) : null,
-      contextAt(Date.parse(event.time)),
+      context(),
+      Date.parse(event.time),
     ),
   ),
 );

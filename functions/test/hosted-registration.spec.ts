@@ -101,7 +101,7 @@ describe('concurrent registrations on the hosted database', () => {
 
 describe('a registration that fails after its place is taken', () => {
   it.each([
-    ['spending the entrance', (paths: string[]) => paths.some((path) => path.endsWith('/product/punches'))],
+    ['spending the entrance', (paths: string[]) => paths.some((path) => path.startsWith('purchasesByUser/'))],
     ['writing the records', (paths: string[]) => paths.some((path) => path.startsWith('registrationLedger/'))],
   ])('while %s leaves no place taken and no entrance spent', async (_, step) => {
     const { tree } = busyClass(1, 1);
