@@ -98,7 +98,10 @@ const FLOWS: readonly Flow[] = [
   },
 ];
 
-type Participant = { waitingList: boolean; registered_at: number };
+interface Participant {
+  waitingList: boolean;
+  registered_at: number;
+}
 
 /** What must hold once the flow, its redeliveries and the sweep are done, however the flow was stopped. */
 function expectSound(db: MemoryDatabase, flow: Flow, label: string): void {
