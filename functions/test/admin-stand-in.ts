@@ -220,6 +220,10 @@ export class MemoryDocuments implements HostedDocuments {
 
   doc(path: string) {
     return {
+      get: async () => {
+        const stored = this.docs.get(path);
+        return { data: () => stored && clone(stored) };
+      },
       set: async (data: Record<string, unknown>) => void this.docs.set(path, clone(data)),
       delete: async () => void this.docs.delete(path),
     };
