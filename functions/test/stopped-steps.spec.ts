@@ -18,7 +18,7 @@ import {
   TUESDAY,
   wireCancellations,
 } from './registration-fixture.js';
-import { stoppingAt } from './stopped-instance.js';
+import { failingAt, stoppingAt } from './stopped-instance.js';
 
 const SWEPT_AT = CANCELED_AT + 5 * 60_000;
 const AFTER_CLASS = local('2026-03-13T10:00');
@@ -137,11 +137,12 @@ function expectSound(db: MemoryDatabase, flow: Flow, label: string): void {
   for (const uid of waiting) for (const first of seated) expect(askedAt(first), label).toBeLessThan(askedAt(uid));
 }
 
-async function stoppedAt(flow: Flow, stopAt: number): Promise<MemoryDatabase> {
+/** The flow stopped before its operation `at`, or failing there once and going on. */
+async function interruptedAt(flow: Flow, at: number, how: 'stopped' | 'failed'): Promise<MemoryDatabase> {
   const db = await flow.setup();
   wireCancellations(db);
-  const instance = stoppingAt(db, stopAt);
-  await flow.run(instance.db, contextOf(db)).catch(() => undefined);
+  const instance = how === 'stopped' ? stoppingAt(db, at).db : failingAt(db, at);
+  await flow.run(instance, contextOf(db)).catch(() => undefined);
   await db.idle();
   if (flow.redelivered) await flow.run(db, contextOf(db));
   await db.idle();
@@ -150,7 +151,7 @@ async function stoppedAt(flow: Flow, stopAt: number): Promise<MemoryDatabase> {
   return db;
 }
 
-describe('a flow stopped before any of its database operations', () => {
+describe('a flow stopped before any of its database operations, or failing at it', () => {
   it.each(FLOWS)('$name: is completed or undone, with nothing lost or spent twice', async (flow) => {
     const whole = await flow.setup();
     wireCancellations(whole);
@@ -158,8 +159,10 @@ describe('a flow stopped before any of its database operations', () => {
     await flow.run(counted.db, contextOf(whole));
     await whole.idle();
     expectSound(whole, flow, 'not stopped');
-    for (let stopAt = flow.stopsFrom; stopAt < counted.operations(); stopAt++) {
-      expectSound(await stoppedAt(flow, stopAt), flow, `stopped before operation ${stopAt}`);
+    for (let at = flow.stopsFrom; at < counted.operations(); at++) {
+      for (const how of ['stopped', 'failed'] as const) {
+        expectSound(await interruptedAt(flow, at, how), flow, `${how} at operation ${at}`);
+      }
     }
   });
 });
