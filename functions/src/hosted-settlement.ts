@@ -23,6 +23,9 @@ import { classPath } from './occurrence-paths.js';
 import { finishPromotion, promotionKeysOf, promotionRecordsRemoved } from './promotion.js';
 import { fetchTree, sameTree, type TreeReader } from './tree-snapshot.js';
 
+/** Times a settlement judges an occurrence whose entries keep changing before it fails (and is retried). */
+const MAX_ROUNDS = 5;
+
 /** What the first run to carry out a cancellation marks on its ledger entry; every later run follows it. */
 interface CancellationMark {
   readonly canceledAt: number;
@@ -48,8 +51,9 @@ export async function settleHosted(
   const intent = { kind: 'settlement', ...occurrence, canceledBy, at: canceledAt } as const;
   await withIntent(db, context.newKey(), intent, async () => {
     const cancellation = () => ({ canceledAt, canceledBy, activityKey: context.newKey() });
-    while (await cancelPending(db, occurrence, cancellation, context)) {
-      // An entry changed while it was judged: judge the occurrence again.
+    for (let round = 0; await cancelPending(db, occurrence, cancellation, context); round++) {
+      // An entry changed while it was judged: judge the occurrence again, a few times before the retry.
+      if (round === MAX_ROUNDS) throw new Error('The occurrence kept changing while it was settled.');
     }
     await promoteWaiting(db, occurrence, context);
   });
