@@ -1,8 +1,9 @@
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { mirrorGroup, type MirrorChanges } from '../src/member-maps.js';
 import { describeChanges, mirrorAllGroups } from '../src/mirror-all.js';
-import { makePictureCopies } from '../src/picture-copies.js';
+import { MAX_PICTURE_PIXELS, makePictureCopies } from '../src/picture-copies.js';
 import { MemoryBucket, MemoryDatabase, MemoryDocuments } from './admin-stand-in.js';
 import { stoppingAt } from './stopped-instance.js';
 
@@ -110,5 +111,21 @@ describe('the copies of an uploaded picture', () => {
     expect(await sharp(small.bytes).metadata()).toMatchObject({ width: 64, height: 64, format: 'jpeg' });
     expect(await makePictureCopies(bucket, 'user/u1_thumb@64.jpg')).toEqual([]);
     expect(await makePictureCopies(bucket, 'business/b1.png')).toEqual([]);
+  });
+
+  it('are not made of a picture beyond the pixel limit, which is refused from its header alone', async () => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3366aa' } })
+      .png()
+      .toBuffer();
+    // The header (IHDR) of the small picture, claiming 8000 x 6000 pixels, with its checksum made again.
+    const huge = Buffer.from(png);
+    huge.writeUInt32BE(8000, 16);
+    huge.writeUInt32BE(6000, 20);
+    huge.writeUInt32BE(crc32(huge.subarray(12, 29)), 29);
+    const bucket = new MemoryBucket();
+    bucket.files.set('user/u1.png', { bytes: huge, contentType: 'image/png' });
+    expect(8000 * 6000).toBeGreaterThan(MAX_PICTURE_PIXELS);
+    expect(await makePictureCopies(bucket, 'user/u1.png')).toEqual([]);
+    expect([...bucket.files.keys()]).toEqual(['user/u1.png']);
   });
 });
