@@ -23,8 +23,9 @@ import { childRecords, recordAt } from '../../backend/src/functions/tree-records
 import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
 import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import type { HostedDatabase } from './hosted-stores.js';
-import { promoteWaiting, settleHosted } from './hosted-settlement.js';
+import { settleHosted } from './hosted-settlement.js';
 import { keyedContext, withIntent } from './intents.js';
+import { promoteWaiting } from './promotion.js';
 import { classPath } from './occurrence-paths.js';
 import { writeHeldSeat } from './seat-records.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';

@@ -1,18 +1,14 @@
-import { placesLeftOf, waitingOrder } from '@veyla/domain';
 import { cancellationActivity } from '../../backend/src/functions/activity-entries.js';
 import {
-  bookingParticipants,
   LEDGER_ROOT,
-  ledgerOf,
   ledgerPath,
   participantsPath,
   viewOccurrence,
   type Occurrence,
   type OccurrenceView,
 } from '../../backend/src/functions/class-occurrence.js';
-import { findEntrance, type Entrance } from '../../backend/src/functions/entrances.js';
 import { ledgerEntryOf, type LedgerEntry } from '../../backend/src/functions/ledger-entry.js';
-import { takesSeats, type DecisionContext } from '../../backend/src/functions/seat.js';
+import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { entranceReturns } from '../../backend/src/functions/settlement.js';
 import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
 import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
@@ -20,7 +16,7 @@ import { purchaseSpentFor, returnEntrance, seatKey } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { withIntent } from './intents.js';
 import { classPath } from './occurrence-paths.js';
-import { finishPromotion, promotionKeysOf, promotionRecordsRemoved } from './promotion.js';
+import { promoteWaiting, promotionKeysOf, promotionRecordsRemoved } from './promotion.js';
 import { fetchTree, sameTree, type TreeReader } from './tree-snapshot.js';
 
 /** Times a settlement judges an occurrence whose entries keep changing before it fails (and is retried). */
@@ -37,8 +33,7 @@ interface CancellationMark {
  * Brings an occurrence up to date after participant records disappeared, as the local settlement does:
  * each ledger entry without its participant record is a cancellation to carry out, judged at `canceledAt`
  * (the deletion's time, however late it is carried out), then free places go to the waiting list in the
- * order members asked.
- * Every step is keyed so that a repeated or concurrent run changes nothing twice, and the ledger entry is
+ * order members asked (`promoteWaiting`). Every step is keyed so that a repeated or concurrent run changes nothing twice, and the ledger entry is
  * removed last: a run stopped midway is completed by the next one.
  */
 export async function settleHosted(
@@ -165,91 +160,4 @@ async function releaseLedgerEntry(db: HostedDatabase, entryPath: string, marked:
     if (current === null) return null;
     return sameTree(current, marked) ? null : undefined;
   });
-}
-
-/**
- * Free places go to the waiting members in order, in one transaction on the participants; each promoted
- * member then takes an entrance and gets the records. One whose entrance is gone meanwhile waits again and
- * the place is offered to the next (`skipped`). Promotions a stopped run left half done are finished first.
- */
-export async function promoteWaiting(
-  db: HostedDatabase,
-  occurrence: Occurrence,
-  context: DecisionContext,
-  skipped = new Set<string>(),
-): Promise<void> {
-  const read = await occurrenceWithPurchases(db, occurrence);
-  const started = halfPromoted(read, occurrence);
-  const view = viewOccurrence(read, occurrence);
-  const { instance } = view;
-  if (!instance) return;
-  for (const uid of started) {
-    if ((await finishPromotion(db, read, view, uid, context)) === 'noEntrance') skipped.add(uid);
-  }
-  const ledger = ledgerOf(read, occurrence);
-  const waiting = waitingOrder(bookingParticipants(view, (uid) => ledger.get(uid))).filter((uid) => !skipped.has(uid));
-  if (waiting.length === 0 || !takesSeats(instance, context.now, context.zone)) return;
-  const entrances = new Map<string, Entrance | null>();
-  for (const uid of waiting) {
-    const entrance =
-      instance.freeRegistration === true
-        ? null
-        : findEntrance(read, uid, occurrence.businessId, instance, context.zone);
-    if (entrance !== undefined) entrances.set(uid, entrance);
-  }
-  const promoted = await seatWaiting(db, view, ledger, entrances);
-  let anyGone = false;
-  for (const uid of promoted) {
-    if ((await finishPromotion(db, read, view, uid, context)) !== 'noEntrance') continue;
-    skipped.add(uid);
-    anyGone = true;
-  }
-  if (anyGone) await promoteWaiting(db, occurrence, context, skipped);
-}
-
-/** The occurrence, with the purchases of its participants (a promotion's entrances are among them). */
-async function occurrenceWithPurchases(db: HostedDatabase, occurrence: Occurrence): Promise<TreeReader> {
-  const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
-  const uids = [...childRecords(read(participantsPath(occurrence))).keys()];
-  const purchases = await fetchTree(
-    db,
-    uids.map((uid) => `purchasesByUser/${uid}/${occurrence.businessId}`),
-  );
-  return (path) => (path.startsWith('purchasesByUser/') ? purchases(path) : read(path));
-}
-
-/** Members seated by a promotion whose ledger entry still says waiting: a run stopped before finishing them. */
-function halfPromoted(read: TreeReader, occurrence: Occurrence): string[] {
-  const ledger = ledgerOf(read, occurrence);
-  return [...childRecords(read(participantsPath(occurrence)))]
-    .filter(([uid, record]) => record['waitingList'] === false && ledger.get(uid)?.waitingList === true)
-    .map(([uid]) => uid);
-}
-
-/** The promotion's transaction: the first waiting members with an entrance take the free places. */
-async function seatWaiting(
-  db: HostedDatabase,
-  view: OccurrenceView,
-  ledger: ReadonlyMap<string, LedgerEntry>,
-  entrances: ReadonlyMap<string, Entrance | null>,
-): Promise<string[]> {
-  const instance = view.instance!;
-  let promoted: string[] = [];
-  await db.ref(participantsPath(view.occurrence)).transaction((current) => {
-    const participants = childRecords(current as TreeNode | null);
-    const seated = bookingParticipants({ ...view, participants }, (uid) => ledger.get(uid));
-    let free = placesLeftOf(instance, seated) ?? Number.POSITIVE_INFINITY;
-    promoted = [];
-    for (const uid of waitingOrder(seated)) {
-      if (free <= 0) break;
-      if (!entrances.has(uid)) continue;
-      promoted.push(uid);
-      free--;
-    }
-    if (promoted.length === 0) return current === null ? null : undefined;
-    const next: Record<string, TreeNode> = { ...(recordAt(current as TreeNode | null) ?? {}) };
-    for (const uid of promoted) next[uid] = { ...participants.get(uid), waitingList: false };
-    return next;
-  });
-  return promoted;
 }

@@ -1,14 +1,24 @@
-import { ledgerPath, participantsPath, type OccurrenceView } from '../../backend/src/functions/class-occurrence.js';
+import { placesLeftOf, waitingOrder } from '@veyla/domain';
+import {
+  bookingParticipants,
+  ledgerOf,
+  ledgerPath,
+  participantsPath,
+  viewOccurrence,
+  type Occurrence,
+  type OccurrenceView,
+} from '../../backend/src/functions/class-occurrence.js';
 import { findEntrance, type Entrance } from '../../backend/src/functions/entrances.js';
-import { ledgerEntryOf } from '../../backend/src/functions/ledger-entry.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import { recordAt, textField } from '../../backend/src/functions/tree-records.js';
+import { ledgerEntryOf, type LedgerEntry } from '../../backend/src/functions/ledger-entry.js';
+import { takesSeats, type DecisionContext } from '../../backend/src/functions/seat.js';
+import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
 import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import { purchaseSpentFor, returnEntrance, seatKey, spendEntrance } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { keyedContext } from './intents.js';
+import { classPath } from './occurrence-paths.js';
 import { seatRecords } from './seat-records.js';
-import { sameTree, type TreeReader } from './tree-snapshot.js';
+import { fetchTree, sameTree, type TreeReader } from './tree-snapshot.js';
 
 /** `seated`; `noEntrance`: waiting again, the place is free for the next; `gone`: the member left meanwhile. */
 export type PromotionEnd = 'seated' | 'noEntrance' | 'gone';
@@ -144,4 +154,91 @@ async function backToWaiting(db: HostedDatabase, view: OccurrenceView, uid: stri
     const record = recordAt(current as TreeNode | null);
     return record ? { ...record, waitingList: true } : null;
   });
+}
+
+/**
+ * Free places go to the waiting members in order, in one transaction on the participants; each promoted
+ * member then takes an entrance and gets the records. One whose entrance is gone meanwhile waits again and
+ * the place is offered to the next (`skipped`). Promotions a stopped run left half done are finished first.
+ */
+export async function promoteWaiting(
+  db: HostedDatabase,
+  occurrence: Occurrence,
+  context: DecisionContext,
+  skipped = new Set<string>(),
+): Promise<void> {
+  const read = await occurrenceWithPurchases(db, occurrence);
+  const started = halfPromoted(read, occurrence);
+  const view = viewOccurrence(read, occurrence);
+  const { instance } = view;
+  if (!instance) return;
+  for (const uid of started) {
+    if ((await finishPromotion(db, read, view, uid, context)) === 'noEntrance') skipped.add(uid);
+  }
+  const ledger = ledgerOf(read, occurrence);
+  const waiting = waitingOrder(bookingParticipants(view, (uid) => ledger.get(uid))).filter((uid) => !skipped.has(uid));
+  if (waiting.length === 0 || !takesSeats(instance, context.now, context.zone)) return;
+  const entrances = new Map<string, Entrance | null>();
+  for (const uid of waiting) {
+    const entrance =
+      instance.freeRegistration === true
+        ? null
+        : findEntrance(read, uid, occurrence.businessId, instance, context.zone);
+    if (entrance !== undefined) entrances.set(uid, entrance);
+  }
+  const promoted = await seatWaiting(db, view, ledger, entrances);
+  let anyGone = false;
+  for (const uid of promoted) {
+    if ((await finishPromotion(db, read, view, uid, context)) !== 'noEntrance') continue;
+    skipped.add(uid);
+    anyGone = true;
+  }
+  if (anyGone) await promoteWaiting(db, occurrence, context, skipped);
+}
+
+/** The occurrence, with the purchases of its participants (a promotion's entrances are among them). */
+async function occurrenceWithPurchases(db: HostedDatabase, occurrence: Occurrence): Promise<TreeReader> {
+  const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
+  const uids = [...childRecords(read(participantsPath(occurrence))).keys()];
+  const purchases = await fetchTree(
+    db,
+    uids.map((uid) => `purchasesByUser/${uid}/${occurrence.businessId}`),
+  );
+  return (path) => (path.startsWith('purchasesByUser/') ? purchases(path) : read(path));
+}
+
+/** Members seated by a promotion whose ledger entry still says waiting: a run stopped before finishing them. */
+function halfPromoted(read: TreeReader, occurrence: Occurrence): string[] {
+  const ledger = ledgerOf(read, occurrence);
+  return [...childRecords(read(participantsPath(occurrence)))]
+    .filter(([uid, record]) => record['waitingList'] === false && ledger.get(uid)?.waitingList === true)
+    .map(([uid]) => uid);
+}
+
+/** The promotion's transaction: the first waiting members with an entrance take the free places. */
+async function seatWaiting(
+  db: HostedDatabase,
+  view: OccurrenceView,
+  ledger: ReadonlyMap<string, LedgerEntry>,
+  entrances: ReadonlyMap<string, Entrance | null>,
+): Promise<string[]> {
+  const instance = view.instance!;
+  let promoted: string[] = [];
+  await db.ref(participantsPath(view.occurrence)).transaction((current) => {
+    const participants = childRecords(current as TreeNode | null);
+    const seated = bookingParticipants({ ...view, participants }, (uid) => ledger.get(uid));
+    let free = placesLeftOf(instance, seated) ?? Number.POSITIVE_INFINITY;
+    promoted = [];
+    for (const uid of waitingOrder(seated)) {
+      if (free <= 0) break;
+      if (!entrances.has(uid)) continue;
+      promoted.push(uid);
+      free--;
+    }
+    if (promoted.length === 0) return current === null ? null : undefined;
+    const next: Record<string, TreeNode> = { ...(recordAt(current as TreeNode | null) ?? {}) };
+    for (const uid of promoted) next[uid] = { ...participants.get(uid), waitingList: false };
+    return next;
+  });
+  return promoted;
 }
