@@ -297,9 +297,12 @@ class MemoryReference implements HostedReference {
   }
 
   async get(): Promise<HostedSnapshot> {
-    // A read is a round trip to the server, which answers its stored value (pending writes not included).
+    // A read is a round trip: the server answers the value it stored when the request arrived (pending
+    // writes not included), and writes made meanwhile are not in the answer.
     await new Promise((resolve) => setImmediate(resolve));
-    return snapshot(at(this.db.tree, this.keys));
+    const stored = at(this.db.tree, this.keys);
+    await new Promise((resolve) => setImmediate(resolve));
+    return snapshot(stored);
   }
 
   async set(value: unknown): Promise<void> {
