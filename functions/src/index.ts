@@ -50,7 +50,11 @@ const context = (): DecisionContext => ({
 function https(make: (db: HostedDatabase) => Serve | Promise<Serve>, options: HttpsOptions = {}) {
   let serving: Promise<Serve> | null = null;
   return onRequest({ ...REGIONAL, cors: APP_ORIGINS, ...options }, async (request: Request, response: Response) => {
-    serving ??= Promise.resolve(make(database()));
+    // A handler that could not be made (a module failed to load) is made again on the next request.
+    serving ??= Promise.resolve(make(database())).catch((error: unknown) => {
+      serving = null;
+      throw error;
+    });
     const answer = await (await serving)(request);
     response.status(answer.status).json(answer.body);
   });
