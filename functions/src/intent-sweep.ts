@@ -1,3 +1,4 @@
+import { logger } from 'firebase-functions';
 import { ledgerPath, type Occurrence } from '../../backend/src/functions/class-occurrence.js';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { recordAt } from '../../backend/src/functions/tree-records.js';
@@ -15,8 +16,9 @@ export const STALE_INTENT_MS = 60_000;
 /**
  * Completes or undoes what runs stopped midway left, from their intents older than `STALE_INTENT_MS`: a
  * registration whose records were never written is undone (place and entrance given back); then the
- * occurrence is settled again, which finishes cancellations and promotions left half done. Answers how
- * many intents it handled.
+ * occurrence is settled again, which finishes cancellations (at the time they were made) and promotions left
+ * half done. An intent whose repair fails is kept for the next sweep and does not hold up the others.
+ * Answers how many intents it handled.
  */
 export async function sweepIntents(db: HostedDatabase, context: DecisionContext): Promise<number> {
   const intents = recordAt(((await db.ref(INTENTS).get()).val() ?? null) as TreeNode | null) ?? {};
@@ -24,19 +26,25 @@ export async function sweepIntents(db: HostedDatabase, context: DecisionContext)
   for (const [key, stored] of Object.entries(intents)) {
     const intent = stored as unknown as Intent;
     if (typeof intent.at !== 'number' || intent.at > context.now - STALE_INTENT_MS) continue;
-    const occurrence = { businessId: intent.businessId, date: intent.date, classId: intent.classId };
-    if (intent.kind === 'registration') await undoRegistration(db, occurrence, intent);
-    const settlement = intent.kind === 'settlement';
-    await settleHosted(
-      db,
-      occurrence,
-      settlement ? intent.canceledBy : null,
-      settlement ? { ...context, now: intent.at } : context,
-    );
-    await db.ref(`${INTENTS}/${key}`).set(null);
-    handled++;
+    try {
+      await repair(db, intent, context);
+      await db.ref(`${INTENTS}/${key}`).set(null);
+      handled++;
+    } catch (error) {
+      logger.error('stopped steps not repaired yet', { key, error });
+    }
   }
   return handled;
+}
+
+async function repair(db: HostedDatabase, intent: Intent, context: DecisionContext): Promise<void> {
+  const occurrence = { businessId: intent.businessId, date: intent.date, classId: intent.classId };
+  if (intent.kind === 'registration') {
+    await undoRegistration(db, occurrence, intent);
+    await settleHosted(db, occurrence, null, context);
+  } else {
+    await settleHosted(db, occurrence, intent.canceledBy, context, intent.at);
+  }
 }
 
 /** Undoes a registration stopped before its records: none of its keyed records exists, or the ledger's entry. */

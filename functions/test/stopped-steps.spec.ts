@@ -166,3 +166,16 @@ describe('a flow stopped before any of its database operations, or failing at it
     }
   });
 });
+
+describe('the sweep', () => {
+  it('keeps an intent whose repair fails for its next run, and repairs the others meanwhile', async () => {
+    const db = await classWith(2, 2);
+    const intent = { kind: 'settlement', ...OCCURRENCE, canceledBy: null, at: CANCELED_AT };
+    await db.ref(INTENTS).set({ a: intent, b: intent });
+    db.failNextUpdate((paths) => paths.includes(`${INTENTS}/a`));
+    expect(await sweepIntents(db, contextOf(db, SWEPT_AT))).toBe(1);
+    expect(Object.keys(db.read(INTENTS) as object)).toEqual(['a']);
+    expect(await sweepIntents(db, contextOf(db, SWEPT_AT))).toBe(1);
+    expect(db.read(INTENTS)).toBeNull();
+  });
+});
