@@ -90,10 +90,10 @@ async function seatMember(
   if (!behindWaiting) return registrationAnswer(waitingList, false);
   // A free place was left for the waiting members; their promotion may reach this member too.
   await promoteWaiting(db, view.occurrence, context);
-  const now = recordAt(
+  const stored = recordAt(
     ((await db.ref(`${participantsPath(view.occurrence)}/${uid}`).get()).val() ?? null) as TreeNode | null,
   );
-  return registrationAnswer(now?.['waitingList'] !== false, false);
+  return registrationAnswer(stored?.['waitingList'] !== false, false);
 }
 
 /**
@@ -121,8 +121,9 @@ async function takeSeat(
     state = bookingState({ instance, uid, participants: seated, purchases, now: context.now, zone: context.zone });
     const waiting = waitingOrder(seated);
     behindWaiting = state.kind === 'open' && waiting.length > 0;
-    if (state.kind === 'open' && behindWaiting)
+    if (state.kind === 'open' && behindWaiting) {
       state = { kind: 'full', position: waiting.length + 1, entrance: state.entrance };
+    }
     if (state.kind !== 'open' && state.kind !== 'full') return current === null ? null : undefined;
     return {
       ...(recordAt(current as TreeNode | null) ?? {}),

@@ -54,15 +54,6 @@ function withValue(tree: Json, keys: readonly string[], value: Json): Json {
   return Object.keys(copy).length === 0 ? null : copy;
 }
 
-/** Resolves `{ '.sv': { increment } }` against the stored number, as the server does. */
-function resolved(value: Json, current: Json): Json {
-  const sv = isNode(value) ? value['.sv'] : undefined;
-  if (isNode(sv) && typeof sv['increment'] === 'number') {
-    return (typeof current === 'number' ? current : 0) + sv['increment'];
-  }
-  return value;
-}
-
 const snapshot = (value: Json): HostedSnapshot => ({ val: () => clone(value) });
 
 /** The SDK refuses to write a value holding `undefined` anywhere. */
@@ -157,7 +148,7 @@ export class MemoryDatabase implements HostedDatabase {
   commit(writes: readonly (readonly [readonly string[], Json])[], authId?: string): void {
     const before = this.tree;
     let after = before;
-    for (const [keys, value] of writes) after = withValue(after, keys, resolved(value, at(after, keys)));
+    for (const [keys, value] of writes) after = withValue(after, keys, value);
     this.tree = after;
     for (const trigger of this.triggers) this.fire(trigger, before, after, authId);
   }
