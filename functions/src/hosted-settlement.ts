@@ -71,7 +71,7 @@ async function undoCancelled(
  * Removes the ledger entry if it is still the one read, and tells whether this run removed it: a newer
  * registration of the member (a new entry) is never undone, and two runs never undo one cancellation twice.
  */
-async function claimLedgerEntry(db: HostedDatabase, entryPath: string, entry: LedgerEntry): Promise<boolean> {
+export async function claimLedgerEntry(db: HostedDatabase, entryPath: string, entry: LedgerEntry): Promise<boolean> {
   let claimed = false;
   const result = await db.ref(entryPath).transaction((current) => {
     const stored = recordAt(current as TreeNode | null);

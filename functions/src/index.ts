@@ -11,6 +11,7 @@ import type { Response } from 'express';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { HostedFeedTokens } from './calendar-feeds.js';
 import { feedAddressFunction, feedFunction } from './calendar-functions.js';
+import { settleClassChange } from './class-change-settlement.js';
 import { feedbackFunction } from './feedback-function.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { settleHosted } from './hosted-settlement.js';
@@ -74,6 +75,17 @@ export const settleCancellation = onValueDeleted('usersByClasses/{bid}/{date}/{c
   settleHosted(
     database(),
     { businessId: event.params.bid, date: event.params.date, classId: event.params.classId },
+    event.authType === 'app_user' ? (event.authId ?? null) : null,
+    context(),
+  ),
+);
+
+/** A manager's change of a class: a cancelled date is emptied with entrances back, added places seat waiting members. */
+export const settleClassChanges = onValueWritten('classesByBusiness/{bid}/{weekday}/{classId}', (event) =>
+  settleClassChange(
+    database(),
+    event.params.bid,
+    event.params.classId,
     event.authType === 'app_user' ? (event.authId ?? null) : null,
     context(),
   ),
