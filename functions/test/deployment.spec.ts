@@ -50,6 +50,7 @@ describe('the deployment files', () => {
       'renewCalendarFeed',
       'sendEmail',
       'settleCancellation',
+      'settleClassChanges',
     ]);
   });
 });
