@@ -49,6 +49,7 @@ import { FirebaseService } from '../_services/firebase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { MemberListsService } from '../dashboard/member-lists.service';
+import { AddClassButtonComponent } from '../class-edit/add-class-button.component';
 import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
 
@@ -78,6 +79,7 @@ const CARDS_PER_PAGE = 30;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    AddClassButtonComponent,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',

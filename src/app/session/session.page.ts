@@ -60,6 +60,8 @@ import { bookingSentence } from './booking-sentence';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
+import { AttendanceComponent } from './manager/attendance.component';
+import { ClassDateActionsComponent } from './manager/class-date-actions.component';
 import { ParticipantItem, SessionClass } from './session-class';
 
 export const MAP_DELAY_MS = 1500;
@@ -87,6 +89,8 @@ const GOING: CountForms = { one: '1 person is going', other: '{{count}} people a
   selector: 'app-session',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AttendanceComponent,
+    ClassDateActionsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -359,6 +363,14 @@ export class SessionPage implements OnInit, OnDestroy {
     );
     const alert = await this.alerts.create({ message, buttons: [{ text: ok, role: 'cancel' }] });
     await alert.present();
+  }
+
+  /** A manager cancelled the date or undid it: the screen shows it at once. */
+  protected showCanceled(canceled: boolean): void {
+    const session = this.session();
+    if (!session) return;
+    session.canceled = canceled;
+    this.session.set(session);
   }
 
   onScroll(event: CustomEvent<{ scrollTop: number }>): void {
