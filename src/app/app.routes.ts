@@ -20,6 +20,14 @@ export const routes: Routes = [
     path: 'class-edit/:weekday/:id',
     loadComponent: () => import('./class-edit/class-edit.page').then((m) => m.ClassEditPage),
   },
+  {
+    path: 'product-edit',
+    loadComponent: () => import('./product-edit/product-edit.page').then((m) => m.ProductEditPage),
+  },
+  {
+    path: 'product-edit/:id',
+    loadComponent: () => import('./product-edit/product-edit.page').then((m) => m.ProductEditPage),
+  },
   { path: 'products', loadComponent: () => import('./products/products.page').then((m) => m.ProductsPage) },
   { path: 'product/:id', loadComponent: () => import('./product/product.page').then((m) => m.ProductPage) },
   { path: 'profile', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },

@@ -31,6 +31,7 @@ import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_CURRENCY, ProductItem, ProductRecord } from '../products/product-item';
 import { laterStart, latestPurchaseOf, shownEnd } from './held-purchase';
 import { paymentAddress } from './payment-address';
+import { ManagerLinkComponent } from '../_components/manager-link/manager-link.component';
 
 export const DEFAULT_PRODUCT_PICTURE = '../assets/images/session.jpg';
 const HIDE_TOOLBAR_AT_PX = 38;
@@ -57,6 +58,7 @@ const MONTHS_FROM_PURCHASE: CountForms = {
   selector: 'app-product',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ManagerLinkComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -38,6 +38,7 @@ import { viewerManages } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { ActivityEntry, ActivityRecord, activityEntries } from './activity-entry';
+import { MemberDeskComponent } from './manager/member-desk.component';
 import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
 
 export type ProfileSegment = 'classes' | 'products';
@@ -61,6 +62,7 @@ const EXPIRES_IN: CountForms = {
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MemberDeskComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

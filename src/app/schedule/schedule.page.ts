@@ -40,6 +40,7 @@ import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
 import { WHEN_IDLE } from '../../utils/when-idle';
+import { ManagerLinkComponent } from '../_components/manager-link/manager-link.component';
 import { BrowserKeys, KeyValueKeys } from '../_services/cache/cache-keys';
 import { BrowserStore } from '../_services/cache/browser-store';
 import { KeyValueStore } from '../_services/cache/key-value-store';
@@ -49,7 +50,6 @@ import { FirebaseService } from '../_services/firebase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { MemberListsService } from '../dashboard/member-lists.service';
-import { AddClassButtonComponent } from '../class-edit/add-class-button.component';
 import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
 
@@ -79,7 +79,7 @@ const CARDS_PER_PAGE = 30;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    AddClassButtonComponent,
+    ManagerLinkComponent,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',

@@ -144,9 +144,11 @@ export class AttendanceComponent implements OnInit, OnDestroy {
     const member = this.members.find((candidate) => candidate.id === this.chosen());
     if (!member) return;
     await this.attempt(async () => {
+      const noPhoto = await this.firebase.getDocument<boolean>(`/users/${member.id}/noPhoto`);
       await this.firebase.updateDocument(this.participantsPath(), member.id, {
         id: member.id,
         displayName: member.name,
+        noPicture: noPhoto !== false,
         registered_at: this.now(),
         waitingList: false,
       });
