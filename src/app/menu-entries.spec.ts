@@ -39,6 +39,15 @@ describe('sideMenuFor', () => {
       { group: 'Gym', pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'Products'], labels: ['Settings'] },
     ],
     [
+      'a group the user manages',
+      { id: '-G', name: 'Gym', isManager: true },
+      {
+        group: 'Gym',
+        pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'Products', 'Profiles List', 'Invite Members'],
+        labels: ['Settings'],
+      },
+    ],
+    [
       'no group',
       undefined,
       { group: '', pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'Products'], labels: ['Settings'] },

@@ -137,7 +137,7 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
   ],
   ['write an invitation', writeTree([{ path: 'managerInvites/g1/mine', value: { expires_at: NOW * 2 } }]), ''],
   ['make a 30-minute invitation', writeTree([{ path: 'managerInvites/g1/new', value: invite('boss', 30) }]), 'boss'],
-  ['make a longer invitation', writeTree([{ path: 'managerInvites/g1/new', value: invite('boss', 31) }]), ''],
+  ['make a longer invitation', writeTree([{ path: 'managerInvites/g1/new', value: invite('boss', 40) }]), ''],
   ['make an invitation in another name', writeTree([{ path: 'managerInvites/g1/new', value: invite('x', 30) }]), ''],
   ['reopen a used invitation', writeTree([{ path: 'managerInvites/g1/tok-expired', value: invite('boss', 30) }]), ''],
   ['invite to g2', writeTree([{ path: 'managerInvites/g2/new', value: invite('boss', 30) }]), ''],

@@ -33,6 +33,7 @@ import { Gender } from '../../interfaces/user-record';
 import { CLOCK } from '../../utils/clock';
 import { APP_RELOAD } from './app-reload';
 import { membershipRequest, oldestGroup } from './group-join';
+import { InvitationBannerComponent } from './invitation-banner.component';
 import {
   RegistrationField,
   hasHebrewLetter,
@@ -69,6 +70,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    InvitationBannerComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

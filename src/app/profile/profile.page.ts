@@ -38,7 +38,9 @@ import { viewerManages } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { ActivityEntry, ActivityRecord, activityEntries } from './activity-entry';
+import { MemberBlockComponent } from './manager/member-block.component';
 import { MemberDeskComponent } from './manager/member-desk.component';
+import { MemberNotesComponent } from './manager/member-notes.component';
 import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
 
 export type ProfileSegment = 'classes' | 'products';
@@ -62,7 +64,9 @@ const EXPIRES_IN: CountForms = {
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MemberBlockComponent,
     MemberDeskComponent,
+    MemberNotesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

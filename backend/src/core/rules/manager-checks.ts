@@ -2,8 +2,9 @@ import { isManager, manager, self } from './conditions.js';
 import type { Check, DocWriteContext, RuleContext, TreeWriteContext } from './rule-types.js';
 import { asMap } from './same-value.js';
 
-/** How long a manager invitation made in the app stays open. */
+/** How long a manager invitation made in the app stays open, and how far the phone's clock may be ahead. */
 export const MANAGER_INVITE_LIFETIME_MS = 30 * 60_000;
+const CLOCK_SKEW_MS = 2 * 60_000;
 
 /** A manager blocks and takes back the other members of the group, never themselves. */
 export const blocksOther: Check<TreeWriteContext> = (ctx) =>
@@ -24,7 +25,7 @@ export const newManagerInvite: Check<TreeWriteContext> = (ctx) => {
     Object.keys(invite).every((key) => ['expires_at', 'created_by', 'created_at', 'manager'].includes(key)) &&
     invite['created_by'] === ctx.uid &&
     typeof expiresAt === 'number' &&
-    expiresAt <= ctx.env.now + MANAGER_INVITE_LIFETIME_MS
+    expiresAt <= ctx.env.now + MANAGER_INVITE_LIFETIME_MS + CLOCK_SKEW_MS
   );
 };
 
