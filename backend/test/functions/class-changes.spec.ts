@@ -30,7 +30,6 @@ async function fullThursday(): Promise<void> {
   }
 }
 
-
 describe("a manager's change of a class", () => {
   it('cancelling a date takes everyone off it and gives every entrance back, past the deadline too', async () => {
     await fullThursday();

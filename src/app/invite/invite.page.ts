@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { GroupRecord } from '../../interfaces/group-record';
 import { COPY_TEXT } from '../../platform/clipboard';
 import { CLOCK } from '../../utils/clock';
 import { CurrentGroup } from '../_services/cached-user';
@@ -77,8 +78,11 @@ export class InvitePage implements OnInit {
       await this.nav.navigateRoot('/');
       return;
     }
-    this.group.set(group);
-    this.members.set(this.shown(joinLink(this.origin(), group, this.now())));
+    // The group as stored: a group joined by invitation is cached without its code.
+    const record = await this.firebase.getDocumentOnce<GroupRecord>(`/business/${group.id}`);
+    const shown = { ...group, ...record, id: group.id };
+    this.group.set(shown);
+    this.members.set(this.shown(joinLink(this.origin(), shown, this.now())));
   }
 
   async copy(link: string): Promise<void> {
