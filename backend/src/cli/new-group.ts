@@ -26,7 +26,8 @@ export async function createGroup(target: InviteTarget, name: string, lang = 'he
     Object.values(isTreeMap(groups) ? groups : {}).map((group) => (isTreeMap(group) ? String(group['code']) : '')),
   );
   let code: string;
-  do code = String(randomInt(100_000, 1_000_000));
+  // Five digits: the join screen takes no more.
+  do code = String(randomInt(10_000, 100_000));
   while (taken.has(code));
   const id = target.tree.newKey();
   await target.tree.set(BACKEND_CALLER, `business/${id}`, {

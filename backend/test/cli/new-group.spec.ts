@@ -15,15 +15,15 @@ function target() {
 describe('new-group', () => {
   it('adds an empty group with a code of its own and a manager invitation to it', async () => {
     const { core, target: cli } = target();
-    await core.tree.set(BACKEND_CALLER, 'business/old', { name: 'Old', code: '123456' });
+    await core.tree.set(BACKEND_CALLER, 'business/old', { name: 'Old', code: '12345' });
     const group = await createGroup(cli, '  סטודיו חדש ', 'he');
     expect(await core.tree.get(BACKEND_CALLER, `business/${group.id}`)).toMatchObject({
       name: 'סטודיו חדש',
       lang: 'he',
       code: group.code,
     });
-    expect(group.code).toMatch(/^\d{6}$/);
-    expect(group.code).not.toBe('123456');
+    expect(group.code).toMatch(/^\d{5}$/);
+    expect(group.code).not.toBe('12345');
     const link = new URL(group.link);
     expect(link.searchParams.get('bid')).toBe(group.id);
     const token = link.searchParams.get('manager') ?? '';

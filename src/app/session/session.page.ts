@@ -54,6 +54,7 @@ import { memberPictureLink } from '../_services/member-pictures';
 import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { UserService } from '../_services/user.service';
+import { viewerManages } from '../_services/viewer-manages';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 import { BookingCardComponent } from './booking-card.component';
 import { bookingSentence } from './booking-sentence';
@@ -198,7 +199,7 @@ export class SessionPage implements OnInit, OnDestroy {
     this.user = await this.users.getUser();
     const business = this.handedOver?.business ?? (await this.users.getCurrentStudio());
     this.business.set(business);
-    this.isManager.set(business?.isManager === true);
+    this.isManager.set(await viewerManages(this.firebase, business, this.user?.uid));
     const session = this.handedOver ?? (await this.readSession());
     if (!session) {
       await this.nav.navigateRoot('/');
