@@ -19,8 +19,8 @@ import { fetchTree } from './tree-snapshot.js';
 
 /**
  * What a manager's change of a class means for its coming booked dates, as the local backend does it: a
- * cancelled date (or a class removed from a date on) takes everyone off it with every entrance back; on
- * the other dates added places go to the waiting members in order.
+ * cancelled date gives its entrances back, a class removed from a date on takes everyone off those dates with
+ * every entrance back, and on the other dates added places go to the waiting members in order.
  */
 export async function settleClassChange(
   db: HostedDatabase,
@@ -41,10 +41,35 @@ export async function settleClassChange(
     const occurrence: Occurrence = { businessId, date, classId };
     const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
     const view = viewOccurrence(read, occurrence);
-    if (view.instance && (view.instance.canceled === true || !takesPlace(view.instance))) {
-      await cancelHostedByStudio(db, view, read, changedBy, context);
-    } else {
-      await settleHosted(db, occurrence, changedBy, context);
+    if (view.instance && !takesPlace(view.instance)) await cancelHostedByStudio(db, view, read, changedBy, context);
+    else if (view.instance?.canceled === true) await giveBackHosted(db, view, read, context);
+    else await settleHosted(db, occurrence, changedBy, context);
+  }
+}
+
+/**
+ * A cancelled date keeps its members (their calendars and notices show it cancelled); each entrance used for it
+ * is given back once: the ledger's note of it is claimed by a transaction first.
+ */
+async function giveBackHosted(
+  db: HostedDatabase,
+  view: OccurrenceView,
+  read: Parameters<typeof ledgerOf>[0],
+  context: DecisionContext,
+): Promise<void> {
+  if (!view.instance || isClassInPast(view.instance, context.now, context.zone)) return;
+  const { occurrence } = view;
+  for (const [uid, entry] of ledgerOf(read, occurrence)) {
+    const purchaseId = entry.entranceFrom;
+    if (!purchaseId) continue;
+    let claimed = false;
+    const result = await db.ref(`${ledgerPath(occurrence)}/${uid}/entranceFrom`).transaction((current) => {
+      // The first run may see no value (nothing cached): writing none then lets the database run it on the real one.
+      claimed = current === purchaseId;
+      return current === null || claimed ? null : undefined;
+    });
+    if (result.committed && claimed) {
+      await db.ref().update(bothCopiesChange(uid, occurrence.businessId, purchaseId, +1));
     }
   }
 }

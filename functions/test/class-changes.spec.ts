@@ -30,9 +30,18 @@ const waiting = (db: MemoryDatabase, uid: string) =>
   (db.read(`${PARTICIPANTS}/${uid}`) as { waitingList: boolean } | null)?.waitingList ?? null;
 
 describe("a manager's change of a class on the hosted database", () => {
-  it('a cancelled date is emptied and every entrance comes back, once', async () => {
+  it('a cancelled date keeps its members and gives every entrance back, once', async () => {
     const db = await fullClass();
     await db.clientWrite('boss', `${CLASS}/cancelDates`, BOOKING_DATE);
+    await db.clientWrite('boss', `${CLASS}/about`, 'Back next week');
+    await db.idle();
+    expect(Object.keys(db.read(PARTICIPANTS) as object).sort()).toEqual(['m0', 'm1', 'm2']);
+    expect(['m0', 'm1', 'm2'].map((uid) => punchesOf(db, uid))).toEqual([1, 1, 1]);
+  });
+
+  it('a class removed from a date on is emptied there, every entrance back', async () => {
+    const db = await fullClass();
+    await db.clientWrite('boss', `${CLASS}/deletedDate`, BOOKING_DATE);
     await db.idle();
     expect(db.read(PARTICIPANTS)).toBeNull();
     expect(['m0', 'm1', 'm2'].map((uid) => punchesOf(db, uid))).toEqual([1, 1, 1]);

@@ -5,7 +5,7 @@ import { LEDGER_ROOT, viewOccurrence, type Occurrence } from './class-occurrence
 import { FUNCTIONS_CALLER } from './functions-caller.js';
 import type { DecisionContext } from './seat.js';
 import { settleOccurrence } from './settlement.js';
-import { cancelByStudio } from './studio-cancellation.js';
+import { cancelByStudio, giveBackEntrances } from './studio-cancellation.js';
 import { TreeDraft } from './tree-draft.js';
 import { childRecords } from './tree-records.js';
 
@@ -18,9 +18,9 @@ interface ClassScope {
 }
 
 /**
- * Carries out what a manager's change of a class means for its booked dates: a date cancelled (or a class
- * removed from a date on) takes everyone off it with their entrances back; places added go to the waiting
- * members in the order they asked, as a freed place does.
+ * Carries out what a manager's change of a class means for its booked dates: a cancelled date gives its
+ * entrances back, a class removed from a date on takes everyone off those dates with their entrances back, and
+ * places added go to the waiting members in the order they asked, as a freed place does.
  */
 export class ClassChangeWatch {
   private readonly running = new Set<Promise<void>>();
@@ -58,11 +58,9 @@ export class ClassChangeWatch {
       const context = this.context();
       for (const occurrence of bookedOccurrences(read, scopes)) {
         const view = viewOccurrence(draft.read, occurrence);
-        if (view.instance && (view.instance.canceled === true || !takesPlace(view.instance))) {
-          cancelByStudio(draft, view, changedBy, context);
-        } else {
-          settleOccurrence(draft, view, changedBy, context);
-        }
+        if (view.instance && !takesPlace(view.instance)) cancelByStudio(draft, view, changedBy, context);
+        else if (view.instance?.canceled === true) giveBackEntrances(draft, view, context);
+        else settleOccurrence(draft, view, changedBy, context);
       }
       return { update: draft.update(), result: undefined };
     });

@@ -31,10 +31,22 @@ async function fullThursday(): Promise<void> {
 }
 
 describe("a manager's change of a class", () => {
-  it('cancelling a date takes everyone off it and gives every entrance back, past the deadline too', async () => {
+  it('cancelling a date keeps everyone on it and gives every entrance back once, past the deadline too', async () => {
     await fullThursday();
 
     await managerUpdate({ [`${CLASS_PATH}/cancelDates`]: THURSDAY });
+    await managerUpdate({ [`${CLASS_PATH}/about`]: 'Back next week' });
+    await f.cancel('m1');
+
+    expect(Object.keys(await f.participants()).sort()).toEqual(['m2', 'm3']);
+    for (const uid of ['m1', 'm2', 'm3']) expect(await f.punches(uid)).toEqual([5, 5]);
+    expect(await f.registrations('m2')).toHaveLength(1);
+  });
+
+  it('removing the class from a date on takes everyone off that date, with their entrances back', async () => {
+    await fullThursday();
+
+    await managerUpdate({ [`${CLASS_PATH}/deletedDate`]: THURSDAY });
 
     expect(await f.participants()).toEqual({});
     for (const uid of ['m1', 'm2', 'm3']) {

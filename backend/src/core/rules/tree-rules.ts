@@ -1,6 +1,6 @@
 import {
-  groupListQuery,
   anyOf,
+  groupListQuery,
   manager,
   managerOfMember,
   member,
