@@ -68,6 +68,16 @@ export class FirestoreService {
     }
   }
 
+  /** A manager removes any comment of the group's wall, a member their own. */
+  async removeComment(businessId: string, postId: string, commentId: string): Promise<void> {
+    const path = `${commentsPath(businessId, postId)}/${commentId}`;
+    try {
+      await this.store.delete(path);
+    } catch (error) {
+      throw logFailure('Deleting', path, error);
+    }
+  }
+
   /** Not awaited by the wall: a failure is only logged. */
   removeLikeFromPost(businessId: string, postId: string, likeId: string): void {
     const path = `${likesPath(businessId, postId)}/${likeId}`;

@@ -1,5 +1,5 @@
 import { ManagerMark } from '../../interfaces/membership-record';
-import { CurrentGroup } from './cached-user';
+import { CachedUser, CurrentGroup } from './cached-user';
 import { FirebaseService } from './firebase.service';
 
 /**
@@ -21,4 +21,12 @@ export async function viewerManages(
     console.error('Reading the manager mark failed', error);
     return false;
   }
+}
+
+/**
+ * The same without a network: the current group's flag, or the role the user's record took when they accepted
+ * a manager invitation on this device (before the start-up has read the group again).
+ */
+export function managesOnDevice(business: CurrentGroup | undefined, user: CachedUser | undefined): boolean {
+  return business?.isManager === true || (business !== undefined && user?.roles?.[business.id] === 'manager');
 }

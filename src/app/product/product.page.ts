@@ -26,7 +26,7 @@ import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { OPEN_LINK } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
-import { viewerManages } from '../_services/viewer-manages';
+import { managesOnDevice } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_CURRENCY, ProductItem, ProductRecord } from '../products/product-item';
@@ -130,7 +130,7 @@ export class ProductPage implements OnInit {
     this.isMoravel.set(chain);
     this.fallbackPicture = chain ? this.environment.moravelLogo : DEFAULT_PRODUCT_PICTURE;
     // Manager mode follows the current group's manager mark, as the other screens do.
-    this.isManager.set(user?.isManager === true || (await viewerManages(this.firebase, business, user?.uid)));
+    this.isManager.set(user?.isManager === true || managesOnDevice(business, user));
     if (this.handedOver) {
       this.setProduct(structuredClone(this.handedOver));
       return;

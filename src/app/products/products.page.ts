@@ -21,7 +21,7 @@ import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CurrentGroup, isChainGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
-import { viewerManages } from '../_services/viewer-manages';
+import { managesOnDevice } from '../_services/viewer-manages';
 import { APP_LOGO, ProductItem, ProductRecord, productPicture, toProductItem } from './product-item';
 import { EmptyStateComponent } from '../_components/empty-state/empty-state.component';
 import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
@@ -87,7 +87,7 @@ export class ProductsPage implements OnDestroy {
     const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.dir.set(settings?.language === 'he' ? 'rtl' : 'ltr');
     this.business = await this.users.getCurrentStudio();
-    this.isManager.set(await viewerManages(this.firebase, this.business, (await this.users.getUser())?.uid));
+    this.isManager.set(managesOnDevice(this.business, await this.users.getUser()));
     const chain = this.business !== undefined && isChainGroup(this.business);
     this.isMoravel.set(chain);
     this.fallbackPicture = chain ? this.environment.moravelLogo : APP_LOGO;

@@ -51,6 +51,7 @@ import { UserService } from '../_services/user.service';
 import { viewerManages } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
+import { CommentRemoveComponent } from './manager/comment-remove.component';
 import { PostActionsComponent } from './manager/post-actions.component';
 import { PostComposerComponent } from './manager/post-composer.component';
 import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
@@ -91,6 +92,7 @@ const COMMENTS: CountForms = { one: '1 comment', other: '{{count}} comments' };
   selector: 'app-wall',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CommentRemoveComponent,
     PostActionsComponent,
     PostComposerComponent,
     IonHeader,
@@ -408,7 +410,10 @@ export class WallPage implements OnDestroy {
       this.later(IGNORE_COMMENTS_MS, () => (this.newCommentAdded = false));
       return;
     }
-    post.comments = docs.map((doc): CommentItem => toCommentItem(doc.data, this.pictures, this.lang()));
+    post.comments = docs.map((doc): CommentItem => ({
+      ...toCommentItem(doc.data, this.pictures, this.lang()),
+      id: doc.id,
+    }));
     this.learnPictures(post.comments.map((comment) => comment.uid));
     this.refresh();
   }
