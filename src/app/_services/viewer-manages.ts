@@ -30,3 +30,19 @@ export async function viewerManages(
 export function managesOnDevice(business: CurrentGroup | undefined, user: CachedUser | undefined): boolean {
   return business?.isManager === true || (business !== undefined && user?.roles?.[business.id] === 'manager');
 }
+
+/**
+ * Shows what the device knows at once and, while online, confirms a missing flag against the manager mark; a
+ * screen opened offline waits for no read.
+ */
+export function followManagerMark(
+  firebase: FirebaseService,
+  online: boolean,
+  business: CurrentGroup | undefined,
+  user: CachedUser | undefined,
+  show: (manages: boolean) => void,
+): void {
+  const known = managesOnDevice(business, user);
+  show(known);
+  if (!known && online) void viewerManages(firebase, business, user?.uid).then(show);
+}

@@ -49,7 +49,7 @@ import { ConnectivityService } from '../_services/connectivity.service';
 import { FirebaseService } from '../_services/firebase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
-import { managesOnDevice } from '../_services/viewer-manages';
+import { followManagerMark } from '../_services/viewer-manages';
 import { MemberListsService } from '../dashboard/member-lists.service';
 import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
@@ -152,7 +152,9 @@ export class SchedulePage implements OnInit, OnDestroy {
   async onOpen(): Promise<void> {
     this.user = await this.users.getUser();
     this.business = await this.users.getCurrentStudio();
-    this.isManager.set(managesOnDevice(this.business, this.user));
+    followManagerMark(this.firebase, this.connectivity.online(), this.business, this.user, (manages) =>
+      this.isManager.set(manages),
+    );
     const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.lang.set(settings?.language || 'en');
     this.followRegistrations();

@@ -54,7 +54,7 @@ import { memberPictureLink } from '../_services/member-pictures';
 import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { UserService } from '../_services/user.service';
-import { managesOnDevice } from '../_services/viewer-manages';
+import { followManagerMark } from '../_services/viewer-manages';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 import { BookingCardComponent } from './booking-card.component';
 import { bookingSentence } from './booking-sentence';
@@ -199,7 +199,7 @@ export class SessionPage implements OnInit, OnDestroy {
     this.user = await this.users.getUser();
     const business = this.handedOver?.business ?? (await this.users.getCurrentStudio());
     this.business.set(business);
-    this.isManager.set(managesOnDevice(business, this.user));
+    followManagerMark(this.firebase, this.online(), business, this.user, (manages) => this.isManager.set(manages));
     const session = this.handedOver ?? (await this.readSession());
     if (!session) {
       await this.nav.navigateRoot('/');
