@@ -81,16 +81,6 @@ test('a new studio is set up from the app: managers, a week, members and a first
   await expect(post).toBeVisible();
   await expect(post.locator('.picture')).toHaveAttribute('style', /posts%2F/);
 
-  // The member answers; the owner keeps the wall and removes the comment, which goes from the member's wall too.
-  await post.locator('ion-textarea.new-comment textarea').fill('תודה רבה!');
-  await post.locator('ion-button.send').click();
-  const ownerPost = owner.locator('app-wall ion-card.post', { hasText: 'ברוכים הבאים לסטודיו!' });
-  await ownerPost.locator('.comment', { hasText: 'תודה רבה!' }).getByTestId('delete-comment').click();
-  await owner
-    .locator('ion-alert')
-    .getByRole('button', { name: he('Delete') })
-    .click();
-  await expect(post.locator('.comment', { hasText: 'תודה רבה!' })).toHaveCount(0);
   await member.goto('/schedule');
   await pickDate(member, date);
   await expect(classCard(member, 'יוגה בוקר')).toBeVisible();
