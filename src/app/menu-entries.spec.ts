@@ -47,7 +47,16 @@ describe('sideMenuFor', () => {
       { id: '-G', name: 'Gym', isManager: true },
       {
         group: 'Gym',
-        pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'Products', 'Profiles List', 'Invite Members'],
+        pages: [
+          'Home',
+          'Group details',
+          'Posts wall',
+          'Schedule',
+          'My classes',
+          'Products',
+          'Profiles List',
+          'Invite Members',
+        ],
         labels: ['Settings'],
       },
     ],

@@ -26,8 +26,8 @@ export const APP_PAGES: readonly MenuEntry[] = [
 
 /** What only the group's managers reach from the menu. */
 export const MANAGER_PAGES: readonly MenuEntry[] = [
-  { id: 5, title: 'Profiles List', url: '/profiles', icon: 'people' },
-  { id: 6, title: 'Invite Members', url: '/invite', icon: 'person-add' },
+  { id: 6, title: 'Profiles List', url: '/profiles', icon: 'people' },
+  { id: 7, title: 'Invite Members', url: '/invite', icon: 'person-add' },
 ];
 
 export const LABELS: readonly MenuEntry[] = [
