@@ -10,6 +10,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
+import { settleClassChange } from './class-change-settlement.js';
 import { feedbackFunction } from './feedback-function.js';
 import { REGIONAL, RETRIED, withinRetryAge } from './function-options.js';
 import type { HostedDatabase } from './hosted-stores.js';
@@ -90,6 +91,20 @@ export const settleCancellation = onValueDeleted(
       event.authType === 'app_user' ? (event.authId ?? null) : null,
       context(),
       Date.parse(event.time),
+    ),
+  ),
+);
+
+/** A manager's change of a class: a cancelled date gives its entrances back, added places seat waiting members. */
+export const settleClassChanges = onValueWritten(
+  { ...RETRIED, ref: 'classesByBusiness/{bid}/{weekday}/{classId}' },
+  withinRetryAge((event) =>
+    settleClassChange(
+      database(),
+      event.params.bid,
+      event.params.classId,
+      event.authType === 'app_user' ? (event.authId ?? null) : null,
+      context(),
     ),
   ),
 );

@@ -40,6 +40,7 @@ const EXPORTS = [
   'renewCalendarFeed',
   'sendEmail',
   'settleCancellation',
+  'settleClassChanges',
   'sweepStoppedSteps',
 ];
 
@@ -130,6 +131,7 @@ describe('the built functions, as the CLI discovers them', () => {
       'mirrorManagerMaps',
       'mirrorMemberMaps',
       'settleCancellation',
+      'settleClassChanges',
     ]);
     const services = cli('deploy/functions/services/index');
     for (const endpoint of database) {

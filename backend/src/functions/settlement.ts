@@ -43,13 +43,15 @@ export function settleOccurrence(
   promoteWaiting(draft, view, ledger, context);
 }
 
-function undoRegistration(
+/** `entranceBack` is decided by the cancellation's deadline unless the studio itself cancels. */
+export function undoRegistration(
   draft: TreeDraft,
   view: OccurrenceView,
   uid: string,
   entry: LedgerEntry,
   canceledBy: string | null,
   context: DecisionContext,
+  entranceBack = entranceReturns(view.instance, context.now, context.zone),
 ): void {
   const { businessId, classId } = view.occurrence;
   draft.set(`${ledgerPath(view.occurrence)}/${uid}`, null);
@@ -59,7 +61,7 @@ function undoRegistration(
     `statistics/${uid}/${businessId}/${context.newKey()}`,
     cancellationActivity(session, canceledBy, context.now),
   );
-  if (entry.entranceFrom && entranceReturns(view.instance, context.now, context.zone)) {
+  if (entry.entranceFrom && entranceBack) {
     changePunches(draft, uid, businessId, entry.entranceFrom, +1);
   }
 }
@@ -68,7 +70,7 @@ function undoRegistration(
  * A registration the ledger does not know (written by other tools, or before the ledger existed), found by
  * its class and date. Which entrance it used is unknown, so none is given back.
  */
-function undoUnrecorded(
+export function undoUnrecorded(
   draft: TreeDraft,
   view: OccurrenceView,
   uid: string,

@@ -61,6 +61,12 @@ export function baseDocs(): Record<string, Json> {
     'usersByBusiness/g1': { member: true, other: true },
     'managersByBusiness/g1': { boss: true },
     'postsByBusiness/g1/posts/p1': { deleted: false, body: 'Hello' },
+    'postsByBusiness/g1/posts/p1/comments/m1': {
+      user: { id: 'member', name: 'Mia' },
+      body: 'Hi',
+      date: NOW,
+      timestamp: NOW,
+    },
     'postsByBusiness/g1/posts/p1/likes/l1': { user: { id: 'member', name: 'Mia' }, timestamp: NOW },
   };
 }

@@ -42,6 +42,7 @@ import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
 import { WHEN_IDLE } from '../../utils/when-idle';
+import { ManagerLinkComponent } from '../_components/manager-link/manager-link.component';
 import { BrowserKeys, KeyValueKeys } from '../_services/cache/cache-keys';
 import { BrowserStore } from '../_services/cache/browser-store';
 import { KeyValueStore } from '../_services/cache/key-value-store';
@@ -50,6 +51,7 @@ import { ConnectivityService } from '../_services/connectivity.service';
 import { FirebaseService } from '../_services/firebase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
+import { followManagerMark } from '../_services/viewer-manages';
 import { MemberListsService } from '../dashboard/member-lists.service';
 import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
@@ -84,6 +86,7 @@ const SWIPE_PX = 50;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    ManagerLinkComponent,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
@@ -169,7 +172,9 @@ export class SchedulePage implements OnInit, OnDestroy {
   async onOpen(): Promise<void> {
     this.user = await this.users.getUser();
     this.business = await this.users.getCurrentStudio();
-    this.isManager.set(this.business?.isManager === true);
+    followManagerMark(this.firebase, this.connectivity.online(), this.business, this.user, (manages) =>
+      this.isManager.set(manages),
+    );
     const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.lang.set(settings?.language || 'en');
     // Opened straight from its address, the schedule starts the reads the home screen would have started.
