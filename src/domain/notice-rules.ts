@@ -15,14 +15,19 @@ export const NOTICE_TOPICS: readonly NoticeTopic[] = ['promoted', 'classChange',
 /** How far a notice of a topic goes: nowhere (posts only), the inbox, push too, or also e-mail. */
 export type NoticeChannel = 'off' | 'inbox' | 'push' | 'email';
 
+export const CHANNELS: readonly NoticeChannel[] = ['off', 'inbox', 'push', 'email'];
+
 export type ReminderChoice = 'off' | '1h' | '3h' | '24h';
 
 export const REMINDER_CHOICES: readonly ReminderChoice[] = ['off', '1h', '3h', '24h'];
 
-/** A member's choices as stored under `noticeSettings/{uid}`; what is absent takes the default. */
+/**
+ * A member's choices as stored under `noticeSettings/{uid}`: a `ReminderChoice` and a `NoticeChannel` per
+ * topic. What is absent or unknown takes the default.
+ */
 export interface NoticeSettings {
-  readonly reminderBefore?: ReminderChoice;
-  readonly channels?: Partial<Record<NoticeTopic, NoticeChannel>>;
+  readonly reminderBefore?: string;
+  readonly channels?: Readonly<Record<string, unknown>>;
 }
 
 const DEFAULT_CHANNELS: Record<NoticeTopic, NoticeChannel> = {
@@ -54,14 +59,12 @@ export function topicOf(kind: NoticeKind): NoticeTopic {
 
 export function channelOf(settings: NoticeSettings | null | undefined, topic: NoticeTopic): NoticeChannel {
   const chosen = settings?.channels?.[topic];
-  const allowed: readonly NoticeChannel[] =
-    topic === 'post' ? ['off', 'inbox', 'push', 'email'] : ['inbox', 'push', 'email'];
-  return chosen !== undefined && allowed.includes(chosen) ? chosen : DEFAULT_CHANNELS[topic];
+  const allowed = topic === 'post' ? CHANNELS : CHANNELS.slice(1);
+  return allowed.find((channel) => channel === chosen) ?? DEFAULT_CHANNELS[topic];
 }
 
 export function reminderChoiceOf(settings: NoticeSettings | null | undefined): ReminderChoice {
-  const chosen = settings?.reminderBefore;
-  return chosen !== undefined && REMINDER_CHOICES.includes(chosen) ? chosen : '3h';
+  return REMINDER_CHOICES.find((choice) => choice === settings?.reminderBefore) ?? '3h';
 }
 
 /** What a notice about to be written is judged on. */
