@@ -20,6 +20,7 @@ import {
   userFieldValue,
   userFieldWrite,
 } from './field-checks.js';
+import { marksOwnNoticeRead, noticeSettingsValue, pushSubscriptionValue } from './notice-checks.js';
 import type { TreeRule } from './rule-types.js';
 
 /**
@@ -65,4 +66,11 @@ export const treeRules: readonly TreeRule[] = [
   { pattern: 'purchasesByBusiness/$bid', read: nobody, write: nobody },
   { pattern: 'statistics/$uid', read: self, write: nobody },
   { pattern: 'statistics/$uid/$bid', read: selfOrManagerOfMember, write: nobody },
+
+  // The inbox is written by the backend with what causes each notice; the member only marks entries read.
+  { pattern: 'notices/$uid', read: self, write: nobody },
+  { pattern: 'notices/$uid/$key/read', read: self, write: marksOwnNoticeRead },
+  { pattern: 'noticeSettings/$uid', read: self, write: self, validate: noticeSettingsValue },
+  { pattern: 'pushSubscriptions/$uid', read: self, write: nobody },
+  { pattern: 'pushSubscriptions/$uid/$device', read: self, write: self, validate: pushSubscriptionValue },
 ];
