@@ -28,6 +28,8 @@ export const REMINDER_CHOICES: readonly ReminderChoice[] = ['off', '1h', '3h', '
 export interface NoticeSettings {
   readonly reminderBefore?: string;
   readonly channels?: Readonly<Record<string, unknown>>;
+  /** The language of the mail, as the member last chose. */
+  readonly language?: string;
 }
 
 const DEFAULT_CHANNELS: Record<NoticeTopic, NoticeChannel> = {

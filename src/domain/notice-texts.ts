@@ -16,13 +16,13 @@ export const NOTICE_HEADLINES: Readonly<Record<NoticeKind, string>> = {
  * A test keeps them equal to the app's Hebrew file.
  */
 export const HEBREW_NOTICE_HEADLINES: Readonly<Record<NoticeKind, string>> = {
-  promoted: 'קיבלת מקום',
+  promoted: 'קיבלתם מקום',
   classCanceled: 'השיעור בוטל',
   classChanged: 'השיעור השתנה',
-  passEnding: 'המנוי שלך עומד להסתיים',
-  passEnded: 'המנוי שלך הסתיים',
+  passEnding: 'המנוי שלכם עומד להסתיים',
+  passEnded: 'המנוי שלכם הסתיים',
   reminder: 'תזכורת לשיעור',
-  post: 'פוסט חדש מהקבוצה',
+  post: 'פוסט חדש בקבוצה',
 };
 
 /** The headline in a device's language: Hebrew unless English is asked for, as the app starts. */

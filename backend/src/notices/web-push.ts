@@ -51,7 +51,7 @@ export async function sendWebPush(
   const response = await fetch(target.endpoint, {
     method: 'POST',
     headers,
-    body: encryptPayload(Buffer.from(message.payload, 'utf8'), target),
+    body: new Uint8Array(encryptPayload(Buffer.from(message.payload, 'utf8'), target)),
     signal: AbortSignal.timeout(10_000),
   });
   await response.body?.cancel();

@@ -228,7 +228,7 @@ describe('push and mail', () => {
     const { publicKey } = (await (await fetch(`${f.server.url}/notices/push-key`)).json()) as { publicKey: string };
     expect(phone?.vapidKey).toBe(publicKey);
     const hebrew = service.received.find((push) => push.path === '/push/old-phone');
-    expect(JSON.parse(hebrew?.payload ?? '{}')).toMatchObject({ notification: { title: 'קיבלת מקום' } });
+    expect(JSON.parse(hebrew?.payload ?? '{}')).toMatchObject({ notification: { title: 'קיבלתם מקום' } });
     expect(await f.read('pushSubscriptions/m2/old-phone')).toBeNull();
     expect(await f.read('noticeDeliveries/m2')).toBeNull();
   });
@@ -250,7 +250,7 @@ describe('push and mail', () => {
 
     expect(service.received).toHaveLength(1);
     const mails = f.server.context.outbox.list().filter((mail) => mail.to === 'm1@example.com');
-    expect(mails.map((mail) => mail.subject)).toEqual(['המנוי שלך עומד להסתיים']);
+    expect(mails.map((mail) => mail.subject)).toEqual(['המנוי שלכם עומד להסתיים']);
   });
 });
 

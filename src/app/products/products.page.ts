@@ -24,6 +24,7 @@ import { UserService } from '../_services/user.service';
 import { APP_LOGO, ProductItem, ProductRecord, productPicture, toProductItem } from './product-item';
 import { EmptyStateComponent } from '../_components/empty-state/empty-state.component';
 import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 /** What the screen's cards are laid out by: the side where reading starts. */
 export type Direction = 'rtl' | 'ltr';
@@ -33,6 +34,7 @@ export type Direction = 'rtl' | 'ltr';
   selector: 'app-products',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

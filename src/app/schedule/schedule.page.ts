@@ -51,6 +51,7 @@ import { UserService } from '../_services/user.service';
 import { MemberListsService } from '../dashboard/member-lists.service';
 import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
 /** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
@@ -61,6 +62,7 @@ const CARDS_PER_PAGE = 30;
   selector: 'app-schedule',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

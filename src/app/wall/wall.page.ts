@@ -61,6 +61,7 @@ import {
   toLikeItem,
   toPostItem,
 } from './wall-items';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 export const LOADING_MS = 2000;
 export const IGNORE_COMMENTS_MS = 3000;
@@ -88,6 +89,7 @@ const COMMENTS: CountForms = { one: '1 comment', other: '{{count}} comments' };
   selector: 'app-wall',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

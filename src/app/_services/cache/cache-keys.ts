@@ -10,6 +10,8 @@ export const KeyValueKeys = {
   posts: 'posts',
   schedule: 'schedule',
   feedback: 'feedback',
+  notices: 'notices',
+  pushDevice: 'push_device',
 } as const;
 
 export type KeyValueKey = (typeof KeyValueKeys)[keyof typeof KeyValueKeys];
