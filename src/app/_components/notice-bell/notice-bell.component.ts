@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 
 import { NoticesService } from '../../_services/notices.service';
@@ -19,9 +19,9 @@ export const UNREAD_NOTICES: CountForms = {
 @Component({
   selector: 'app-notice-bell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonBadge, RouterLink, CountTextPipe],
+  imports: [IonButton, IonIcon, IonBadge, CountTextPipe],
   template: `
-    <ion-button data-testid="notice-bell" routerLink="/notices" [attr.aria-label]="unread() | countText: forms">
+    <ion-button data-testid="notice-bell" (click)="openInbox()" [attr.aria-label]="unread() | countText: forms">
       <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true" />
       @if (unread() > 0) {
         <ion-badge color="danger" data-testid="unread-count" aria-hidden="true">{{ unread() }}</ion-badge>
@@ -43,6 +43,7 @@ export const UNREAD_NOTICES: CountForms = {
 export class NoticeBellComponent implements OnInit {
   private readonly notices = inject(NoticesService);
   private readonly users = inject(UserService);
+  private readonly nav = inject(NavController);
   protected readonly unread = this.notices.unread;
   protected readonly forms = UNREAD_NOTICES;
 
@@ -52,5 +53,9 @@ export class NoticeBellComponent implements OnInit {
 
   ngOnInit(): void {
     void this.users.getUser().then((user) => user?.uid && this.notices.follow(user.uid));
+  }
+
+  protected openInbox(): void {
+    void this.nav.navigateForward('/notices');
   }
 }
