@@ -15,7 +15,10 @@ import { takesSeats, type DecisionContext, type Seat } from '../../backend/src/f
 import { entranceReturns } from '../../backend/src/functions/settlement.js';
 import { childRecords, recordAt } from '../../backend/src/functions/tree-records.js';
 import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
+import { classSubject, tellMember } from '../../backend/src/notices/notice-writer.js';
 import { bothCopiesChange } from './entrance-count.js';
+import { promotionNoticeReader } from './hosted-notices.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { writeHeldSeat } from './seat-records.js';
 import { classPath } from './occurrence-paths.js';
@@ -157,7 +160,9 @@ async function seatPromoted(
       const record = recordAt(current as TreeNode | null);
       return record ? { ...record, waitingList: true } : null;
     });
-  const written = await writeHeldSeat(db, read, view, uid, seat, context, backToWaiting);
+  const notice = new TreeDraft(await promotionNoticeReader(db, view.occurrence.businessId, uid));
+  tellMember(notice, uid, classSubject('promoted', view, context.zone), context);
+  const written = await writeHeldSeat(db, read, view, uid, seat, context, backToWaiting, notice.update() ?? {});
   if (!written) await backToWaiting();
   return written;
 }

@@ -2,17 +2,21 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
-import { onValueDeleted, onValueWritten } from 'firebase-functions/v2/database';
+import { onValueCreated, onValueDeleted, onValueWritten } from 'firebase-functions/v2/database';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { SecretParam } from 'firebase-functions/params';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
+import type { ClassRecord } from '@veyla/domain';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { HostedFeedTokens } from './calendar-feeds.js';
 import { feedAddressFunction, feedFunction } from './calendar-functions.js';
 import { feedbackFunction } from './feedback-function.js';
 import type { HostedDatabase } from './hosted-stores.js';
+import { runHostedSchedule, sendHostedNotice, tellHostedClassChange } from './hosted-notices.js';
 import { settleHosted } from './hosted-settlement.js';
 import { inviteFunction } from './invite-function.js';
 import type { FunctionAnswer, FunctionRequest } from './json-function.js';
@@ -115,3 +119,31 @@ export const calendarFeed = onRequest({ secrets: [CALENDAR_SECRET] }, async (req
   const answer = await serve(request.path, request.get('if-none-match'));
   response.status(answer.status).set(answer.headers).send(answer.body);
 });
+
+/** A class record written, by whatever tool: its members of the coming dates are told of a cancelled or moved date. */
+export const tellClassChanges = onValueWritten('classesByBusiness/{bid}/{weekday}/{classId}', (event) =>
+  tellHostedClassChange(
+    database(),
+    { businessId: event.params.bid, weekday: event.params.weekday, classId: event.params.classId },
+    {
+      before: event.data.before.val() as ClassRecord | null,
+      after: event.data.after.val() as ClassRecord | null,
+      eventId: event.id,
+    },
+    context(),
+  ),
+);
+
+const noticeMail = smtpSender();
+const sendNotice = (uid: string, key: string) =>
+  sendHostedNotice(database(), getMessaging(), noticeMail, uid, key, context());
+
+/** A notice to push or mail was written; one held by the quiet hours is sent by the schedule below. */
+export const sendNoticeDelivery = onValueCreated(
+  { ref: 'noticeDeliveries/{uid}/{key}', secrets: [SMTP_PASSWORD] },
+  (event) => sendNotice(event.params.uid, event.params.key),
+);
+
+export const noticeSchedule = onSchedule({ schedule: 'every 1 minutes', secrets: [SMTP_PASSWORD] }, () =>
+  runHostedSchedule(database(), sendNotice, context()),
+);

@@ -27,8 +27,8 @@ export function seatRecords(
 
 /**
  * Writes a seat already held in the participants: the entrance (a place on a punch card only), then the
- * other records in one update. False when another request took the last entrance; an update that fails
- * gives the entrance back, then runs `undoFailed`, and throws.
+ * other records in one update, with `alongside` (a promotion's notice). False when another request took the
+ * last entrance; an update that fails gives the entrance back, then runs `undoFailed`, and throws.
  */
 export async function writeHeldSeat(
   db: HostedDatabase,
@@ -38,6 +38,7 @@ export async function writeHeldSeat(
   seat: Seat,
   context: DecisionContext,
   undoFailed?: () => Promise<unknown>,
+  alongside: Record<string, TreeNode | null> = {},
 ): Promise<boolean> {
   const { businessId } = view.occurrence;
   const punchCard = !seat.waitingList && seat.entrance?.usesPunch ? seat.entrance.purchaseId : null;
@@ -45,7 +46,7 @@ export async function writeHeldSeat(
   if (taken === 'noneLeft') return false;
   const spent = taken === 'spent' && punchCard ? groupCopyChange(businessId, punchCard, -1) : {};
   try {
-    await db.ref().update({ ...seatRecords(read, view, uid, seat, context), ...spent });
+    await db.ref().update({ ...seatRecords(read, view, uid, seat, context), ...spent, ...alongside });
   } catch (error) {
     if (taken === 'spent' && punchCard) await returnEntrance(db, uid, businessId, punchCard);
     await undoFailed?.();

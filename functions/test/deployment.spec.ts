@@ -47,9 +47,12 @@ describe('the deployment files', () => {
       'makeUserPictureCopies',
       'mirrorManagerMaps',
       'mirrorMemberMaps',
+      'noticeSchedule',
       'renewCalendarFeed',
       'sendEmail',
+      'sendNoticeDelivery',
       'settleCancellation',
+      'tellClassChanges',
     ]);
   });
 });

@@ -22,12 +22,17 @@ export function tellClassChanges(draft: TreeDraft, businessId: string, context: 
   draft.set(`${CLASS_COPIES_ROOT}/${businessId}`, classes);
 }
 
-function tellChangedDates(
+/** Names the notice of a change to a class date for a member; absent, each notice gets a fresh key. */
+export type ChangeKey = (uid: string, date: string, classId: string) => string | undefined;
+
+/** Tells the changes between two versions of a group's classes to the members of the coming dates. */
+export function tellChangedDates(
   draft: TreeDraft,
   businessId: string,
   copy: TreeNode,
   classes: TreeNode | null,
   context: DecisionContext,
+  keyOf: ChangeKey = () => undefined,
 ): void {
   const today = localDate(context.now, context.zone);
   for (const [date, byClass] of childRecords(draft.read(`usersByClasses/${businessId}`))) {
@@ -53,6 +58,7 @@ function tellChangedDates(
             parts: change.kind === 'classChanged' ? change.parts.join(',') : undefined,
           },
           context,
+          keyOf(uid, date, classId),
         );
       }
     }
