@@ -130,6 +130,9 @@ export async function sendHostedNotice(
   const jobPath = `${DELIVERY_ROOT}/${uid}/${key}`;
   let job: TreeNode | null = null;
   await db.ref(jobPath).transaction((current) => {
+    job = null;
+    // A first call may see nothing yet; the database calls again with the stored job.
+    if (current === null) return null;
     const stored = recordAt(current as TreeNode | null);
     const due = stored !== null && !(typeof stored['notBefore'] === 'number' && stored['notBefore'] > context.now);
     job = due ? stored : null;
