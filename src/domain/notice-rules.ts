@@ -43,7 +43,6 @@ const DEFAULT_CHANNELS: Record<NoticeTopic, NoticeChannel> = {
 const REMINDER_HOURS: Record<Exclude<ReminderChoice, 'off'>, number> = { '1h': 1, '3h': 3, '24h': 24 };
 
 const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 const QUIET_FROM_HOUR = 22;
 const QUIET_UNTIL_HOUR = 7;
 /** A promotion or a cancellation this close to the class is told even in the quiet hours. */
@@ -180,6 +179,3 @@ function placeOf(instance: ClassInstance): string {
   const { name, lat, lng } = instance.location ?? {};
   return JSON.stringify([name ?? null, lat ?? null, lng ?? null]);
 }
-
-/** Reminder and pass checks look this far ahead. */
-export const NOTICE_LOOKAHEAD = DAY;
