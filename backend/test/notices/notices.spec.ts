@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BOOKING_ZONE, local } from '@veyla/domain/test-support/booking-cases';
 import { NOTICE_CASES } from '@veyla/domain/test-support/notice-cases';
@@ -192,6 +194,55 @@ describe('after a crash', () => {
     await tick();
 
     expect((await inbox('m2')).map((entry) => entry['kind'])).toEqual(['promoted']);
+  });
+});
+
+describe('under a kill -9', () => {
+  const STORM = fileURLToPath(new URL('../support/cancel-storm.ts', import.meta.url));
+  const CLASSES = 30;
+
+  /** Runs the cancellations in a child server and kills it once `acks` are acknowledged. */
+  function cancelUntilKilled(dataDir: string, acks: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const args = ['--import', 'tsx', STORM, dataDir, String(f.now), String(CLASSES)];
+      const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      let acknowledged = 0;
+      let errors = '';
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      child.stdout.on('data', (chunk: Buffer) => {
+        acknowledged += chunk.toString().split('\n').filter(Boolean).length;
+        if (acknowledged >= acks) child.kill('SIGKILL');
+      });
+      child.on('exit', (code, signal) =>
+        signal === 'SIGKILL' ? resolve(acknowledged) : reject(new Error(`ended by itself (${code}): ${errors}`)),
+      );
+    });
+  }
+
+  it('promotes and tells every waiting member of an acknowledged cancellation exactly once', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'veyla-notices-kill-'));
+    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    await start(dataDir);
+    const classIds = Array.from({ length: CLASSES }, (_, i) => `c${i}`);
+    await f.write(
+      Object.fromEntries(
+        classIds.map((id) => [`classesByBusiness/${GROUP}/thursday/${id}`, yogaClass({ maxParticipants: 1 })]),
+      ),
+    );
+    await f.addMembers(classIds.flatMap((_, i) => [`s${i}`, `w${i}`]));
+    for (const [i, classId] of classIds.entries()) {
+      await f.register(`s${i}`, { sessionId: classId });
+      await f.register(`w${i}`, { sessionId: classId });
+    }
+    await f.close();
+
+    const acknowledged = await cancelUntilKilled(dataDir, 10);
+    await start(dataDir);
+    await tick();
+
+    const told = await Promise.all(classIds.map(async (_, i) => (await inbox(`w${i}`)).length));
+    expect(told.slice(0, acknowledged)).toEqual(Array(acknowledged).fill(1));
+    expect(told.every((count) => count <= 1)).toBe(true);
   });
 });
 
