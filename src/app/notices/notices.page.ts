@@ -6,6 +6,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -21,7 +24,10 @@ import { NoticesService } from '../_services/notices.service';
 import { UserService } from '../_services/user.service';
 import { NoticeRow, noticeDays } from './notice-view';
 
-/** The member's inbox: newest first, by day; a tap marks an entry read and opens what it is about. */
+/**
+ * The member's inbox: newest first, by day; a tap marks an entry read and opens what it is about, a swipe only
+ * marks it read.
+ */
 @Component({
   selector: 'app-notices',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +42,9 @@ import { NoticeRow, noticeDays } from './notice-view';
     IonList,
     IonItem,
     IonItemDivider,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
     IonLabel,
     IonNote,
     TranslatePipe,
@@ -71,10 +80,14 @@ export class NoticesPage {
   }
 
   open(row: NoticeRow): void {
+    this.markRead(row);
+    void this.nav.navigateForward([...row.link]);
+  }
+
+  markRead(row: NoticeRow): void {
     void this.notices
       .markRead(row.entry)
       .catch((error: unknown) => console.error('Marking a notice read failed', error));
-    void this.nav.navigateForward([...row.link]);
   }
 
   markAllRead(): void {

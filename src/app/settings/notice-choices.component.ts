@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -22,7 +21,7 @@ const TRY_LATER = 'Error. Please try again later.';
 @Component({
   selector: 'app-notice-choices',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonListHeader, IonItem, IonLabel, IonSelect, IonSelectOption, IonButton, TranslatePipe],
+  imports: [IonListHeader, IonItem, IonLabel, IonSelect, IonSelectOption, TranslatePipe],
   templateUrl: './notice-choices.component.html',
 })
 export class NoticeChoicesComponent {
