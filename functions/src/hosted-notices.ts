@@ -5,6 +5,7 @@ import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
 import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
 import { tellChangedDates } from '../../backend/src/notices/class-changes.js';
+import { tellPost, type WallPost } from '../../backend/src/notices/post-notices.js';
 import { noticeMessage } from '../../backend/src/notices/notice-message.js';
 import { DELIVERY_ROOT, INBOX_ROOT, SETTINGS_ROOT } from '../../backend/src/notices/notice-writer.js';
 import { SUBSCRIPTIONS_ROOT } from '../../backend/src/notices/notice-dispatcher.js';
@@ -76,6 +77,19 @@ export async function tellHostedClassChange(
   tellChangedDates(draft, businessId, version(change.before), version(change.after), context, (uid, date) =>
     eventKey(change.eventId, uid, date, classId),
   );
+  await tellOnce(db, draft.update());
+}
+
+/** A post was published on a group's wall: a manager's is told to the members who chose posts, as locally. */
+export async function tellHostedPost(db: HostedDatabase, post: WallPost, context: DecisionContext): Promise<void> {
+  const group = await fetchTree(db, [`usersByBusiness/${post.businessId}`, `managersByBusiness/${post.businessId}`]);
+  const members = [...childRecords(group(`usersByBusiness/${post.businessId}`)).keys()];
+  const settings = await fetchTree(
+    db,
+    members.map((uid) => `${SETTINGS_ROOT}/${uid}`),
+  );
+  const draft = new TreeDraft((path) => group(path) ?? settings(path));
+  tellPost(draft, post, context);
   await tellOnce(db, draft.update());
 }
 

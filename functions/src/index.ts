@@ -7,6 +7,7 @@ import { getStorage } from 'firebase-admin/storage';
 import { onValueCreated, onValueDeleted, onValueWritten } from 'firebase-functions/v2/database';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { SecretParam } from 'firebase-functions/params';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
@@ -16,7 +17,7 @@ import { HostedFeedTokens } from './calendar-feeds.js';
 import { feedAddressFunction, feedFunction } from './calendar-functions.js';
 import { feedbackFunction } from './feedback-function.js';
 import type { HostedDatabase } from './hosted-stores.js';
-import { runHostedSchedule, sendHostedNotice, tellHostedClassChange } from './hosted-notices.js';
+import { runHostedSchedule, sendHostedNotice, tellHostedClassChange, tellHostedPost } from './hosted-notices.js';
 import { settleHosted } from './hosted-settlement.js';
 import { inviteFunction } from './invite-function.js';
 import type { FunctionAnswer, FunctionRequest } from './json-function.js';
@@ -147,3 +148,23 @@ export const sendNoticeDelivery = onValueCreated(
 export const noticeSchedule = onSchedule({ schedule: 'every 1 minutes', secrets: [SMTP_PASSWORD] }, () =>
   runHostedSchedule(database(), sendNotice, context()),
 );
+
+/** A post on a group's wall: a manager's is told to the members who chose to hear of posts. */
+export const tellWallPost = onDocumentCreated('postsByBusiness/{bid}/posts/{postId}', (event) => {
+  const post = event.data?.data() ?? {};
+  const author = post['user'] as { id?: unknown } | undefined;
+  return tellHostedPost(
+    database(),
+    {
+      businessId: event.params.bid,
+      postId: event.params.postId,
+      authorId: typeof author?.id === 'string' ? author.id : undefined,
+      createdAt:
+        typeof post['created_at'] === 'number' || typeof post['created_at'] === 'string'
+          ? post['created_at']
+          : undefined,
+      deleted: post['deleted'] === true,
+    },
+    context(),
+  );
+});

@@ -53,6 +53,7 @@ describe('the deployment files', () => {
       'sendNoticeDelivery',
       'settleCancellation',
       'tellClassChanges',
+      'tellWallPost',
     ]);
   });
 });

@@ -7,6 +7,7 @@ import {
   runHostedSchedule,
   sendHostedNotice,
   tellHostedClassChange,
+  tellHostedPost,
   tellOnce,
   type HostedMessaging,
 } from '../src/hosted-notices.js';
@@ -119,5 +120,21 @@ describe('exactly once on the hosted side', () => {
     ]);
     expect(db.read('pushSubscriptions/m0/old')).toBeNull();
     expect(db.read('pushSubscriptions/m0/phone')).not.toBeNull();
+  });
+
+  it("tells a manager's post once to the members who chose posts, though the event comes twice", async () => {
+    const db = new MemoryDatabase({
+      usersByBusiness: { [BOOKING_GROUP]: { boss: {}, m1: {}, m2: {} } },
+      managersByBusiness: { [BOOKING_GROUP]: { boss: true } },
+      noticeSettings: { m1: { channels: { post: 'push' } } },
+    });
+    const post = { businessId: BOOKING_GROUP, postId: 'p1', authorId: 'boss', createdAt: TUESDAY, deleted: false };
+
+    await tellHostedPost(db, post, contextOf(db));
+    await tellHostedPost(db, post, contextOf(db));
+
+    expect(inbox(db, 'm1')).toEqual(['post']);
+    expect(inbox(db, 'm2')).toEqual([]);
+    expect(Object.keys(db.read('noticeDeliveries/m1') as object)).toHaveLength(1);
   });
 });

@@ -1,3 +1,6 @@
+import { BACKEND_CALLER } from '../core/callers.js';
+import type { DocData } from '../core/docs/doc-value.js';
+import type { DocumentStore } from '../core/docs/document-store.js';
 import type { Unlisten } from '../core/snapshot.js';
 import type { CommittedWrite, RealtimeTree } from '../core/tree/realtime-tree.js';
 import { FUNCTIONS_CALLER } from '../functions/functions-caller.js';
@@ -7,15 +10,18 @@ import { childRecords } from '../functions/tree-records.js';
 import { tellClassChanges } from './class-changes.js';
 import type { NoticeDispatcher } from './notice-dispatcher.js';
 import { DELIVERY_ROOT } from './notice-writer.js';
+import { tellPost, type WallPost } from './post-notices.js';
 import { tellScheduledNotices } from './scheduled-notices.js';
 
 const CLASSES_ROOT = 'classesByBusiness';
-/** How often reminders, pass checks and held-back pushes are looked at. */
+/** The posts of each wall looked at every minute, newest first. */
+const RECENT_POSTS = 20;
+/** How often reminders, pass checks, posts and held-back pushes are looked at. */
 export const NOTICE_TICK_MS = 60_000;
 
 /**
  * Tells class changes after every durable write to the class records, looks every minute for what time
- * brings, and hands the notices to send to the dispatcher. At start it does all three once, for what a stop
+ * brings and for managers' new posts, and hands the notices to send to the dispatcher. At start it does all three once, for what a stop
  * interrupted or downtime let pass.
  */
 export class NoticeWatch {
@@ -25,6 +31,7 @@ export class NoticeWatch {
 
   constructor(
     private readonly tree: RealtimeTree,
+    private readonly docs: DocumentStore,
     private readonly context: () => DecisionContext,
     private readonly dispatcher: NoticeDispatcher,
     private readonly report: (error: unknown) => void,
@@ -43,16 +50,34 @@ export class NoticeWatch {
     await this.dispatcher.dispatch();
   }
 
-  /** Every group's class changes, then the scheduled notices, then what is due to be sent. */
+  /** Every group's class changes, the scheduled notices and the managers' new posts, then what is due to be sent. */
   tick(): Promise<void> {
     this.schedule(async () => {
+      const posts = await this.recentPosts();
       await this.decide((draft, context) => {
         for (const businessId of childRecords(draft.read(CLASSES_ROOT)).keys())
           tellClassChanges(draft, businessId, context);
         tellScheduledNotices(draft, context);
+        for (const post of posts) tellPost(draft, post, context);
       });
     });
     return this.work.then(() => this.dispatcher.dispatch());
+  }
+
+  /** The latest posts of every group's wall; `tellPost` judges which are new enough to tell. */
+  private async recentPosts(): Promise<WallPost[]> {
+    const groups = childRecords(await this.tree.get(BACKEND_CALLER, 'business')).keys();
+    const posts: WallPost[] = [];
+    for (const businessId of groups) {
+      const collection = `postsByBusiness/${businessId}/posts`;
+      const latest = await this.docs.query(BACKEND_CALLER, {
+        collection,
+        orderBy: { field: 'created_at', direction: 'desc' },
+        limit: RECENT_POSTS,
+      });
+      for (const { id, data } of latest) posts.push(wallPostOf(businessId, id, data));
+    }
+    return posts;
   }
 
   private noticed({ paths }: CommittedWrite): void {
@@ -84,4 +109,18 @@ export class NoticeWatch {
   private schedule(work: () => Promise<void>): void {
     this.work = this.work.then(work).catch(this.report);
   }
+}
+
+function wallPostOf(businessId: string, postId: string, data: DocData): WallPost {
+  const user = data['user'];
+  const authorId =
+    user && typeof user === 'object' && 'id' in user && typeof user['id'] === 'string' ? user['id'] : undefined;
+  const created = data['created_at'];
+  return {
+    businessId,
+    postId,
+    authorId,
+    createdAt: typeof created === 'number' || typeof created === 'string' ? created : undefined,
+    deleted: data['deleted'] === true,
+  };
 }

@@ -23,7 +23,7 @@ export const noticesPlugin: BackendPlugin = (app, backend) => {
     zone: backend.settings.timeZone,
     report,
   });
-  const watch = new NoticeWatch(backend.tree, decisionContextOf(backend), dispatcher, report);
+  const watch = new NoticeWatch(backend.tree, backend.docs, decisionContextOf(backend), dispatcher, report);
   app.decorate('notices', watch);
   app.get('/notices/push-key', async () => ({ publicKey: vapid.publicKey }));
   watch.start();

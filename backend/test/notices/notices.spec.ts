@@ -156,16 +156,40 @@ describe('on a schedule', () => {
   });
 });
 
+describe("managers' posts", () => {
+  it("are told once to the members who chose them, never for a member's own post", async () => {
+    await start();
+    await f.addMembers(['boss', 'm1', 'm2']);
+    await f.write({ [`managersByBusiness/${GROUP}/boss`]: true, 'noticeSettings/m1': { channels: { post: 'inbox' } } });
+    const post = (author: string) => ({
+      user: { id: author, name: author },
+      created_at: f.now,
+      body: 'Hi',
+      deleted: false,
+    });
+    await f.server.context.docs.set(BACKEND_CALLER, `postsByBusiness/${GROUP}/posts/p1`, post('boss'));
+    await f.server.context.docs.set(BACKEND_CALLER, `postsByBusiness/${GROUP}/posts/p2`, post('m2'));
+
+    await tick();
+    await tick();
+
+    expect(await inbox('m1')).toMatchObject([{ kind: 'post', postId: 'p1', businessId: GROUP }]);
+    expect(await inbox('m2')).toEqual([]);
+  });
+});
+
 describe('after a crash', () => {
   it('tells a class change written while the backend was down at the next start, and only once', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'veyla-notices-'));
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
     await start(dataDir);
+    // A class of its own: every start of the fixture writes its yoga class afresh.
+    await f.write({ [`classesByBusiness/${GROUP}/thursday/pilates`]: yogaClass({ name: 'Pilates' }) });
     await f.addMember('m1');
-    await f.register('m1');
+    await f.register('m1', { sessionId: 'pilates' });
     await tick();
     await f.close();
-    writeWhileStopped(dataDir, { [`classesByBusiness/${GROUP}/thursday/${CLASS}/cancelDates`]: THURSDAY });
+    writeWhileStopped(dataDir, { [`classesByBusiness/${GROUP}/thursday/pilates/cancelDates`]: THURSDAY });
 
     await start(dataDir);
     await tick();
