@@ -7,7 +7,7 @@ import { childRecords, recordAt, textField } from '../../backend/src/functions/t
 import { tellChangedDates } from '../../backend/src/notices/class-changes.js';
 import { tellPost, type WallPost } from '../../backend/src/notices/post-notices.js';
 import { noticeMessage } from '../../backend/src/notices/notice-message.js';
-import { DELIVERY_ROOT, INBOX_ROOT, SETTINGS_ROOT } from '../../backend/src/notices/notice-writer.js';
+import { DELIVERY_ROOT, INBOX_ROOT, SETTINGS_ROOT, isMemberOf } from '../../backend/src/notices/notice-writer.js';
 import { SUBSCRIPTIONS_ROOT } from '../../backend/src/notices/notice-dispatcher.js';
 import { tellScheduledNotices } from '../../backend/src/notices/scheduled-notices.js';
 import type { SendMail } from './feedback-function.js';
@@ -162,6 +162,9 @@ export async function sendHostedNotice(
   ]);
   const entry = recordAt(read(`${INBOX_ROOT}/${uid}/${key}`));
   if (!entry) return;
+  // A member who left while the push waited for the end of the quiet hours is no longer told.
+  const membershipPath = `usersByBusiness/${textField(entry, 'businessId')}/${uid}`;
+  if (!isMemberOf((await fetchTree(db, [membershipPath]))(membershipPath))) return;
   if (claimed['push'] === true) await pushToDevices(db, messaging, read, uid, key, entry, context.zone);
   const address = read(`users/${uid}/email`);
   const message = noticeMessage(entry, textField(recordAt(read(`${SETTINGS_ROOT}/${uid}`)), 'language'), context.zone);

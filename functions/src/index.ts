@@ -12,6 +12,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
 import type { ClassRecord } from '@veyla/domain';
+import { wallPostOf } from '../../backend/src/notices/post-notices.js';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { HostedFeedTokens } from './calendar-feeds.js';
 import { feedAddressFunction, feedFunction } from './calendar-functions.js';
@@ -150,21 +151,6 @@ export const noticeSchedule = onSchedule({ schedule: 'every 1 minutes', secrets:
 );
 
 /** A post on a group's wall: a manager's is told to the members who chose to hear of posts. */
-export const tellWallPost = onDocumentCreated('postsByBusiness/{bid}/posts/{postId}', (event) => {
-  const post = event.data?.data() ?? {};
-  const author = post['user'] as { id?: unknown } | undefined;
-  return tellHostedPost(
-    database(),
-    {
-      businessId: event.params.bid,
-      postId: event.params.postId,
-      authorId: typeof author?.id === 'string' ? author.id : undefined,
-      createdAt:
-        typeof post['created_at'] === 'number' || typeof post['created_at'] === 'string'
-          ? post['created_at']
-          : undefined,
-      deleted: post['deleted'] === true,
-    },
-    context(),
-  );
-});
+export const tellWallPost = onDocumentCreated('postsByBusiness/{bid}/posts/{postId}', (event) =>
+  tellHostedPost(database(), wallPostOf(event.params.bid, event.params.postId, event.data?.data() ?? {}), context()),
+);

@@ -5,7 +5,7 @@ import type { TreeMap } from '../core/tree/tree-value.js';
 import type { Outbox } from '../mail/outbox.js';
 import { childRecords, recordAt, textField } from '../functions/tree-records.js';
 import { noticeMessage, pushPayload, type NoticeMessage } from './notice-message.js';
-import { DELIVERY_ROOT, INBOX_ROOT, SETTINGS_ROOT } from './notice-writer.js';
+import { DELIVERY_ROOT, INBOX_ROOT, SETTINGS_ROOT, isMemberOf } from './notice-writer.js';
 import { sendWebPush, type PushTarget, type VapidIdentity } from './web-push.js';
 
 /** A member's devices: `pushSubscriptions/{uid}/{device}` with the subscription and the device's language. */
@@ -62,6 +62,9 @@ export class NoticeDispatcher {
     const { tree, zone } = this.deps;
     const entry = recordAt(await tree.get(BACKEND_CALLER, `${INBOX_ROOT}/${uid}/${key}`));
     if (!entry) return;
+    // A member who left while the push waited for the end of the quiet hours is no longer told.
+    const membership = await tree.get(BACKEND_CALLER, `usersByBusiness/${textField(entry, 'businessId')}/${uid}`);
+    if (!isMemberOf(membership)) return;
     if (push) await this.push(uid, key, entry);
     if (email) {
       const settings = recordAt(await tree.get(BACKEND_CALLER, `${SETTINGS_ROOT}/${uid}`));

@@ -1,5 +1,4 @@
 import { BACKEND_CALLER } from '../core/callers.js';
-import type { DocData } from '../core/docs/doc-value.js';
 import type { DocumentStore } from '../core/docs/document-store.js';
 import type { Unlisten } from '../core/snapshot.js';
 import type { CommittedWrite, RealtimeTree } from '../core/tree/realtime-tree.js';
@@ -10,7 +9,7 @@ import { childRecords } from '../functions/tree-records.js';
 import { tellClassChanges } from './class-changes.js';
 import type { NoticeDispatcher } from './notice-dispatcher.js';
 import { DELIVERY_ROOT } from './notice-writer.js';
-import { tellPost, type WallPost } from './post-notices.js';
+import { tellPost, wallPostOf, type WallPost } from './post-notices.js';
 import { tellScheduledNotices } from './scheduled-notices.js';
 
 const CLASSES_ROOT = 'classesByBusiness';
@@ -21,8 +20,8 @@ export const NOTICE_TICK_MS = 60_000;
 
 /**
  * Tells class changes after every durable write to the class records, looks every minute for what time
- * brings and for managers' new posts, and hands the notices to send to the dispatcher. At start it does all three once, for what a stop
- * interrupted or downtime let pass.
+ * brings and for managers' new posts, and hands the notices to send to the dispatcher. At start it does all
+ * of it once, for what a stop interrupted or downtime let pass.
  */
 export class NoticeWatch {
   private unobserve: Unlisten | null = null;
@@ -109,18 +108,4 @@ export class NoticeWatch {
   private schedule(work: () => Promise<void>): void {
     this.work = this.work.then(work).catch(this.report);
   }
-}
-
-function wallPostOf(businessId: string, postId: string, data: DocData): WallPost {
-  const user = data['user'];
-  const authorId =
-    user && typeof user === 'object' && 'id' in user && typeof user['id'] === 'string' ? user['id'] : undefined;
-  const created = data['created_at'];
-  return {
-    businessId,
-    postId,
-    authorId,
-    createdAt: typeof created === 'number' || typeof created === 'string' ? created : undefined,
-    deleted: data['deleted'] === true,
-  };
 }

@@ -71,7 +71,8 @@ export function tellMember(
   return true;
 }
 
-function isMemberOf(membership: TreeNode | null): boolean {
+/** A membership that is there and not removed (`kicked_at`). */
+export function isMemberOf(membership: TreeNode | null): boolean {
   const record = recordAt(membership);
   return record !== null && record['kicked_at'] == null;
 }

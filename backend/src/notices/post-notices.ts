@@ -14,6 +14,20 @@ export interface WallPost {
   readonly deleted: boolean;
 }
 
+/** A wall post document (`postsByBusiness/{bid}/posts/{postId}`) read defensively: the managers' tools write it. */
+export function wallPostOf(businessId: string, postId: string, data: Readonly<Record<string, unknown>>): WallPost {
+  const user = data['user'];
+  const authorId = typeof user === 'object' && user !== null && 'id' in user ? user.id : undefined;
+  const created = data['created_at'];
+  return {
+    businessId,
+    postId,
+    authorId: typeof authorId === 'string' ? authorId : undefined,
+    createdAt: typeof created === 'number' || typeof created === 'string' ? created : undefined,
+    deleted: data['deleted'] === true,
+  };
+}
+
 /** A post older than this is not told any more (a first start must not tell of the whole wall). */
 const TOLD_WITHIN_MS = 24 * 3_600_000;
 

@@ -329,6 +329,25 @@ describe('push and mail', () => {
   });
 });
 
+describe('a member who left', () => {
+  it('is not pushed what waited for the end of the quiet hours', async () => {
+    const service = await PushService.start(() => f.now);
+    cleanups.push(() => service.close());
+    await start();
+    await f.addMember('m1', { product: { isSubscription: true, punches: 2, validUntil: '2026-12-31' } });
+    await f.write({ 'pushSubscriptions/m1/phone': service.subscription('phone') });
+    f.now = local('2026-03-10T23:00');
+    await tick();
+
+    await f.write({ [`usersByBusiness/${GROUP}/m1/kicked_at`]: f.now });
+    f.now = local('2026-03-11T07:00');
+    await tick();
+
+    expect(service.received).toEqual([]);
+    expect(await f.read('noticeDeliveries/m1')).toBeNull();
+  });
+});
+
 /** Writes to the data folder as if the server had stopped right after the write and before its notices. */
 function writeWhileStopped(dataDir: string, values: Record<string, unknown>): void {
   const store = new SqliteStore(dataDir);
