@@ -6,7 +6,7 @@ import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
 import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
 import { tellChangedDates } from '../../backend/src/notices/class-changes.js';
 import { tellPost, type WallPost } from '../../backend/src/notices/post-notices.js';
-import { noticeMessage } from '../../backend/src/notices/notice-message.js';
+import { noticeMail, noticeMessage } from '../../backend/src/notices/notice-message.js';
 import { DELIVERY_ROOT, INBOX_ROOT, SETTINGS_ROOT, isMemberOf } from '../../backend/src/notices/notice-writer.js';
 import { SUBSCRIPTIONS_ROOT } from '../../backend/src/notices/notice-dispatcher.js';
 import { tellScheduledNotices } from '../../backend/src/notices/scheduled-notices.js';
@@ -169,7 +169,7 @@ export async function sendHostedNotice(
   const address = read(`users/${uid}/email`);
   const message = noticeMessage(entry, textField(recordAt(read(`${SETTINGS_ROOT}/${uid}`)), 'language'), context.zone);
   if (claimed['email'] === true && message && typeof address === 'string') {
-    await sendMail({ to: address, subject: message.title, text: [message.title, message.body].join('\n') });
+    await sendMail(noticeMail(address, message));
   }
 }
 

@@ -7,6 +7,16 @@ import { toInstant, toWallClock, type Zone } from './wall-clock.js';
 export type NoticeKind =
   'promoted' | 'classCanceled' | 'classChanged' | 'passEnding' | 'passEnded' | 'reminder' | 'post';
 
+export const NOTICE_KINDS: readonly NoticeKind[] = [
+  'promoted',
+  'classCanceled',
+  'classChanged',
+  'passEnding',
+  'passEnded',
+  'reminder',
+  'post',
+];
+
 /** The groups of kinds a member chooses for, in the settings. */
 export type NoticeTopic = 'promoted' | 'classChange' | 'pass' | 'reminder' | 'post';
 

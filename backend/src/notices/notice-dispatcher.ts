@@ -4,7 +4,7 @@ import type { RealtimeTree } from '../core/tree/realtime-tree.js';
 import type { TreeMap } from '../core/tree/tree-value.js';
 import type { Outbox } from '../mail/outbox.js';
 import { childRecords, recordAt, textField } from '../functions/tree-records.js';
-import { noticeMessage, pushPayload, type NoticeMessage } from './notice-message.js';
+import { noticeMail, noticeMessage, pushPayload } from './notice-message.js';
 import { DELIVERY_ROOT, INBOX_ROOT, SETTINGS_ROOT, isMemberOf } from './notice-writer.js';
 import { sendWebPush, type PushTarget, type VapidIdentity } from './web-push.js';
 
@@ -107,8 +107,4 @@ function pushTargetOf(subscription: TreeMap): PushTarget | null {
 /** A push service replaces an undelivered message of the same topic: a notice sent again arrives once. */
 function topicOf(key: string): string {
   return key.replace(/[^A-Za-z0-9_-]/g, '').slice(-32);
-}
-
-function noticeMail(to: string, message: NoticeMessage): { to: string; subject: string; text: string } {
-  return { to, subject: message.title, text: [message.title, message.body].filter(Boolean).join('\n') };
 }

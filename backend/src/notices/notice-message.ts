@@ -1,16 +1,7 @@
-import { noticeHeadline, toWallClock, type NoticeKind, type Zone } from '@veyla/domain';
+import { NOTICE_KINDS, noticeHeadline, toWallClock, type Zone } from '@veyla/domain';
+import type { OutgoingMail } from '../mail/outbox.js';
 import type { TreeMap } from '../core/tree/tree-value.js';
 import { textField } from '../functions/tree-records.js';
-
-const KINDS: readonly NoticeKind[] = [
-  'promoted',
-  'classCanceled',
-  'classChanged',
-  'passEnding',
-  'passEnded',
-  'reminder',
-  'post',
-];
 
 export interface NoticeMessage {
   readonly title: string;
@@ -21,7 +12,7 @@ export interface NoticeMessage {
 
 /** What a push or a mail says of an inbox entry, in the member's language; null for an entry it cannot read. */
 export function noticeMessage(entry: TreeMap, language: string | undefined, zone: Zone): NoticeMessage | null {
-  const kind = KINDS.find((known) => known === entry['kind']);
+  const kind = NOTICE_KINDS.find((known) => known === entry['kind']);
   if (!kind) return null;
   const start = entry['classStart'];
   const when = typeof start === 'number' ? toWallClock(start, zone).format('DD/MM HH:mm') : null;
@@ -44,4 +35,9 @@ export function pushPayload(message: NoticeMessage, tag: string): string {
       data: { onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: message.url } } },
     },
   });
+}
+
+/** The same notice as a mail. */
+export function noticeMail(to: string, message: NoticeMessage): OutgoingMail {
+  return { to, subject: message.title, text: [message.title, message.body].filter(Boolean).join('\n') };
 }
