@@ -98,7 +98,7 @@ export class NoticeDispatcher {
 
 function pushTargetOf(subscription: TreeMap): PushTarget | null {
   const endpoint = textField(subscription, 'endpoint');
-  const keys = recordAt(subscription?.['keys'] ?? null);
+  const keys = recordAt(subscription['keys'] ?? null);
   const p256dh = textField(keys, 'p256dh');
   const auth = textField(keys, 'auth');
   return endpoint && p256dh && auth ? { endpoint, p256dh, auth } : null;
