@@ -36,17 +36,17 @@ export async function tellOnce(db: HostedDatabase, writes: Record<string, TreeNo
     const [root, uid, key] = path.split('/');
     if (root !== INBOX_ROOT || !uid || !key || entry === null) continue;
     let created = false;
-    await db.ref(path).transaction((current) => {
+    const { committed } = await db.ref(path).transaction((current) => {
       created = current === null;
       return created ? entry : undefined;
     });
     const delivery = writes?.[`${DELIVERY_ROOT}/${uid}/${key}`];
-    if (created && delivery) await db.ref(`${DELIVERY_ROOT}/${uid}/${key}`).set(delivery);
+    if (committed && created && delivery) await db.ref(`${DELIVERY_ROOT}/${uid}/${key}`).set(delivery);
   }
 }
 
 /** The key of a notice caused by one delivered event: the same for a redelivery of that event. */
-export function eventKey(eventId: string, ...parts: string[]): string {
+function eventKey(eventId: string, ...parts: string[]): string {
   return createHash('sha256')
     .update([eventId, ...parts].join('\n'))
     .digest('base64url')
