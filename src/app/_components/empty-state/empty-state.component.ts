@@ -11,6 +11,7 @@ const EMPTY_ICONS = [
   'search-outline',
   'cloud-offline-outline',
   'notifications-outline',
+  'calendar-outline',
 ] as const;
 
 export type EmptyIcon = (typeof EMPTY_ICONS)[number];

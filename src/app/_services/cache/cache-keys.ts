@@ -12,6 +12,7 @@ export const KeyValueKeys = {
   feedback: 'feedback',
   notices: 'notices',
   pushDevice: 'push_device',
+  myClasses: 'my_classes',
 } as const;
 
 export type KeyValueKey = (typeof KeyValueKeys)[keyof typeof KeyValueKeys];
