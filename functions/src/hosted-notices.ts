@@ -7,7 +7,15 @@ import { childRecords, recordAt, textField } from '../../backend/src/functions/t
 import { tellChangedDates } from '../../backend/src/notices/class-changes.js';
 import { tellPost, type WallPost } from '../../backend/src/notices/post-notices.js';
 import { noticeMail, noticeMessage } from '../../backend/src/notices/notice-message.js';
-import { DELIVERY_ROOT, INBOX_ROOT, SETTINGS_ROOT, isMemberOf } from '../../backend/src/notices/notice-writer.js';
+import {
+  DELIVERY_ROOT,
+  INBOX_ROOT,
+  SETTINGS_ROOT,
+  classSubject,
+  isMemberOf,
+  tellMember,
+} from '../../backend/src/notices/notice-writer.js';
+import type { OccurrenceView } from '../../backend/src/functions/class-occurrence.js';
 import { SUBSCRIPTIONS_ROOT } from '../../backend/src/notices/notice-dispatcher.js';
 import { tellScheduledNotices } from '../../backend/src/notices/scheduled-notices.js';
 import type { SendMail } from './feedback-function.js';
@@ -93,9 +101,30 @@ export async function tellHostedPost(db: HostedDatabase, post: WallPost, context
   await tellOnce(db, draft.update());
 }
 
-/** The promotion's notice, drafted for the same update as the promoted member's records. */
-export async function promotionNoticeReader(db: HostedDatabase, businessId: string, uid: string): Promise<TreeReader> {
-  return fetchTree(db, memberPaths(businessId, uid));
+/**
+ * Tells a promoted member, under a key of the promotion's own (its reserved registration key), so that a run
+ * of the promotion repeated after a stop tells nothing twice.
+ */
+export async function tellPromotion(
+  db: HostedDatabase,
+  view: OccurrenceView,
+  uid: string,
+  promotionKey: string,
+  context: DecisionContext,
+): Promise<void> {
+  const draft = new TreeDraft(await fetchTree(db, memberPaths(view.occurrence.businessId, uid)));
+  tellMember(draft, uid, classSubject('promoted', view, context.zone), context, promotionNoticeKey(promotionKey));
+  await tellOnce(db, draft.update());
+}
+
+/** The update entries that take back the notice of a promotion undone (the member left meanwhile). */
+export function promotionNoticeRemoved(uid: string, promotionKey: string): Record<string, null> {
+  const key = promotionNoticeKey(promotionKey);
+  return { [`${INBOX_ROOT}/${uid}/${key}`]: null, [`${DELIVERY_ROOT}/${uid}/${key}`]: null };
+}
+
+function promotionNoticeKey(promotionKey: string): string {
+  return `promoted-${promotionKey}`;
 }
 
 function memberPaths(businessId: string, uid: string): string[] {

@@ -27,7 +27,7 @@ export const environment: Environment = {
   localBackendURL: '',
   // The project's web push certificate (Cloud Messaging settings), for push on the members' devices.
   fcmVapidKey: '',
-  functionsURL: 'https://us-central1-veyla-app.cloudfunctions.net',
+  functionsURL: 'https://europe-west1-veyla-app.cloudfunctions.net',
   googleMapsApiKey: '',
   webClientId: '000000000000-set-at-deployment.apps.googleusercontent.com',
   storageURLs: buildStorageUrls(`https://firebasestorage.googleapis.com/v0/b/${storageBucket}`),
