@@ -33,6 +33,7 @@ export const routes: Routes = [
     loadComponent: () => import('./product-edit/product-edit.page').then((m) => m.ProductEditPage),
   },
   { path: 'invite', loadComponent: () => import('./invite/invite.page').then((m) => m.InvitePage) },
+  { path: 'notices', loadComponent: () => import('./notices/notices.page').then((m) => m.NoticesPage) },
   { path: 'products', loadComponent: () => import('./products/products.page').then((m) => m.ProductsPage) },
   { path: 'product/:id', loadComponent: () => import('./product/product.page').then((m) => m.ProductPage) },
   { path: 'profile', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },

@@ -16,6 +16,7 @@ import {
   type OccurrenceView,
 } from './class-occurrence.js';
 import { changePunches, findEntrance } from './entrances.js';
+import { classSubject, tellMember } from '../notices/notice-writer.js';
 import type { LedgerEntry } from './ledger-entry.js';
 import { takesSeats, writeSeat, type DecisionContext } from './seat.js';
 import type { TreeDraft } from './tree-draft.js';
@@ -125,6 +126,7 @@ function promoteWaiting(
     draft.set(`${participantsPath(occurrence)}/${uid}/waitingList`, false);
     const queuedAt = ledger.get(uid)?.registered_at ?? context.now;
     writeSeat(draft, view, uid, { waitingList: false, entrance, queuedAt }, context);
+    tellMember(draft, uid, classSubject('promoted', view, context.zone), context);
     free--;
   }
 }

@@ -43,6 +43,8 @@ const writeDoc =
     accessRules.canWriteDoc(envFor(uid, baseTree()), path, baseDocs()[path] ?? null, after(uid));
 
 const P1 = 'postsByBusiness/g1/posts/p1';
+const noticeChoices = { reminderBefore: '1h', language: 'he', channels: { promoted: 'inbox', post: 'push' } };
+const webPushDevice = { endpoint: 'https://push.example/abc', keys: { p256dh: 'BPk', auth: 'a1' }, language: 'en' };
 const DAY = 'usersByClasses/g1/2024-05-01';
 const place = { name: 'Two', lang: 'en', index: 3, updated_at: '2024-05-01T10:00:00+03:00' };
 const comment = (id: string | null) => ({ user: { id, name: 'N' }, body: 'Hi', date: NOW, timestamp: NOW });
@@ -169,6 +171,37 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
   ['write statistics', writeTree([{ path: 'statistics/member/g1/s2', value: { date: 1 } }]), 'boss'],
   ['mark an absence', writeTree([{ path: 'statistics/member/g1/s1/absence_at', value: NOW }]), 'boss'],
   ['write statistics in g2', writeTree([{ path: 'statistics/member/g2/s2', value: { date: 1 } }]), ''],
+  ["read member's inbox", readTree('notices/member'), 'member'],
+  ["mark member's notice read", writeTree([{ path: 'notices/member/n1/read', value: true }]), 'member'],
+  ['mark a missing notice read', writeTree([{ path: 'notices/member/n9/read', value: true }]), ''],
+  ["mark member's notice unread", writeTree([{ path: 'notices/member/n1/read', value: false }]), ''],
+  ['write an inbox entry', writeTree([{ path: 'notices/member/n2', value: { kind: 'promoted' } }]), ''],
+  ['read the notices to send', readTree('noticeDeliveries/member'), ''],
+  ["choose member's notices", writeTree([{ path: 'noticeSettings/member', value: noticeChoices }]), 'member'],
+  [
+    'choose an unknown reminder time',
+    writeTree([{ path: 'noticeSettings/member', value: { ...noticeChoices, reminderBefore: '5h' } }]),
+    '',
+  ],
+  [
+    'choose an unknown channel',
+    writeTree([{ path: 'noticeSettings/member', value: { channels: { promoted: 'sms' } } }]),
+    '',
+  ],
+  ["read member's notice choices", readTree('noticeSettings/member'), 'member'],
+  ["subscribe member's device", writeTree([{ path: 'pushSubscriptions/member/d1', value: webPushDevice }]), 'member'],
+  [
+    "keep member's FCM token",
+    writeTree([{ path: 'pushSubscriptions/member/d2', value: { fcmToken: 'tok', language: 'he' } }]),
+    'member',
+  ],
+  [
+    'subscribe a device at a plain http address',
+    writeTree([
+      { path: 'pushSubscriptions/member/d1', value: { ...webPushDevice, endpoint: 'http://127.0.0.1:8080/x' } },
+    ]),
+    '',
+  ],
 ];
 
 const docMatrix: [string, Operation, string][] = [

@@ -53,6 +53,8 @@ export function baseTree(): Json {
     purchasesByUser: { member: { g1: { x1: { price: 10 } } } },
     purchasesByBusiness: { g1: { x1: { price: 10 } } },
     statistics: { member: { g1: { s1: { date: NOW } } } },
+    notices: { member: { n1: { kind: 'promoted', businessId: 'g1', at: NOW, read: false } } },
+    noticeDeliveries: { member: { n1: { notBefore: NOW, push: true } } },
   };
 }
 

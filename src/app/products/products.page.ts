@@ -26,6 +26,7 @@ import { APP_LOGO, ProductItem, ProductRecord, productPicture, toProductItem } f
 import { EmptyStateComponent } from '../_components/empty-state/empty-state.component';
 import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
 import { ManagerLinkComponent } from '../_components/manager-link/manager-link.component';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 /** What the screen's cards are laid out by: the side where reading starts. */
 export type Direction = 'rtl' | 'ltr';
@@ -36,6 +37,7 @@ export type Direction = 'rtl' | 'ltr';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ManagerLinkComponent,
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

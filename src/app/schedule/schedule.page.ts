@@ -56,6 +56,7 @@ import { MemberListsService } from '../dashboard/member-lists.service';
 import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
 import { StripDay, bookedDates, stripDays, weekStart, weeksFrom } from './week-strip';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
 /** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
@@ -68,6 +69,7 @@ const SWIPE_PX = 50;
   selector: 'app-schedule',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -65,6 +65,7 @@ import {
   toLikeItem,
   toPostItem,
 } from './wall-items';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 export const LOADING_MS = 2000;
 export const IGNORE_COMMENTS_MS = 3000;
@@ -95,6 +96,7 @@ const COMMENTS: CountForms = { one: '1 comment', other: '{{count}} comments' };
     CommentRemoveComponent,
     PostActionsComponent,
     PostComposerComponent,
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -23,6 +23,7 @@ import {
   userFieldWrite,
 } from './field-checks.js';
 import { blocksOther, newManagerInvite, ownNotes } from './manager-checks.js';
+import { marksOwnNoticeRead, noticeSettingsValue, pushSubscriptionValue } from './notice-checks.js';
 import type { TreeRule } from './rule-types.js';
 
 /**
@@ -71,4 +72,11 @@ export const treeRules: readonly TreeRule[] = [
   { pattern: 'purchasesByBusiness/$bid', read: nobody, write: manager },
   { pattern: 'statistics/$uid', read: self, write: nobody },
   { pattern: 'statistics/$uid/$bid', read: selfOrManagerOfMember, write: managerOfMember },
+
+  // The inbox is written by the backend with what causes each notice; the member only marks entries read.
+  { pattern: 'notices/$uid', read: self, write: nobody },
+  { pattern: 'notices/$uid/$key/read', read: self, write: marksOwnNoticeRead },
+  { pattern: 'noticeSettings/$uid', read: self, write: self, validate: noticeSettingsValue },
+  { pattern: 'pushSubscriptions/$uid', read: self, write: nobody },
+  { pattern: 'pushSubscriptions/$uid/$device', read: self, write: self, validate: pushSubscriptionValue },
 ];
