@@ -73,6 +73,11 @@ test('a manager adds a weekly class that members see live, and a cancelled date 
     await pickDate(member, date);
     await expect(classCard(member, name)).toHaveClass(/canceled/);
   }
+  for (const member of [ayelet, boaz, gali]) {
+    await member.goto('/notices');
+    const notice = member.locator('app-notices [data-testid="notice"][data-kind="classCanceled"]');
+    await expect(notice.filter({ hasText: name })).toContainText(he('Class cancelled'));
+  }
   for (const member of [ayelet, boaz, gali]) await member.context().close();
 });
 
