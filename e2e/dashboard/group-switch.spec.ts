@@ -28,7 +28,7 @@ test('a member of three groups switches with a group card and sees that group, i
   await expect(groupCards(page)).toHaveText([chainMain.name, branchTitle]);
   await expect(page.locator('html')).toHaveAttribute('lang', 'he');
   expect(await readStored(page, 'settings')).toEqual({ language: 'he' });
-  await expect(dashboardScreen(page).locator('.coming-classes ion-card-title')).toHaveText(`${he('Coming classes')} -`);
+  await expect(dashboardScreen(page).locator('.coming-classes ion-card-title')).toHaveText(he('Coming classes'));
   // Her latest Hebrew studio registration, for the class the day after tomorrow; other journeys may add hers meanwhile.
   await expect(comingClassNames(page).filter({ hasText: 'ספינינג' })).toHaveCount(1);
   await expect(comingClassNames(page)).toHaveCount(3);

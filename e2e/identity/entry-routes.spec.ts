@@ -1,3 +1,5 @@
+import { classScreen, demoClass } from '../support/classes';
+import { demo } from '../support/demo';
 import { freshEmail, loginScreen, signIn } from '../support/accounts';
 import { storeSettings } from '../support/device-store';
 import { expect, test } from '../support/test';
@@ -28,4 +30,17 @@ test('the login screen runs left to right in English', async ({ page }) => {
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(loginScreen(page).getByTestId('register-email')).toHaveText('Register with email');
+});
+
+test('a signed-out visit to a class link lands on the login screen, and the sign-in opens that class', async ({
+  page,
+}) => {
+  const cls = demoClass('zumba');
+  await page.goto(`/session/${cls.id}/${cls.date}`);
+  await expect(page).toHaveURL(/\/login$/);
+  await loginScreen(page).getByTestId('have-account').click();
+  // A member of the class's group only: a class of another group opens the member's own home instead.
+  await signIn(page, 'noam@veyla.demo', demo.password);
+  await expect(page).toHaveURL(new RegExp(`/session/${cls.id}/${cls.date}$`));
+  await expect(classScreen(page).locator('ion-card.cover')).toBeVisible();
 });

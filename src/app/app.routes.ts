@@ -14,7 +14,11 @@ export const routes: Routes = [
   { path: 'schedule', loadComponent: () => import('./schedule/schedule.page').then((m) => m.SchedulePage) },
   { path: 'wall', loadComponent: () => import('./wall/wall.page').then((m) => m.WallPage) },
   { path: 'profiles', loadComponent: () => import('./profiles/profiles.page').then((m) => m.ProfilesPage) },
-  { path: 'session/:id/:date', loadComponent: () => import('./session/session.page').then((m) => m.SessionPage) },
+  {
+    path: 'session/:id/:date',
+    canActivate: [authGuard],
+    loadComponent: () => import('./session/session.page').then((m) => m.SessionPage),
+  },
   { path: 'products', loadComponent: () => import('./products/products.page').then((m) => m.ProductsPage) },
   { path: 'product/:id', loadComponent: () => import('./product/product.page').then((m) => m.ProductPage) },
   { path: 'profile', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },

@@ -50,7 +50,7 @@ export function demoProducts({ calendar }: SeedContext): DemoProduct[] {
       isSubscription: true,
       validity: 1,
       validityRange: 1,
-      paymentLink: `${PAYMENT}/monthly?ReturnData=`,
+      paymentLink: `${PAYMENT}/monthly`,
     }),
     make('punchcard', HEBREW_GROUP_ID, {
       name: 'כרטיסייה 10 כניסות',
@@ -63,7 +63,7 @@ export function demoProducts({ calendar }: SeedContext): DemoProduct[] {
       isSubscription: true,
       punches: 10,
       validity: 3,
-      paymentLink: `${PAYMENT}/punchcard?ReturnData=`,
+      paymentLink: `${PAYMENT}/punchcard`,
     }),
     make('calendarMonth', HEBREW_GROUP_ID, {
       name: 'מנוי חודש קלנדרי',

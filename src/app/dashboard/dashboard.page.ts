@@ -30,7 +30,7 @@ import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedPlace, CachedUser, CurrentGroup } from '../_services/cached-user';
 import { EventsService } from '../_services/events.service';
 import { UserService } from '../_services/user.service';
-import { comingBookings, groupCards, groupTitle } from './dashboard-view';
+import { comingBookings, groupCards, groupTitle, keptBookings } from './dashboard-view';
 import { MemberListsService } from './member-lists.service';
 import { Booking } from './registration-entry';
 
@@ -133,7 +133,7 @@ export class DashboardPage implements ViewWillEnter {
     this.businessId = business.id;
     this.businessName.set(groupTitle(business));
     this.places.set(groupCards(user.places, business.id));
-    this.lists.follow(user.uid, business.id);
+    this.lists.follow(user.uid, business.id, keptBookings(user));
     if (business.id === this.mainGroupId && this.browserStore.get(BrowserKeys.moravelMainRedirect) !== 'true') {
       this.browserStore.set(BrowserKeys.moravelMainRedirect, 'true');
       void this.router.navigate(['wall']);

@@ -11,9 +11,6 @@ import { UserService } from '../_services/user.service';
 import { latestFirst, registrationsStart } from './dashboard-view';
 import { Booking, RegistrationEntry } from './registration-entry';
 
-/** The most registrations the cached user keeps. */
-const REGISTRATIONS_KEPT = 5;
-
 type MemberLists = Pick<CachedUser, 'registrations' | 'purchases'>;
 
 /**
@@ -42,12 +39,16 @@ export class MemberListsService {
   /** The member's registrations of the last month in the followed group, latest first. */
   readonly registrations: Observable<Booking[]> = this.latest.asObservable();
 
-  /** Follows the member in the group; nothing changes when that pair is already followed. */
-  follow(userId: string, businessId: string): void {
+  /**
+   * Follows the member in the group; nothing changes when that pair is already followed. The list kept on the
+   * device shows until the live one replaces it (and stays without a network).
+   */
+  follow(userId: string, businessId: string, kept: readonly Booking[] = []): void {
     const target = `${userId}/${businessId}`;
     if (this.followed === target) return;
     void this.stop();
     this.followed = target;
+    this.latest.next([...kept]);
     this.getUserRegistrations(userId, businessId);
     this.getUserPurchases(userId, businessId);
   }
@@ -65,7 +66,7 @@ export class MemberListsService {
   private getUserRegistrations(userId: string, businessId: string): void {
     const generation = this.generation;
     const read = this.firebase
-      .subscribeDocument<RegistrationEntry>(`registrationsByUser/${userId}/${businessId}`, REGISTRATIONS_KEPT, {
+      .subscribeDocument<RegistrationEntry>(`registrationsByUser/${userId}/${businessId}`, undefined, {
         orderByChild: 'registered_at',
         startAt: registrationsStart(this.now()),
       })
