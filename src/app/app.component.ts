@@ -34,6 +34,7 @@ import { OfflineNoticeComponent } from './shell/offline-notice/offline-notice.co
 import { firstRoute } from './shell/current-group';
 import { InterfaceLanguage } from './shell/interface-language';
 import { PendingJoin, joinsAsManager, readPendingJoin } from './shell/pending-join';
+import { applyPrimaryColor } from './shell/primary-color';
 import { SignInReturn } from './shell/sign-in-return';
 import { UserGroups } from './shell/user-groups';
 
@@ -88,6 +89,7 @@ export class AppComponent {
   private readonly signInReturn = inject(SignInReturn);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
   private readonly mainGroupId = inject(BACKEND_ENVIRONMENT).moravelBusiness.id;
   /** Readers of the pending invitation wait until the launch link is stored. */
   private readonly launched: Promise<void>;
@@ -110,7 +112,7 @@ export class AppComponent {
     const icons = menuIcons(device.isIos());
     addIcons(icons.registry);
     this.iconSuffix = icons.suffix;
-    this.launched = this.setLaunchUrl({ url: inject(DOCUMENT).location?.href });
+    this.launched = this.setLaunchUrl({ url: this.document.location?.href });
     inject(EventsService)
       .getObservable()
       .pipe(takeUntilDestroyed())
@@ -148,9 +150,11 @@ export class AppComponent {
     }
   }
 
-  /** Shows the current group again after it was switched in place. */
+  /** Shows the current group again after it was switched in place, in its colour. */
   async updateMenu(): Promise<void> {
-    this.business.set(await this.users.getCurrentStudio());
+    const business = await this.users.getCurrentStudio();
+    this.business.set(business);
+    applyPrimaryColor(this.document, business?.color);
   }
 
   /** Keeps the invitation a link carries until the user is signed in and joined. */

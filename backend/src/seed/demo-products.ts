@@ -155,7 +155,8 @@ export function productWrites(products: readonly DemoProduct[]): TreeWrites {
 /** The 500 px pictures of the products with `noPhoto` false. */
 export async function productPictures({ pictures }: SeedContext, products: readonly DemoProduct[]): Promise<void> {
   for (const { id, bid, record } of products) {
-    if (!record.noPhoto) await pictures.square(`products/${bid}_${id}`, record.name.charAt(0), '0369a1');
+    // Without a letter: the cards write the name and the prices over the picture.
+    if (!record.noPhoto) await pictures.square(`products/${bid}_${id}`, '', '0369a1');
   }
 }
 
