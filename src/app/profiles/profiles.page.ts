@@ -59,6 +59,7 @@ export interface PendingRefresh {
     EmptyStateComponent,
   ],
   templateUrl: './profiles.page.html',
+  styleUrl: './profiles.page.scss',
 })
 export class ProfilesPage implements OnDestroy {
   private readonly users = inject(UserService);
