@@ -70,15 +70,17 @@ test('an English text in a Hebrew toast reads in its own direction, its full sto
 
   const message = page.locator('ion-toast .toast-message');
   await expect(message).toHaveText('Error. Please try again later.');
-  const [first, last] = await message.evaluate((element) => {
-    const text = element.firstChild as Text;
-    const edge = (at: number) => {
-      const range = document.createRange();
-      range.setStart(text, at);
-      range.setEnd(text, at + 1);
-      return range.getBoundingClientRect().left;
-    };
-    return [edge(text.data.indexOf('E')), edge(text.data.lastIndexOf('.'))];
-  });
-  expect(first).toBeLessThan(last);
+  // From the first letter to the full stop, left to right, once the toast is laid out.
+  const span = () =>
+    message.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const edge = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return edge(text.data.lastIndexOf('.')) - edge(text.data.indexOf('E'));
+    });
+  await expect.poll(span).toBeGreaterThan(0);
 });

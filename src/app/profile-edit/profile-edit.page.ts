@@ -200,9 +200,11 @@ export class ProfileEditPage implements OnInit {
   }
 
   private async managerWrite(id: string, edited: EditedProfile): Promise<Partial<EditedProfile>> {
-    const changes = managerChanges(this.start, edited, null);
+    const now = this.formValues();
+    const changes = managerChanges(this.start, now, edited, null);
     if (changes.displayName === undefined) return changes;
-    return managerChanges(this.start, edited, await this.firebase.getDocument<ProfileFormValues>(`users/${id}`));
+    const own = await this.firebase.getDocument<ProfileFormValues>(`users/${id}`);
+    return managerChanges(this.start, now, edited, own);
   }
 
   dismiss(): void {

@@ -52,15 +52,18 @@ describe('prepareProfile', () => {
 
 describe('managerChanges', () => {
   const start: ProfileFormValues = { ...EMPTY, firstName: 'Dana', lastName: 'Levi', phone: '0501111111' };
-  const edited = (changes: Partial<EditedProfile>): EditedProfile => ({
-    ...(start as EditedProfile),
-    displayName: 'Dana Levi',
-    ...changes,
-  });
+  const edited = (changes: Partial<ProfileFormValues>): EditedProfile => {
+    const prepared = prepareProfile({ ...start, ...changes });
+    if (!prepared) throw new Error('The case holds an unreadable birth date');
+    return prepared;
+  };
+  const changesFor = (changes: Partial<ProfileFormValues>, own: Partial<ProfileFormValues> | null) =>
+    managerChanges(start, { ...start, ...changes }, edited(changes), own);
   const own = { firstName: 'Daniela', lastName: 'Levi', phone: '0502222222' };
 
   it.each([
     ['nothing changed', {}, {}],
+    ['nothing for a name typed again as it was', { lastName: 'Levi' }, {}],
     [
       'the last name only, named with the member’s own first name',
       { lastName: 'Cohen' },
@@ -72,11 +75,11 @@ describe('managerChanges', () => {
     ['the phone cleared', { phone: '' }, { phone: '' }],
     ['a birth date added', { birthday: '1990-02-03' }, { birthday: '1990-02-03' }],
   ])('writes %s', (_, changes, expected) => {
-    expect(managerChanges(start, edited(changes), own)).toEqual(expected);
+    expect(changesFor(changes, own)).toEqual(expected);
   });
 
   it('names with the form’s names when the member has no record', () => {
-    expect(managerChanges(start, edited({ firstName: 'Noa' }), null)).toEqual({
+    expect(changesFor({ firstName: 'noa' }, null)).toEqual({
       firstName: 'Noa',
       displayName: 'Noa Levi',
     });

@@ -37,17 +37,17 @@ function trimmed(value: string | null): string | null {
 }
 
 /**
- * What a manager's save writes: only the fields the manager changed, and the name they make with the member's
- * own stored names. The form starts from the group's copy, which may be older than the member's own record.
+ * What a manager's save writes: only the fields whose control changed from `start` to `now`, as `edited` holds
+ * them, and the name they make with the member's own stored names. The form starts from the group's copy, which
+ * may be older than the member's own record.
  */
 export function managerChanges(
   start: ProfileFormValues,
+  now: ProfileFormValues,
   edited: EditedProfile,
   own: Partial<ProfileFormValues> | null,
 ): Partial<EditedProfile> {
-  const fields = (Object.keys(start) as (keyof ProfileFormValues)[]).filter(
-    (field) => (edited[field] ?? '') !== (start[field]?.trim() ?? ''),
-  );
+  const fields = (Object.keys(start) as (keyof ProfileFormValues)[]).filter((field) => now[field] !== start[field]);
   const changes: Partial<EditedProfile> = Object.fromEntries(fields.map((field) => [field, edited[field]]));
   if (changes.firstName === undefined && changes.lastName === undefined) return changes;
   const first = changes.firstName ?? own?.firstName ?? edited.firstName;
