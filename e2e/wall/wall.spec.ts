@@ -127,9 +127,20 @@ test('a comment appears for its writer at once and for another member live', asy
   await openWall(page, demo.accounts.dana, demo.groups.hebrew.name);
   const other = await memberPage(browser, baseURL, 'noam@veyla.demo');
 
+  // The box is named, and spaces alone offer no Send.
+  await postCard(page, LONG)
+    .getByRole('textbox', { name: he('Write a comment...') })
+    .fill('   ');
+  await expect(postCard(page, LONG).locator('ion-button.send')).toHaveCount(0);
   await sendComment(postCard(page, LONG), text);
   await expect(postCard(page, LONG).locator('.comment').first()).toContainText(text);
   await expect(postCard(other, LONG).locator('.comment').filter({ hasText: text })).toBeVisible();
+
+  // An answer right after one's own comment shows live, and one's own comment stays once.
+  const reply = `תודה ${randomUUID().slice(0, 8)}`;
+  await sendComment(postCard(other, LONG), reply);
+  await expect(postCard(page, LONG).locator('.comment').filter({ hasText: reply })).toBeVisible();
+  await expect(postCard(page, LONG).locator('.comment').filter({ hasText: text })).toHaveCount(1);
   await other.context().close();
 });
 
