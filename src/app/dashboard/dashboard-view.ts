@@ -42,9 +42,9 @@ export function comingBookings(entries: readonly Booking[], now: number): Bookin
     .slice(0, BOOKINGS_SHOWN);
 }
 
-/** The registrations the device kept with the user, as the last live read stored them. */
-export function keptBookings(user: Pick<CachedUser, 'registrations'>): Booking[] {
-  return (user.registrations ?? []).filter(isBooking);
+/** The registrations the device kept with the user, as the last live read stored them; absent before any read. */
+export function keptBookings(user: Pick<CachedUser, 'registrations'>): Booking[] | undefined {
+  return user.registrations?.filter(isBooking);
 }
 
 function isBooking(entry: unknown): entry is Booking {

@@ -94,6 +94,8 @@ export class DashboardPage implements ViewWillEnter {
   readonly businessName = signal('');
   readonly places = signal<CachedPlace[]>([]);
   readonly bookings = signal<Booking[]>([]);
+  /** The coming classes are known (kept or read): the link cards below them show from then on. */
+  readonly bookingsKnown = signal(false);
   readonly isLoading = signal(true);
   readonly dir = signal<'rtl' | 'ltr'>('rtl');
 
@@ -111,6 +113,7 @@ export class DashboardPage implements ViewWillEnter {
     this.lists.registrations
       .pipe(takeUntilDestroyed())
       .subscribe((registrations) => this.bookings.set(comingBookings(registrations, this.now())));
+    this.lists.known.pipe(takeUntilDestroyed()).subscribe((known) => this.bookingsKnown.set(known));
   }
 
   ionViewWillEnter(): void {

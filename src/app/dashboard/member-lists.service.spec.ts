@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CachedUser } from '../_services/cached-user';
 import { UserService } from '../_services/user.service';
@@ -70,6 +70,20 @@ describe('MemberListsService', () => {
     lists.follow('u1', 'b1', [kept]);
     await settle();
     expect(shown.slice(-2)).toEqual([['kept'], ['r1']]);
+  });
+
+  it('tells when the registrations are known: at once when kept, else at the first answer', async () => {
+    const known: boolean[] = [];
+    lists.known.subscribe((value) => known.push(value));
+    lists.follow('u1', 'b1', []);
+    expect(known.at(-1)).toBe(true);
+    await lists.stop();
+    expect(known.at(-1)).toBe(false);
+    bed.db.deny('registrationsByUser/u1/b2');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    lists.follow('u1', 'b2');
+    await settle();
+    expect(known.at(-1)).toBe(true);
   });
 
   it('keeps an empty list when the member has no registration in the last month', async () => {

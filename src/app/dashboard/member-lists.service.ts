@@ -26,6 +26,7 @@ export class MemberListsService {
   private readonly now = inject(CLOCK);
 
   private readonly latest = new BehaviorSubject<Booking[]>([]);
+  private readonly answered = new BehaviorSubject(false);
   private reads = new Subscription();
   private followed?: string;
   /** Counts the groups followed, so a write queued for an earlier one is dropped. */
@@ -38,17 +39,20 @@ export class MemberListsService {
 
   /** The member's registrations of the last month in the followed group, latest first. */
   readonly registrations: Observable<Booking[]> = this.latest.asObservable();
+  /** Whether those registrations are known yet: kept on the device, read, or failed to read. */
+  readonly known: Observable<boolean> = this.answered.asObservable();
 
   /**
    * Follows the member in the group; nothing changes when that pair is already followed. The list kept on the
    * device shows until the live one replaces it (and stays without a network).
    */
-  follow(userId: string, businessId: string, kept: readonly Booking[] = []): void {
+  follow(userId: string, businessId: string, kept?: readonly Booking[]): void {
     const target = `${userId}/${businessId}`;
     if (this.followed === target) return;
     void this.stop();
     this.followed = target;
-    this.latest.next([...kept]);
+    this.latest.next([...(kept ?? [])]);
+    this.answered.next(kept !== undefined);
     this.getUserRegistrations(userId, businessId);
     this.getUserPurchases(userId, businessId);
   }
@@ -60,6 +64,7 @@ export class MemberListsService {
     this.followed = undefined;
     this.generation++;
     this.latest.next([]);
+    this.answered.next(false);
     return this.writes;
   }
 
@@ -74,9 +79,13 @@ export class MemberListsService {
         next: (entries) => {
           const registrations = latestFirst(entries);
           this.latest.next(registrations);
+          this.answered.next(true);
           this.store(generation, userId, { registrations });
         },
-        error: (error: unknown) => console.error(`Registrations of ${userId} in ${businessId} stopped`, error),
+        error: (error: unknown) => {
+          console.error(`Registrations of ${userId} in ${businessId} stopped`, error);
+          this.answered.next(true);
+        },
       });
     this.reads.add(read);
   }
