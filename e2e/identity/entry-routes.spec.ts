@@ -2,6 +2,7 @@ import { classScreen, demoClass } from '../support/classes';
 import { demo } from '../support/demo';
 import { freshEmail, loginScreen, signIn } from '../support/accounts';
 import { storeSettings } from '../support/device-store';
+import { he } from '../support/texts';
 import { expect, test } from '../support/test';
 
 test('a signed-out visit to the home screen lands on the login screen', async ({ page }) => {
@@ -43,4 +44,14 @@ test('a signed-out visit to a class link lands on the login screen, and the sign
   await signIn(page, 'noam@veyla.demo', demo.password);
   await expect(page).toHaveURL(new RegExp(`/session/${cls.id}/${cls.date}$`));
   await expect(classScreen(page).locator('ion-card.cover')).toBeVisible();
+});
+
+test('the first screen names its menu and back controls in the interface language', async ({ page }) => {
+  await signIn(page, 'noam@veyla.demo', demo.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.reload();
+  await expect(page.locator('app-dashboard').getByRole('button', { name: he('Menu'), exact: true })).toBeVisible();
+  await page.goto('/profile');
+  await page.reload();
+  await expect(page.locator('app-profile').getByRole('button', { name: he('Back'), exact: true })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -30,6 +30,7 @@ import { DEVICE } from '../platform/device';
 import { CLOCK } from '../utils/clock';
 import { sideMenuFor } from './menu-entries';
 import { menuIcons } from './shell/menu-icons';
+import { keepControlNamesInStep } from './shell/control-names';
 import { OfflineNoticeComponent } from './shell/offline-notice/offline-notice.component';
 import { firstRoute } from './shell/current-group';
 import { InterfaceLanguage } from './shell/interface-language';
@@ -119,6 +120,8 @@ export class AppComponent {
       .subscribe((event) => this.onEvent(event));
     device.ready().then(() => this.setLanguage());
     this.keepMenuOffOnLoginOnly();
+    const names = keepControlNamesInStep(this.document);
+    inject(DestroyRef).onDestroy(() => names.disconnect());
   }
 
   async setLanguage(): Promise<void> {

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { keepControlNamesInStep } from './control-names';
+
+/** A control as Ionic draws it: the name bound on the outer element, the button inside its shadow tree. */
+function control(tag: string): { host: HTMLElement; inner: HTMLButtonElement } {
+  const host = document.createElement(tag);
+  const inner = document.createElement('button');
+  inner.setAttribute('aria-label', 'Menu');
+  host.attachShadow({ mode: 'open' }).append(inner);
+  document.body.append(host);
+  return { host, inner };
+}
+
+describe('keepControlNamesInStep', () => {
+  let observer: MutationObserver | undefined;
+  afterEach(() => {
+    observer?.disconnect();
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    ['ion-menu-button', 'תפריט'],
+    ['ion-back-button', 'תפריט'],
+    ['ion-button', 'Menu'],
+  ])('gives the inner button of %s the name translated later: %s', async (tag, expected) => {
+    observer = keepControlNamesInStep(document.body);
+    const { host, inner } = control(tag);
+    host.setAttribute('aria-label', 'תפריט');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(inner.getAttribute('aria-label')).toBe(expected);
+  });
+});
