@@ -27,6 +27,7 @@ export class MemberListsService {
 
   private readonly latest = new BehaviorSubject<Booking[]>([]);
   private readonly answered = new BehaviorSubject(false);
+  private readonly latestPurchases = new BehaviorSubject<PurchaseItem[] | undefined>(undefined);
   private reads = new Subscription();
   private followed?: string;
   /** Counts the groups followed, so a write queued for an earlier one is dropped. */
@@ -41,6 +42,9 @@ export class MemberListsService {
   readonly registrations: Observable<Booking[]> = this.latest.asObservable();
   /** Whether those registrations are known yet: kept on the device, read, or failed to read. */
   readonly known: Observable<boolean> = this.answered.asObservable();
+
+  /** The member's purchases in the followed group; undefined until they are read. */
+  readonly purchases: Observable<PurchaseItem[] | undefined> = this.latestPurchases.asObservable();
 
   /**
    * Follows the member in the group; nothing changes when that pair is already followed. The list kept on the
@@ -65,6 +69,7 @@ export class MemberListsService {
     this.generation++;
     this.latest.next([]);
     this.answered.next(false);
+    this.latestPurchases.next(undefined);
     return this.writes;
   }
 
@@ -93,9 +98,10 @@ export class MemberListsService {
   private getUserPurchases(userId: string, businessId: string): void {
     const generation = this.generation;
     this.reads.add(
-      this.purchaseService.getUserPurchases(userId, businessId, (purchases: PurchaseItem[]) =>
-        this.store(generation, userId, { purchases }),
-      ),
+      this.purchaseService.getUserPurchases(userId, businessId, (purchases: PurchaseItem[]) => {
+        this.latestPurchases.next(purchases);
+        this.store(generation, userId, { purchases });
+      }),
     );
   }
 

@@ -6,6 +6,8 @@ import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { applyDirection, applyLanguage } from '../_services/translation/apply-language';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { DEVICE_LANGUAGES } from '../../platform/device-languages';
+import { deviceLanguage } from '../_services/translation/app-languages';
 import { loadDateLocale } from '../../utils/date-locale';
 import { loadMapScript } from './map-script';
 import { PendingJoin } from './pending-join';
@@ -17,13 +19,17 @@ export interface Settings {
 
 const HEBREW = 'he';
 
-/** Chooses the interface language at start: Hebrew for a Hebrew invitation, else the stored setting or Hebrew. */
+/**
+ * Chooses the interface language at start: Hebrew for a Hebrew invitation, else the stored setting, else the
+ * device's language when the app speaks it, else Hebrew.
+ */
 @Injectable({ providedIn: 'root' })
 export class InterfaceLanguage {
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly mapsKey = inject(BACKEND_ENVIRONMENT).googleMapsApiKey;
+  private readonly deviceLanguages = inject(DEVICE_LANGUAGES);
 
   async setLanguage(): Promise<void> {
     const pending = await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness);
@@ -36,7 +42,7 @@ export class InterfaceLanguage {
     }
     const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
     if (!settings.language) {
-      settings.language = HEBREW;
+      settings.language = deviceLanguage(this.deviceLanguages());
       await this.store.set(KeyValueKeys.settings, settings);
     }
     await Promise.all([applyLanguage(this.document, settings.language), this.show(settings.language)]);
