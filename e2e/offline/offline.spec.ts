@@ -46,7 +46,7 @@ test('a member who opened the app once opens it offline, is told what needs a co
   await expect(dashboardScreen(page).locator('ion-title')).toHaveText(demo.groups.hebrew.name);
   await expect(page.getByTestId('offline-notice')).toBeVisible();
   await expect(dashboardScreen(page).locator('.coming-classes')).toBeVisible();
-  await page.goto('/products');
+  await gotoOffline(page, context, '/products');
   await expect(page.locator('app-products .product-card').first()).toBeVisible();
   const menu = await openSideMenu(page);
   await menu.getByText(he('Schedule')).click();
