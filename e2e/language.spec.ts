@@ -44,7 +44,8 @@ test.describe('on an English phone', () => {
   test('a member whose account is in Hebrew gets Hebrew when she signs in here', async ({ page, browser }) => {
     const hebrewPhone = await browser.newContext({ locale: 'he-IL' });
     const person = await register(await hebrewPhone.newPage());
-    await expect(hebrewPhone.pages()[0]).toHaveURL(/\/login/);
+    // The group code step: the account exists, with the language it was made in.
+    await expect(hebrewPhone.pages()[0]).toHaveURL(/\/login#5$/);
     await hebrewPhone.close();
 
     await page.goto('/login');

@@ -49,8 +49,11 @@ test('an invitation to a chain branch joins the branch and the chain main group,
   await page.goto(invitation(branch));
   await register(page);
 
-  const user = await joinedUser(page, branch.id);
-  expect(user.places?.map((place) => place.id).sort()).toEqual([branch.id, demo.groups.chainMain.id].sort());
+  await joinedUser(page, branch.id);
+  // The branch is stored first, the chain's main group right after it.
+  await expect
+    .poll(async () => (await readStored<CachedUser>(page, 'user'))?.places?.map((place) => place.id).sort())
+    .toEqual([branch.id, demo.groups.chainMain.id].sort());
   expect(await readStored<{ id: string }>(page, 'business')).toMatchObject({ id: branch.id });
 
   await page.goto('/');
