@@ -44,8 +44,8 @@ test.describe('on an English phone', () => {
   test('a member whose account is in Hebrew gets Hebrew when she signs in here', async ({ page, browser }) => {
     const hebrewPhone = await browser.newContext({ locale: 'he-IL' });
     const person = await register(await hebrewPhone.newPage());
-    // The group code step: the account exists, with the language it was made in.
-    await expect(hebrewPhone.pages()[0]).toHaveURL(/\/login#5$/);
+    // The account exists once the app asks for a group code; closing the window before would end the sign-up.
+    await expect(loginScreen(hebrewPhone.pages()[0]!).getByTestId('slide-code')).toBeVisible();
     await hebrewPhone.close();
 
     await page.goto('/login');

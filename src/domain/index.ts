@@ -1,5 +1,7 @@
 export * from './booking-state.js';
 export * from './class-dates.js';
+export * from './notice-rules.js';
+export * from './notice-texts.js';
 export * from './purchase-validity.js';
 export * from './read-integer.js';
 export * from './session-times.js';

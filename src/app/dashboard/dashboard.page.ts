@@ -37,6 +37,7 @@ import { UserService } from '../_services/user.service';
 import { comingBookings, currentPass, daysToEnd, groupCards, groupTitle, keptBookings } from './dashboard-view';
 import { MemberListsService } from './member-lists.service';
 import { Booking } from './registration-entry';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 /** The indicator of a group switch closes by itself after this long. */
 export const SWITCH_INDICATOR_MS = 2000;
@@ -59,6 +60,7 @@ interface Settings {
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

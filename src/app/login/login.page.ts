@@ -35,6 +35,7 @@ import { isCalendarDate } from '../../utils/dates';
 import { LanguageChoice } from '../_services/translation/language-choice';
 import { APP_RELOAD } from './app-reload';
 import { membershipRequest, oldestGroup } from './group-join';
+import { InvitationBannerComponent } from './invitation-banner.component';
 import {
   RegistrationField,
   hasHebrewLetter,
@@ -70,6 +71,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    InvitationBannerComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

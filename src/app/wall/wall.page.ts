@@ -48,8 +48,12 @@ import { NeedsConnection } from '../_services/needs-connection';
 import { FirestoreService } from '../_services/firestore.service';
 import { MemberPictures, PictureFacts } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
+import { viewerManages } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
+import { CommentRemoveComponent } from './manager/comment-remove.component';
+import { PostActionsComponent } from './manager/post-actions.component';
+import { PostComposerComponent } from './manager/post-composer.component';
 import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
 import {
   CommentItem,
@@ -61,6 +65,7 @@ import {
   toLikeItem,
   toPostItem,
 } from './wall-items';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 export const LOADING_MS = 2000;
 export const FIT_PICTURES_MS = 500;
@@ -93,6 +98,10 @@ const COMMENTS: CountForms = { none: 'No comments yet', one: '1 comment', other:
   selector: 'app-wall',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CommentRemoveComponent,
+    PostActionsComponent,
+    PostComposerComponent,
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -155,6 +164,9 @@ export class WallPage implements OnDestroy {
   readonly hideImageZoom = signal(false);
   readonly userAvatar = signal(DEFAULT_USER_PICTURE);
   user?: CachedUser;
+  /** Managers write, edit and remove the group's posts. */
+  readonly isManager = signal(false);
+  readonly groupId = signal('');
   /** The member's own comments the store has not answered with yet, by post: shown until it does, never twice. */
   private readonly sentComments = new Map<string, SentComment[]>();
   lastOnStart = 0;
@@ -190,6 +202,8 @@ export class WallPage implements OnDestroy {
     const business = await this.users.getCurrentStudio();
     if (!business) return;
     this.businessId = business.id;
+    this.groupId.set(business.id);
+    void viewerManages(this.firebase, business, this.user?.uid).then((manages) => this.isManager.set(manages));
     this.pictureFacts.clear();
     if (this.user) this.learnPictures([this.user.uid]);
     await this.getPosts();
@@ -412,7 +426,7 @@ export class WallPage implements OnDestroy {
     this.sentComments.set(post.id, waiting);
     post.comments = [
       ...waiting.map((sent) => sent.item),
-      ...docs.map((doc): CommentItem => toCommentItem(doc.data, this.pictures, this.lang())),
+      ...docs.map((doc): CommentItem => ({ ...toCommentItem(doc.data, this.pictures, this.lang()), id: doc.id })),
     ];
     this.learnPictures(post.comments.map((comment) => comment.uid));
     this.refresh();
