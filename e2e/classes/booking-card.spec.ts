@@ -52,7 +52,7 @@ test.describe('the booking card tells each state with the one action that fits',
       'registered to a class that cannot be cancelled',
       demo.accounts.dana,
       () => demoClass('crossfit'),
-      [heSentence('You are registered'), heSentence('This class cannot be cancelled')],
+      [heSentence('This class cannot be cancelled')],
       [],
     ],
     [
@@ -60,7 +60,7 @@ test.describe('the booking card tells each state with the one action that fits',
       demo.accounts.dana,
       () => demoClass('matPilates'),
       [heSentence('It is too late to cancel')],
-      ['Cancel'],
+      [],
     ],
     ['past', demo.accounts.dana, () => demoClass('pilates', -1), [heSentence('The class took place')], []],
     [
@@ -127,7 +127,7 @@ test('a waiting member sees the freed place become theirs without a reload', asy
   await signInToGroup(page, demo.accounts.dana, studio);
   const dana = await openClass(page, personal);
   await dana.getByRole('button', { name: he('Register') }).click();
-  await expect(bookingCard(page).locator('.booking-sentence')).toHaveText(heSentence('You are registered'));
+  await expect(dana.getByText(he('You are registered to this class'))).toBeVisible();
 
   const waiterContext = await browser.newContext({ timezoneId: GROUP_TIME_ZONE });
   const waiter = await waiterContext.newPage();
@@ -146,8 +146,8 @@ test('a waiting member sees the freed place become theirs without a reload', asy
     .getByRole('button', { name: he('Unregister from Class') })
     .click();
 
-  await expect(waiterSentence).toHaveText(heSentence('You are registered'));
   await expect(waiting.getByText(he('You are registered to this class'))).toBeVisible();
+  await expect(bookingCard(waiter).locator('ion-button')).toHaveText([he('Cancel')]);
   await expect(bookingCard(page).locator('.booking-sentence')).toHaveText(heSentence('The class is full'));
   await waiterContext.close();
 });

@@ -18,15 +18,13 @@ test('a class whose registration has not opened offers no Register, only its ope
   await expect(screen.getByRole('button', { name: he('Register') })).toHaveCount(0);
 });
 
-test('cancelling after the deadline is refused and keeps the registration', async ({ page }) => {
+test('after the deadline the card says it is too late to cancel, offers no Cancel and keeps the registration', async ({
+  page,
+}) => {
   // The deadline is two days before the start of the class day: already passed for tomorrow's class.
   const screen = await openClass(page, demoClass('matPilates'));
-  await screen.getByRole('button', { name: he('Cancel') }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(
-    he('You cannot cancel your participation anymore. Please contact your trainer personally.'),
-  );
-  await alert.getByRole('button', { name: he('OK') }).click();
+  await expect(screen.locator('.booking-sentence')).toHaveText(heSentence('It is too late to cancel'));
+  await expect(screen.locator('.booking-card ion-button')).toHaveCount(0);
   await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
 });
 

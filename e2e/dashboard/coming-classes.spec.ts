@@ -31,7 +31,9 @@ async function backHome(page: Page): Promise<void> {
   await expect(dashboardScreen(page).locator('ion-title')).toHaveText(demo.groups.english.name);
 }
 
-test('a new registration heads the coming classes with its time, and leaves them once cancelled', async ({ page }) => {
+test('a new registration takes its place among the coming classes by its date, and leaves them once cancelled', async ({
+  page,
+}) => {
   // No registration window and no cancellation deadline; Emma's subscription is valid today.
   const hiit = demoClass('hiit');
   await signInDemo(page, EMMA);
@@ -43,11 +45,12 @@ test('a new registration heads the coming classes with its time, and leaves them
   await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
 
   await backHome(page);
-  await expect(comingClassNames(page)).toHaveText([hiit.name, 'Morning Yoga']);
+  // Tomorrow's Morning Yoga comes before the HIIT of the day after, though booked earlier.
+  await expect(comingClassNames(page)).toHaveText(['Morning Yoga', hiit.name]);
   // The date line as a reader of the interface language writes it.
   const lang = (await page.locator('html').getAttribute('lang')) ?? 'he';
   const day = new Intl.DateTimeFormat(lang, { weekday: 'long', day: 'numeric', month: 'long' });
-  await expect(dashboardScreen(page).locator('.coming-classes .booking p').first()).toContainText(
+  await expect(dashboardScreen(page).locator('.coming-classes .booking p').last()).toContainText(
     `${day.format(new Date(`${hiit.date}T12:00`))} · 18:00`,
   );
 

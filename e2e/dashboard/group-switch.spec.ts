@@ -28,10 +28,13 @@ test('a member of three groups switches with a group card and sees that group, i
   await expect(groupCards(page)).toHaveText([chainMain.name, branchTitle]);
   await expect(page.locator('html')).toHaveAttribute('lang', 'he');
   expect(await readStored(page, 'settings')).toEqual({ language: 'he' });
-  await expect(dashboardScreen(page).locator('.coming-classes ion-card-title')).toHaveText(`${he('Coming classes')} -`);
-  // Her latest Hebrew studio registration, for the class the day after tomorrow; other journeys may add hers meanwhile.
-  await expect(comingClassNames(page).filter({ hasText: 'ספינינג' })).toHaveCount(1);
+  await expect(dashboardScreen(page).locator('.coming-classes ion-card-title')).toHaveText(he('Coming classes'));
+  // Her next three Hebrew studio classes; other journeys may add hers meanwhile.
   await expect(comingClassNames(page)).toHaveCount(3);
+  // The header takes the group's colour with the switch, not at the next start.
+  const primary = () =>
+    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+  await expect.poll(primary).toBe('#0f766e');
   const menu = await openSideMenu(page);
   await expect(menu.locator('.menu-group')).toHaveText(hebrew.name);
   await expect(menu.getByText(he('Posts wall'))).toBeVisible();

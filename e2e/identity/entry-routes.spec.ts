@@ -1,5 +1,8 @@
+import { classScreen, demoClass } from '../support/classes';
+import { demo } from '../support/demo';
 import { freshEmail, loginScreen, signIn } from '../support/accounts';
 import { storeSettings } from '../support/device-store';
+import { he } from '../support/texts';
 import { expect, test } from '../support/test';
 
 test('a signed-out visit to the home screen lands on the login screen', async ({ page }) => {
@@ -28,4 +31,27 @@ test('the login screen runs left to right in English', async ({ page }) => {
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(loginScreen(page).getByTestId('register-email')).toHaveText('Register with email');
+});
+
+test('a signed-out visit to a class link lands on the login screen, and the sign-in opens that class', async ({
+  page,
+}) => {
+  const cls = demoClass('zumba');
+  await page.goto(`/session/${cls.id}/${cls.date}`);
+  await expect(page).toHaveURL(/\/login$/);
+  await loginScreen(page).getByTestId('have-account').click();
+  // A member of the class's group only: a class of another group opens the member's own home instead.
+  await signIn(page, 'noam@veyla.demo', demo.password);
+  await expect(page).toHaveURL(new RegExp(`/session/${cls.id}/${cls.date}$`));
+  await expect(classScreen(page).locator('ion-card.cover')).toBeVisible();
+});
+
+test('the first screen names its menu and back controls in the interface language', async ({ page }) => {
+  await signIn(page, 'noam@veyla.demo', demo.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.reload();
+  await expect(page.locator('app-dashboard').getByRole('button', { name: he('Menu'), exact: true })).toBeVisible();
+  await page.goto('/profile');
+  await page.reload();
+  await expect(page.locator('app-profile').getByRole('button', { name: he('Back'), exact: true })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { loginScreen, newPerson, register } from '../support/accounts';
+import { fillField, loginScreen, newPerson, register } from '../support/accounts';
 import { managerInvitation } from '../support/backend-cli';
 import { demo } from '../support/demo';
 import { readStored } from '../support/device-store';
@@ -49,8 +49,11 @@ test('an invitation to a chain branch joins the branch and the chain main group,
   await page.goto(invitation(branch));
   await register(page);
 
-  const user = await joinedUser(page, branch.id);
-  expect(user.places?.map((place) => place.id).sort()).toEqual([branch.id, demo.groups.chainMain.id].sort());
+  await joinedUser(page, branch.id);
+  // The branch is stored first, the chain's main group right after it.
+  await expect
+    .poll(async () => (await readStored<CachedUser>(page, 'user'))?.places?.map((place) => place.id).sort())
+    .toEqual([branch.id, demo.groups.chainMain.id].sort());
   expect(await readStored<{ id: string }>(page, 'business')).toMatchObject({ id: branch.id });
 
   await page.goto('/');
@@ -59,12 +62,29 @@ test('an invitation to a chain branch joins the branch and the chain main group,
   await expect(menu.getByText(`${branch.city} - ${branch.name}`)).toBeVisible();
 });
 
-test('an invitation to a Hebrew group asks for the name in Hebrew before creating the account', async ({ page }) => {
+test('an invitation to a Hebrew group asks for the name in Hebrew as it is typed, and clears nothing', async ({
+  page,
+}) => {
   await page.goto(invitation(demo.groups.hebrew));
-  await register(page, newPerson({ firstName: 'Dana', lastName: 'Levi' }));
+  const person = newPerson({ firstName: 'Dana', lastName: 'Levi' });
+  const screen = loginScreen(page);
+  await screen.getByTestId('register-email').click();
+  await fillField(page, 'firstName', person.firstName);
+  await fillField(page, 'lastName', person.lastName);
+  await fillField(page, 'email', person.email);
+  await fillField(page, 'password', person.password);
 
-  await expect(page.locator('ion-alert')).toContainText(he('Please provide your full name in Hebrew'));
-  await expect(loginScreen(page).getByTestId('slide-register')).toBeVisible();
+  await expect(screen.getByTestId('hebrew-names')).toHaveText(he('Please provide your full name in Hebrew'));
+  await expect(screen.getByTestId('register')).toHaveAttribute('disabled');
+  await screen.locator('ion-input[name="password"] input').press('Enter');
+  await expect(screen.getByTestId('slide-register')).toBeVisible();
+  await expect(screen.locator('ion-input[name="password"] input')).toHaveValue(person.password);
+
+  await fillField(page, 'firstName', 'אורית');
+  await fillField(page, 'lastName', 'שמעוני');
+  await expect(screen.getByTestId('hebrew-names')).toHaveCount(0);
+  await screen.locator('ion-input[name="password"] input').press('Enter');
+  await expect(page).toHaveURL(/\/dashboard$/);
 });
 
 test.describe('a manager invitation that does not hold gives a plain member', () => {
@@ -83,6 +103,11 @@ test.describe('a manager invitation that does not hold gives a plain member', ()
       const user = await joinedUser(page, group.id);
       expect(user.roles?.[group.id]).toBeUndefined();
       expect(user.trainer).toBeUndefined();
+      await expect(page.locator('ion-alert')).toContainText(
+        he(
+          'The manager invitation could not be used, so you joined the group as a member. Ask the group for a new link.',
+        ),
+      );
     });
   }
 });

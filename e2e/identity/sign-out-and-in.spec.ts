@@ -13,8 +13,10 @@ test('signing out and in again returns to the same group, in the language chosen
   await menu.getByText(he('Settings'), { exact: true }).click();
   await page.locator('app-settings:not(.ion-page-hidden)').getByTestId('open-language').click();
   await page.getByTestId('language-en').click();
-  // The app starts again in the language chosen.
+  // The app starts again in the language chosen, back in the settings.
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.locator('app-settings:not(.ion-page-hidden) ion-title')).toHaveText('Settings');
 
   await signOut(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');

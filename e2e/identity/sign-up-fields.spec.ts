@@ -40,5 +40,11 @@ for (const { lang, text } of [
     await leaveFieldWith(page, 'password', '123456');
     await expect(fieldNote(page, 'email')).toHaveCount(0);
     await expect(fieldNote(page, 'password')).toHaveCount(0);
+
+    const toggle = loginScreen(page).getByTestId('password-toggle');
+    await expect(toggle).toHaveAccessibleName(text('Show password'));
+    await toggle.click();
+    await expect(toggle).toHaveAccessibleName(text('Hide password'));
+    await expect(loginScreen(page).locator('ion-input[name="password"] input')).toHaveAttribute('type', 'text');
   });
 }

@@ -32,6 +32,8 @@ test('a member edits their name and sees it on the profile and in the side menu'
   await profileScreen(page).getByTestId('edit').click();
   await editor(page).locator('[data-testid="first-name"] input').fill('noa maria');
   await editor(page).locator('[data-testid="phone"] input').fill('0501112233');
+  // Filled, each field still says what it holds.
+  await expect(editor(page).getByRole('textbox', { name: he('Mobile Number') })).toHaveValue('0501112233');
   await editor(page).getByTestId('save').click();
 
   await expect(editor(page)).toHaveCount(0);
@@ -45,7 +47,10 @@ test('a member edits their name and sees it on the profile and in the side menu'
   await expect(menu.getByText(name)).toBeVisible();
 });
 
-/** Picks a new picture in the profile editor, saves, and waits for the profile to show its small copy. */
+/**
+ * Picks a new picture in the profile editor, saves, and sees the editor close at once and the profile show the
+ * picture's 500 px copy once it is made.
+ */
 async function uploadPictureFromProfile(page: Page) {
   const avatar = profileScreen(page).getByTestId('profile-avatar');
   await expect(avatar).toHaveAttribute('src', 'assets/images/user.jpg');
@@ -60,9 +65,9 @@ async function uploadPictureFromProfile(page: Page) {
   await expect(editor(page).getByTestId('picture')).toHaveAttribute('style', /data:image\/png;base64/);
   await editor(page).getByTestId('save').click();
 
-  await expect(editor(page)).toHaveCount(0, { timeout: 20_000 });
-  await expect(avatar).toHaveAttribute('src', /thumb%4064\.jpg\?alt=media&v=\d+$/);
-  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+  await expect(editor(page)).toHaveCount(0, { timeout: 3_000 });
+  await expect(avatar).toHaveAttribute('src', /thumb%40500\.jpg\?alt=media&v=\d+$/, { timeout: 20_000 });
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(500);
 }
 
 test('a member uploads a picture and sees it on the profile once its small copies are made', async ({ page }) => {
@@ -140,4 +145,17 @@ test("a plain member sent to another member's profile lands on the home screen, 
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.locator('app-dashboard:not(.ion-page-hidden) ion-title')).toHaveText(demo.groups.hebrew.name);
   await expect(page.locator('app-profile')).toHaveCount(0);
+});
+
+test('a manager opening the profile of an id with no record is told it was not found, with a way home', async ({
+  page,
+  consoleMessages,
+}) => {
+  consoleMessages.allow(/-NoSuchMember0000000.*Permission denied/);
+  await signInToGroup(page, demo.accounts.manager, demo.groups.hebrew.name);
+  await page.goto('/profile/-NoSuchMember0000000');
+  const screen = profileScreen(page);
+  await expect(screen.getByTestId('profile-missing')).toHaveText(he('This profile was not found'));
+  await screen.getByTestId('home').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
 });

@@ -76,7 +76,8 @@ test('a waiting member on the home screen sees the bell rise and "You got a plac
   await expect(entry.first()).toContainText(he('You got a place'));
   await entry.first().click();
   await expect(page).toHaveURL(new RegExp(`/session/${personal.id}/${personal.date}$`));
-  await expect(classScreen(page).locator('.booking-sentence')).toContainText(he('You are registered'));
+  // The banner says it; the booking card then speaks only of cancelling.
+  await expect(classScreen(page).getByText(he('You are registered to this class'))).toBeVisible();
 });
 
 test('the notice choices stick, and the inbox marks all read', async ({ page }) => {

@@ -33,6 +33,8 @@ test('a member who opened the app once opens it offline, is told what needs a co
   await signInToGroup(page, demo.accounts.dana, demo.groups.hebrew.name);
   await page.goto('/wall');
   await expect(page.locator('app-wall ion-card.post').first()).toBeVisible();
+  await page.goto('/products');
+  await expect(page.locator('app-products .product-card').first()).toBeVisible();
   await page.goto('/schedule');
   await pickDate(page, running.date);
   await expect(classCard(page, 'קבוצת ריצה')).toBeVisible();
@@ -43,6 +45,9 @@ test('a member who opened the app once opens it offline, is told what needs a co
   await gotoOffline(page, context, '/dashboard');
   await expect(dashboardScreen(page).locator('ion-title')).toHaveText(demo.groups.hebrew.name);
   await expect(page.getByTestId('offline-notice')).toBeVisible();
+  await expect(dashboardScreen(page).locator('.coming-classes')).toBeVisible();
+  await gotoOffline(page, context, '/products');
+  await expect(page.locator('app-products .product-card').first()).toBeVisible();
   const menu = await openSideMenu(page);
   await menu.getByText(he('Schedule')).click();
   await pickDate(page, running.date);
@@ -55,6 +60,8 @@ test('a member who opened the app once opens it offline, is told what needs a co
   await gotoOffline(page, context, '/wall');
   const post = page.locator('app-wall:not(.ion-page-hidden) ion-card.post').first();
   await expect(post).toBeVisible();
+  await post.locator('ion-textarea.new-comment textarea').fill('נתראה');
+  await expect(post.locator('ion-button.send ion-icon .icon-inner svg')).toBeVisible();
   const likes = await post.locator('.likes-count').textContent();
   await post.locator('ion-button.like').click();
   await expect(page.locator('ion-toast').last()).toHaveText(NEEDS_CONNECTION);

@@ -50,4 +50,37 @@ test('the feedback address opened without the settings list shows the list', asy
   await expect(settingsScreen(page).locator('ion-title')).toHaveText(he('Settings'));
   await expect(settingsScreen(page).getByTestId('settings-list')).toBeVisible();
   await expect(settingsScreen(page).locator('ion-textarea')).toHaveCount(0);
+
+  await settingsScreen(page).getByTestId('open-feedback').click();
+  await expect(page).toHaveURL(/\/settings\/feedback$/);
+  await expect(settingsScreen(page).locator('ion-textarea')).toBeVisible();
+});
+
+test('an English text in a Hebrew toast reads in its own direction, its full stop at its end', async ({
+  page,
+  consoleMessages,
+}) => {
+  consoleMessages.allow(/Feedback could not be sent|net::ERR_INTERNET_DISCONNECTED/);
+  await signInDemo(page, demo.accounts.dana, /\/wall$/);
+  await page.goto('/settings');
+  await page.route('**/sendEmail', (route) => route.abort('internetdisconnected'));
+  await settingsScreen(page).getByTestId('open-feedback').click();
+  await settingsScreen(page).locator('ion-textarea textarea').fill('A question');
+  await settingsScreen(page).getByTestId('send').click();
+
+  const message = page.locator('ion-toast .toast-message');
+  await expect(message).toHaveText('Error. Please try again later.');
+  // From the first letter to the full stop, left to right, once the toast is laid out.
+  const span = () =>
+    message.evaluate((element) => {
+      const text = element.firstChild as Text;
+      const edge = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return edge(text.data.lastIndexOf('.')) - edge(text.data.indexOf('E'));
+    });
+  await expect.poll(span).toBeGreaterThan(0);
 });

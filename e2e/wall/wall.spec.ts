@@ -97,7 +97,7 @@ test('a member of the English group likes a post and takes the like back', async
   await expect(wall.locator('ion-title')).toHaveText('Posts wall');
   const yoga = postCard(page, YOGA);
   const count = yoga.locator('.likes-count');
-  await expect(count).toContainText('0');
+  await expect(count).toHaveText('No likes yet');
   const likeButton = (pressed: boolean) =>
     postCard(page, YOGA).getByRole('button', { name: 'Like', exact: true, pressed });
   await expect(likeButton(false)).toBeVisible();
@@ -116,10 +116,10 @@ test('a member of the English group likes a post and takes the like back', async
   await postCard(page, YOGA).locator('ion-button.like').click();
   await expect(postCard(page, YOGA).locator('ion-button.like')).not.toHaveClass(/liked/);
   await expect(likeButton(false)).toBeVisible();
-  await expect(postCard(page, YOGA).locator('.likes-count')).toContainText('0');
+  await expect(postCard(page, YOGA).locator('.likes-count')).toHaveText('No likes yet');
   await page.reload();
   await expect(wall.locator('ion-card.post').first()).toBeVisible();
-  await expect(postCard(page, YOGA).locator('.likes-count')).toContainText('0');
+  await expect(postCard(page, YOGA).locator('.likes-count')).toHaveText('No likes yet');
 });
 
 test('a comment appears for its writer at once and for another member live', async ({ page, browser, baseURL }) => {
@@ -127,9 +127,20 @@ test('a comment appears for its writer at once and for another member live', asy
   await openWall(page, demo.accounts.dana, demo.groups.hebrew.name);
   const other = await memberPage(browser, baseURL, 'noam@veyla.demo');
 
+  // The box is named, and spaces alone offer no Send.
+  await postCard(page, LONG)
+    .getByRole('textbox', { name: he('Write a comment...') })
+    .fill('   ');
+  await expect(postCard(page, LONG).locator('ion-button.send')).toHaveCount(0);
   await sendComment(postCard(page, LONG), text);
   await expect(postCard(page, LONG).locator('.comment').first()).toContainText(text);
   await expect(postCard(other, LONG).locator('.comment').filter({ hasText: text })).toBeVisible();
+
+  // An answer right after one's own comment shows live, and one's own comment stays once.
+  const reply = `תודה ${randomUUID().slice(0, 8)}`;
+  await sendComment(postCard(other, LONG), reply);
+  await expect(postCard(page, LONG).locator('.comment').filter({ hasText: reply })).toBeVisible();
+  await expect(postCard(page, LONG).locator('.comment').filter({ hasText: text })).toHaveCount(1);
   await other.context().close();
 });
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
@@ -12,6 +13,10 @@ import { AppComponent, DEFAULT_USER_PICTURE } from './app.component';
 import { environment } from '../environments/environment';
 
 const NOW = 1_714_899_600_000;
+
+interface AlertOptions {
+  message?: string;
+}
 const MAIN = environment.moravelBusiness.id;
 
 describe('AppComponent', () => {
@@ -19,6 +24,7 @@ describe('AppComponent', () => {
   let router: { url: string; events: Subject<NavigationEnd> };
   let menu: { close: Mock; enable: Mock };
   let app: AppComponent;
+  let alerts: AlertOptions[];
 
   beforeEach(async () => {
     bed = identityBed(NOW);
@@ -26,7 +32,11 @@ describe('AppComponent', () => {
     menu = { close: vi.fn(async () => true), enable: vi.fn(async () => undefined) };
     TestBed.overrideProvider(Router, { useValue: router });
     TestBed.overrideProvider(MenuController, { useValue: menu });
-    TestBed.overrideProvider(TranslateService, { useValue: { use: () => of({}) } });
+    TestBed.overrideProvider(TranslateService, { useValue: { use: () => of({}), instant: (key: string) => key } });
+    alerts = [];
+    TestBed.overrideProvider(AlertController, {
+      useValue: { create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }) },
+    });
     app = TestBed.runInInjectionContext(() => new AppComponent());
     await settle();
   });
@@ -134,14 +144,20 @@ describe('AppComponent', () => {
     it.each([
       [29, true],
       [31, false],
-    ])('made %i minutes ago joins as manager: %s', async (minutes, manager) => {
+    ])('made %i minutes ago joins as manager: %s, and the joiner is told when not', async (minutes, manager) => {
       await signedIn({ id: '-Na', name: 'Gym' });
-      const join = vi.spyOn(TestBed.inject(UserService), 'addUserToBusiness').mockResolvedValue({ uid: 'u1' });
+      const join = vi
+        .spyOn(TestBed.inject(UserService), 'addUserToBusiness')
+        .mockImplementation(async (_, asManager) => ({ uid: 'u1', ...(asManager && { roles: { '-Nb': 'manager' } }) }));
       pending({ id: '-Nb', manager: 'tok', time: String(NOW - minutes * 60_000) });
 
       await app.initApp();
+      await settle();
 
       expect(join).toHaveBeenCalledWith(expect.objectContaining({ id: '-Nb', manager: 'tok' }), manager);
+      expect(alerts.map((alert) => alert.message)).toEqual(
+        manager ? [] : [expect.stringMatching(/joined .* as a member/)],
+      );
     });
 
     it('is kept from the address that opened the app', async () => {

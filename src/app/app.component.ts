@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,7 +15,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter } from 'rxjs';
 
@@ -29,16 +30,22 @@ import { DEVICE } from '../platform/device';
 import { CLOCK } from '../utils/clock';
 import { sideMenuFor } from './menu-entries';
 import { menuIcons } from './shell/menu-icons';
+import { keepControlNamesInStep } from './shell/control-names';
 import { OfflineNoticeComponent } from './shell/offline-notice/offline-notice.component';
 import { firstRoute } from './shell/current-group';
 import { InterfaceLanguage } from './shell/interface-language';
 import { PendingJoin, joinsAsManager, readPendingJoin } from './shell/pending-join';
+import { applyPrimaryColor } from './shell/primary-color';
+import { SignInReturn } from './shell/sign-in-return';
 import { UserGroups } from './shell/user-groups';
 
 /** The address that opened the app; on a phone the platform's link notice would hand it over. */
 export interface LaunchLink {
   readonly url?: string;
 }
+
+const JOINED_AS_MEMBER =
+  'The manager invitation could not be used, so you joined the group as a member. Ask the group for a new link.';
 
 /** The picture shown for a user without one. */
 export const DEFAULT_USER_PICTURE = '../assets/images/user.jpg';
@@ -80,6 +87,10 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly menuController = inject(MenuController);
   private readonly now = inject(CLOCK);
+  private readonly signInReturn = inject(SignInReturn);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
   private readonly mainGroupId = inject(BACKEND_ENVIRONMENT).moravelBusiness.id;
   /** Readers of the pending invitation wait until the launch link is stored. */
   private readonly launched: Promise<void>;
@@ -102,13 +113,15 @@ export class AppComponent {
     const icons = menuIcons(device.isIos());
     addIcons(icons.registry);
     this.iconSuffix = icons.suffix;
-    this.launched = this.setLaunchUrl({ url: inject(DOCUMENT).location?.href });
+    this.launched = this.setLaunchUrl({ url: this.document.location?.href });
     inject(EventsService)
       .getObservable()
       .pipe(takeUntilDestroyed())
       .subscribe((event) => this.onEvent(event));
     device.ready().then(() => this.setLanguage());
     this.keepMenuOffOnLoginOnly();
+    const names = keepControlNamesInStep(this.document);
+    inject(DestroyRef).onDestroy(() => names.disconnect());
   }
 
   async setLanguage(): Promise<void> {
@@ -132,16 +145,19 @@ export class AppComponent {
       this.user.set(await this.users.getUser());
       const business = (await this.applyPendingJoin()) ?? chosen;
       this.business.set(business);
-      const route = firstRoute(this.auth.isLoggedIn(), business !== undefined, this.router.url);
+      const wanted = () => this.signInReturn.take() ?? '/dashboard';
+      const route = firstRoute(this.auth.isLoggedIn(), business !== undefined, this.router.url, wanted);
       if (route) await this.nav.navigateRoot(route);
     } catch (error) {
       console.error('Starting the app failed', error);
     }
   }
 
-  /** Shows the current group again after it was switched in place. */
+  /** Shows the current group again after it was switched in place, in its colour. */
   async updateMenu(): Promise<void> {
-    this.business.set(await this.users.getCurrentStudio());
+    const business = await this.users.getCurrentStudio();
+    this.business.set(business);
+    applyPrimaryColor(this.document, business?.color);
   }
 
   /** Keeps the invitation a link carries until the user is signed in and joined. */
@@ -176,7 +192,17 @@ export class AppComponent {
     );
     await this.store.remove(KeyValueKeys.joinBusiness);
     this.user.set(joined);
+    if (manager && joined.roles?.[id] !== 'manager') void this.tellJoinedAsMember();
     return this.users.getCurrentStudio();
+  }
+
+  /** A manager link that no longer holds (used, expired, of an older form) still joins, as a member. */
+  private async tellJoinedAsMember(): Promise<void> {
+    const alert = await this.alerts.create({
+      message: String(this.translate.instant(JOINED_AS_MEMBER)),
+      buttons: [{ text: String(this.translate.instant('OK')), role: 'cancel' }],
+    });
+    await alert.present();
   }
 
   /**

@@ -17,15 +17,18 @@ describe('the route table', () => {
     router = TestBed.inject(Router);
   });
 
-  it('sends a signed-out visit of the dashboard to the login screen', async () => {
-    await router.navigateByUrl('/dashboard');
-    expect(router.url).toBe('/login');
-  });
+  it.each(['/dashboard', '/session/c1/2024-05-05'])(
+    'sends a signed-out visit of %s to the login screen',
+    async (path) => {
+      await router.navigateByUrl(path);
+      expect(router.url).toBe('/login');
+    },
+  );
 
-  it('opens the dashboard for a signed-in user', async () => {
+  it.each(['/dashboard', '/session/c1/2024-05-05'])('opens %s for a signed-in user', async (path) => {
     bed.browser.set('user', '{"uid":"u1"}');
-    await router.navigateByUrl('/dashboard');
-    expect(router.url).toBe('/dashboard');
+    await router.navigateByUrl(path);
+    expect(router.url).toBe(path);
   });
 
   it.each(['/nowhere', '/profile/u1/more', '/settings/other'])(
@@ -37,15 +40,11 @@ describe('the route table', () => {
     },
   );
 
-  it.each([
-    '/login#5',
-    '/session/c1/2024-05-05',
-    '/product/p1',
-    '/profile/u1',
-    '/settings/language',
-    '/business-search',
-  ])('opens %s', async (path) => {
-    await expect(router.navigateByUrl(path)).resolves.toBe(true);
-    expect(router.url).toBe(path);
-  });
+  it.each(['/login#5', '/product/p1', '/profile/u1', '/settings/language', '/business-search'])(
+    'opens %s',
+    async (path) => {
+      await expect(router.navigateByUrl(path)).resolves.toBe(true);
+      expect(router.url).toBe(path);
+    },
+  );
 });

@@ -18,7 +18,11 @@ export const routes: Routes = [
   },
   { path: 'wall', loadComponent: () => import('./wall/wall.page').then((m) => m.WallPage) },
   { path: 'profiles', loadComponent: () => import('./profiles/profiles.page').then((m) => m.ProfilesPage) },
-  { path: 'session/:id/:date', loadComponent: () => import('./session/session.page').then((m) => m.SessionPage) },
+  {
+    path: 'session/:id/:date',
+    canActivate: [authGuard],
+    loadComponent: () => import('./session/session.page').then((m) => m.SessionPage),
+  },
   { path: 'class-edit', loadComponent: () => import('./class-edit/class-edit.page').then((m) => m.ClassEditPage) },
   {
     path: 'class-edit/:weekday/:id',

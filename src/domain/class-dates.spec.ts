@@ -136,7 +136,7 @@ describe('the classes of a date', () => {
     expect(classesOfDate(week, '2024-02-30')).toEqual([]);
   });
 
-  it('applies a one-date change on that date only, after the list fields were derived and sorted', () => {
+  it('applies a one-date change on that date only, its time shown and sorted by', () => {
     const week = buildWeek(
       {
         monday: {
@@ -150,8 +150,8 @@ describe('the classes of a date', () => {
       THURSDAY,
     );
     const changed = classesOfDate(week, '2024-03-18');
-    expect(names(changed)).toEqual(['Pilates', 'Yoga special']);
-    expect(changed[1]).toMatchObject({ start: '18:00', trainerName: 'Dana', timeStart: '07:00' });
+    expect(names(changed)).toEqual(['Yoga special', 'Pilates']);
+    expect(changed[0]).toMatchObject({ start: '07:00', time: '07:00-19:00', timeStart: '07:00' });
     expect(names(classesOfDate(week, '2024-03-25'))).toEqual(['Pilates', 'Yoga']);
   });
 

@@ -136,8 +136,8 @@ export function scheduleForDate(
 ): ClassInstance[] {
   const agenda = structuredClone(instances);
   markRegistrations(agenda, date, registrations);
-  sortByStart(agenda);
   agenda.forEach((instance) => applyDateRules(instance, date));
+  sortByStart(agenda);
   return agenda.filter(takesPlace);
 }
 
@@ -191,6 +191,12 @@ export function applyDateRules(instance: ClassInstance, date: string, cancelDate
   const change = instance.changes?.[date];
   if (change) {
     Object.assign(instance, structuredClone(change));
+    // The fields the card shows follow a changed time.
+    Object.assign(instance, {
+      start: instance.timeStart,
+      end: instance.timeEnd,
+      time: `${instance.timeStart ?? ''}-${instance.timeEnd ?? ''}`,
+    });
   }
 }
 

@@ -41,4 +41,9 @@ export function formatDateLine(day: Dayjs, code: string = dayjs.locale(), withYe
 }
 
 /** dayjs with the locales and plugins above loaded, for calendar arithmetic on the screens. */
+/** A `YYYY-MM-DD` text naming a day of the calendar (not 31 February). */
+export function isCalendarDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && dayjs(text).isValid() && dayjs(text).format('YYYY-MM-DD') === text;
+}
+
 export { dayjs };

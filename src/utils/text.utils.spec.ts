@@ -42,10 +42,11 @@ describe('getRelativeDate', () => {
     ['the next midnight', DAY, 'Last Wednesday'],
     ['30 hours past', 30 * HOUR, 'Last Wednesday'],
     ['23 hours before', -23 * HOUR, 'Tomorrow'],
-    ['a day before, to the ms', -DAY, 'Next Wednesday'],
+    ['a day before, to the ms', -DAY, 'Wednesday'],
     ['6 and a half days past', 6.5 * DAY, 'Last Wednesday'],
     ['7 days past', 7 * DAY, ''],
-    ['6 and a half days away', -6.5 * DAY, 'Next Wednesday'],
+    ['4 days away', -4 * DAY, 'Wednesday'],
+    ['6 and a half days away', -6.5 * DAY, 'Wednesday'],
     ['8 days away', -8 * DAY, ''],
   ])('%s (%i ms) gives %j', (_when, offset, expected) => {
     expect(getRelativeDate(day, midnight + offset)).toBe(expected);
@@ -56,7 +57,7 @@ describe('getRelativeDate', () => {
   });
 
   it('names the weekday of the date, not of now', () => {
-    expect(getRelativeDate('2024-05-17', midnight)).toBe('Next Friday');
+    expect(getRelativeDate('2024-05-17', midnight)).toBe('Friday');
     expect(getRelativeDate(new Date(2024, 4, 13, 9), midnight)).toBe('Last Monday');
   });
 });

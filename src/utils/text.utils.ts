@@ -49,8 +49,9 @@ export function setCurrencySign(code: MaybeText): string {
 }
 
 /**
- * A translation key naming a day relative to `now` ("Today", "Tomorrow", "Next Monday", "Last Friday"),
- * or empty text when the day is a week or more away (or not a date).
+ * A translation key naming a day relative to `now` ("Today", "Tomorrow", "Monday" for a day of the coming week,
+ * "Last Friday"), or empty text when the day is a week or more away (or not a date). "Next Monday" would read as
+ * the Monday of the week after.
  */
 export function getRelativeDate(date: string | number | Date, now: number = Date.now()): string {
   const day = dayjs(date);
@@ -60,7 +61,7 @@ export function getRelativeDate(date: string | number | Date, now: number = Date
   if (hours < 0 && hours > -24) return 'Tomorrow';
   const days = dayjs(now).diff(day, 'day');
   if (Math.abs(days) > 6) return '';
-  return `${days < 0 ? 'Next' : 'Last'} ${WEEKDAYS[day.day()]}`;
+  return days < 0 ? WEEKDAYS[day.day()] : `Last ${WEEKDAYS[day.day()]}`;
 }
 
 /** "sunday" gives "Sunday". */

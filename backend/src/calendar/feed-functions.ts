@@ -58,6 +58,15 @@ export function feedFunctions(app: FastifyInstance, backend: BackendContext, dep
     }));
     if (!booking) throw new FunctionError(404, 'The member is not registered to this class.');
     const { text } = feedOf([booking], deps.context(), new Map());
-    return { success: true, fileName: `${sessionId}-${date}.ics`, ics: text };
+    return { success: true, fileName: calendarFileName(booking.instance.name, date), ics: text };
   });
+}
+
+/** "Yoga 2026-03-12.ics": the class as a member knows it, without the characters a file name cannot hold. */
+export function calendarFileName(className: string | undefined, date: string): string {
+  const name = (className ?? '')
+    .replace(/[\\/:*?"<>|\p{Cc}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return `${name ? `${name} ` : ''}${date}.ics`;
 }

@@ -19,9 +19,7 @@ export async function runServer(settings: Settings): Promise<void> {
     },
   });
   const { context } = server;
-  server.app.log.info(
-    `Veyla backend on ${server.url} (data in ${settings.dataDir}${seeded ? ', demo data just made' : ''})`,
-  );
+  console.log(`Veyla backend on ${server.url} (data in ${settings.dataDir}${seeded ? ', demo data just made' : ''})`);
   if ((await context.tree.get(BACKEND_CALLER, `business/${MAIN_GROUP_ID}`)) !== null) {
     console.log(`\n${demoSummary(publicURLOf(context.settings))}\n`);
   }

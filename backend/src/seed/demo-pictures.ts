@@ -4,7 +4,7 @@ import { makeThumbnails } from '../storage/thumbnails.js';
 
 const SQUARE = 800;
 
-/** Coloured pictures with a letter, stored in the bucket with the copies that the picture links name. */
+/** Coloured pictures with a letter (or none, for an empty one), stored in the bucket with the copies that the picture links name. */
 export class DemoPictures {
   constructor(
     private readonly store: FileStore,
@@ -35,8 +35,11 @@ function render(letter: string, colour: string, width: number, height: number): 
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
     `<rect width="100%" height="100%" fill="#${colour}"/>` +
-    `<text x="50%" y="50%" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" fill="#ffffff" ` +
-    `text-anchor="middle" dominant-baseline="central">${escapeXml(letter)}</text></svg>`;
+    (letter
+      ? `<text x="50%" y="50%" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" fill="#ffffff" ` +
+        `text-anchor="middle" dominant-baseline="central">${escapeXml(letter)}</text>`
+      : '') +
+    `</svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
 }
 

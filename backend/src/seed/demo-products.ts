@@ -50,7 +50,7 @@ export function demoProducts({ calendar }: SeedContext): DemoProduct[] {
       isSubscription: true,
       validity: 1,
       validityRange: 1,
-      paymentLink: `${PAYMENT}/monthly?ReturnData=`,
+      paymentLink: `${PAYMENT}/monthly`,
     }),
     make('punchcard', HEBREW_GROUP_ID, {
       name: 'כרטיסייה 10 כניסות',
@@ -63,7 +63,7 @@ export function demoProducts({ calendar }: SeedContext): DemoProduct[] {
       isSubscription: true,
       punches: 10,
       validity: 3,
-      paymentLink: `${PAYMENT}/punchcard?ReturnData=`,
+      paymentLink: `${PAYMENT}/punchcard`,
     }),
     make('calendarMonth', HEBREW_GROUP_ID, {
       name: 'מנוי חודש קלנדרי',
@@ -155,7 +155,8 @@ export function productWrites(products: readonly DemoProduct[]): TreeWrites {
 /** The 500 px pictures of the products with `noPhoto` false. */
 export async function productPictures({ pictures }: SeedContext, products: readonly DemoProduct[]): Promise<void> {
   for (const { id, bid, record } of products) {
-    if (!record.noPhoto) await pictures.square(`products/${bid}_${id}`, record.name.charAt(0), '0369a1');
+    // Without a letter: the cards write the name and the prices over the picture.
+    if (!record.noPhoto) await pictures.square(`products/${bid}_${id}`, '', '0369a1');
   }
 }
 

@@ -66,9 +66,10 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
       (text) => wholeNumber(text, 1, 1_000_000),
       'a whole number from 1 to 1000000',
     ),
+    // Warnings and errors only: request logs (at `info` and `debug`) would bury the demo accounts.
     logLevel: read(
       'VEYLA_LOG_LEVEL',
-      'info',
+      'warn',
       (text) => LOG_LEVELS.find((level) => level === text),
       LOG_LEVELS.join(', '),
     ),

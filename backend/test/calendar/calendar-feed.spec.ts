@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { calendarText, calendarTextInParts } from '../../src/calendar/calendar-feed.js';
 import { publicURLOf } from '../../src/server/settings.js';
+import { calendarFileName } from '../../src/calendar/feed-functions.js';
 import { CLASS, FunctionsFixture, GROUP, yogaClass } from '../functions/functions-fixture.js';
 import { parseFeed } from './parse-feed.js';
 
@@ -234,6 +235,15 @@ describe('the feed address', () => {
 });
 
 describe('one class as a calendar file', () => {
+  it.each([
+    ['Yoga', 'Yoga 2026-03-12.ics'],
+    ['פילאטיס', 'פילאטיס 2026-03-12.ics'],
+    ['Mat / Reformer: "A"', 'Mat Reformer A 2026-03-12.ics'],
+    [undefined, '2026-03-12.ics'],
+  ])('is named for the class %j and its date', (name, fileName) => {
+    expect(calendarFileName(name, '2026-03-12')).toBe(fileName);
+  });
+
   it('is given to a booked member only', async () => {
     await start('2026-03-10T08:00:00Z');
     await members('m1', 'm2');
@@ -245,6 +255,7 @@ describe('one class as a calendar file', () => {
     const other = await request('m2');
 
     expect(booked.status).toBe(200);
+    expect(booked.body['fileName']).toBe('Yoga 2026-03-12.ics');
     expect(parseFeed(String(booked.body['ics']))).toMatchObject([
       {
         uid: `${GROUP}.${CLASS}.2026-03-12@veyla`,

@@ -21,7 +21,10 @@ describe('SocialService', () => {
     ['he', '+972-52-123-4567', 'https://wa.me/972521234567'],
     ['he', '972521234567', 'https://wa.me/972521234567'],
     ['en', '052-1234567', 'https://wa.me/0521234567'],
-    ['en', ' +1 555-0123 ', 'https://wa.me/1 5550123'],
+    ['en', ' +1 555-0123 ', 'https://wa.me/15550123'],
+    ['he', '052 123 4567', 'https://wa.me/972521234567'],
+    ['he', '(052) 123-4567', 'https://wa.me/972521234567'],
+    ['he', '+972 (52) 123 4567', 'https://wa.me/972521234567'],
     [undefined, '0521234567', 'https://wa.me/0521234567'],
   ])('with the language %s turns %s into %s', async (language, phone, link) => {
     const { social, open } = serviceWith(language);

@@ -29,11 +29,9 @@ export class SocialService {
   }
 }
 
-/** In Hebrew a number without a country code is a local Israeli one; "+" and "-" never reach the link. */
+/** Digits only, as the link takes them; in Hebrew a number without a country code is a local Israeli one. */
 export function whatsAppNumber(phone: string, language: string | undefined): string {
-  let number = phone;
-  if (language === 'he' && !number.includes('+') && !number.includes(ISRAEL_CODE)) {
-    number = ISRAEL_CODE + number.replace(/^0/, '');
-  }
-  return number.replace(/[+-]/g, '').trim();
+  const digits = phone.replace(/\D/g, '');
+  const local = !phone.includes('+') && !digits.startsWith(ISRAEL_CODE);
+  return language === 'he' && local ? ISRAEL_CODE + digits.replace(/^0/, '') : digits;
 }

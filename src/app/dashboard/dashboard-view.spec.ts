@@ -69,7 +69,7 @@ describe('coming classes', () => {
     expect(sessionDatetime(stored(3, 15, 18, 5))).toBe(shown);
   });
 
-  it('are the first three registrations, latest first, whose class has not started', () => {
+  it('are the next three booked classes by their start, the soonest first', () => {
     const now = local(2024, 3, 15, 10);
     const delivered = [
       { key: 'r1', sessionDate: stored(3, 18, 9) },
@@ -79,7 +79,7 @@ describe('coming classes', () => {
       { key: 'r5', sessionDate: stored(3, 17, 8) },
       { key: 'r6', sessionDate: stored(3, 12, 8) },
     ];
-    expect(comingBookings(latestFirst(delivered), now).map((booking) => booking.key)).toEqual(['r5', 'r4', 'r3']);
+    expect(comingBookings(latestFirst(delivered), now).map((booking) => booking.key)).toEqual(['r3', 'r4', 'r5']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { WARNING_DAYS, sessionDateInstant } from '@veyla/domain';
 import { dayjs, formatDateLine } from '../../utils/dates';
-import { CachedPlace, isChainGroup, JoinGroup } from '../_services/cached-user';
+import { CachedPlace, CachedUser, isChainGroup, JoinGroup } from '../_services/cached-user';
 import { PurchaseItem } from '../_services/purchase-item';
 import { Booking, RegistrationEntry } from './registration-entry';
 
@@ -35,11 +35,21 @@ export function latestFirst(entries: readonly RegistrationEntry[]): Booking[] {
   return [...entries].reverse().map((entry) => ({ ...entry, sessionDatetime: sessionDatetime(entry.sessionDate) }));
 }
 
-/** The first few of the entries whose class is still to start. */
+/** The member's next few booked classes, by their start, the soonest first. */
 export function comingBookings(entries: readonly Booking[], now: number): Booking[] {
   return entries
     .filter((entry) => entry.sessionDate !== undefined && sessionDateInstant(entry.sessionDate) > now)
+    .sort((a, b) => (a.sessionDate ?? 0) - (b.sessionDate ?? 0))
     .slice(0, BOOKINGS_SHOWN);
+}
+
+/** The registrations the device kept with the user, as the last live read stored them; absent before any read. */
+export function keptBookings(user: Pick<CachedUser, 'registrations'>): Booking[] | undefined {
+  return user.registrations?.filter(isBooking);
+}
+
+function isBooking(entry: unknown): entry is Booking {
+  return typeof entry === 'object' && entry !== null && 'key' in entry && 'sessionDatetime' in entry;
 }
 
 /** The pass the member enters with now: the first valid purchase that has started and is not cancelled. */

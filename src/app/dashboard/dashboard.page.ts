@@ -34,7 +34,7 @@ import { PurchaseItem } from '../_services/purchase-item';
 import { ENTRANCES_LEFT, EXPIRES_IN } from '../_services/purchase-texts';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { UserService } from '../_services/user.service';
-import { comingBookings, currentPass, daysToEnd, groupCards, groupTitle } from './dashboard-view';
+import { comingBookings, currentPass, daysToEnd, groupCards, groupTitle, keptBookings } from './dashboard-view';
 import { MemberListsService } from './member-lists.service';
 import { Booking } from './registration-entry';
 import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
@@ -102,6 +102,8 @@ export class DashboardPage implements ViewWillEnter {
   readonly businessName = signal('');
   readonly places = signal<CachedPlace[]>([]);
   readonly bookings = signal<Booking[]>([]);
+  /** The coming classes are known (kept or read): the link cards below them show from then on. */
+  readonly bookingsKnown = signal(false);
   /** The pass the member enters with; null when there is none, undefined until the purchases are known. */
   readonly pass = signal<PurchaseItem | null | undefined>(undefined);
   readonly isLoading = signal(true);
@@ -124,6 +126,7 @@ export class DashboardPage implements ViewWillEnter {
     this.lists.registrations
       .pipe(takeUntilDestroyed())
       .subscribe((registrations) => this.bookings.set(comingBookings(registrations, this.now())));
+    this.lists.known.pipe(takeUntilDestroyed()).subscribe((known) => this.bookingsKnown.set(known));
     this.lists.purchases.pipe(takeUntilDestroyed()).subscribe((purchases) => {
       if (purchases) this.pass.set(currentPass(purchases) ?? null);
     });
@@ -152,7 +155,7 @@ export class DashboardPage implements ViewWillEnter {
     // The purchases the device kept show until the live ones arrive, also without a network.
     if (this.pass() === undefined && user.purchases)
       this.pass.set(currentPass(user.purchases as PurchaseItem[]) ?? null);
-    this.lists.follow(user.uid, business.id);
+    this.lists.follow(user.uid, business.id, keptBookings(user));
     if (business.id === this.mainGroupId && this.browserStore.get(BrowserKeys.moravelMainRedirect) !== 'true') {
       this.browserStore.set(BrowserKeys.moravelMainRedirect, 'true');
       void this.router.navigate(['wall']);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CachedUser } from '../_services/cached-user';
 import { UserService } from '../_services/user.service';
@@ -43,7 +43,7 @@ describe('MemberListsService', () => {
     return users.getUser();
   }
 
-  it('keeps the five latest registrations of the last month, latest first', async () => {
+  it('keeps every registration of the last month, latest first', async () => {
     register('b1', 'older', 32, classAt(3, 18));
     register('b1', 'r1', 20, classAt(-10, 18));
     register('b1', 'r2', 15, classAt(-5, 18));
@@ -56,9 +56,34 @@ describe('MemberListsService', () => {
     lists.follow('u1', 'b1');
 
     const user = await storedUser();
-    expect(user?.registrations?.map((entry) => (entry as Booking).key)).toEqual(['r6', 'r5', 'r4', 'r3', 'r2']);
-    expect(latest.map((entry) => entry.key)).toEqual(['r6', 'r5', 'r4', 'r3', 'r2']);
+    const keys = ['r6', 'r5', 'r4', 'r3', 'r2', 'r1'];
+    expect(user?.registrations?.map((entry) => (entry as Booking).key)).toEqual(keys);
+    expect(latest.map((entry) => entry.key)).toEqual(keys);
     expect(user?.displayName).toBe('Dana Levi');
+  });
+
+  it('shows the list kept on the device at once, until the live list replaces it', async () => {
+    const kept = { key: 'kept', sessionDatetime: 'Friday, March 15 · 18:00' };
+    register('b1', 'r1', 1, classAt(1, 7));
+    const shown: string[][] = [];
+    lists.registrations.subscribe((registrations) => shown.push(registrations.map((entry) => entry.key)));
+    lists.follow('u1', 'b1', [kept]);
+    await settle();
+    expect(shown.slice(-2)).toEqual([['kept'], ['r1']]);
+  });
+
+  it('tells when the registrations are known: at once when kept, else at the first answer', async () => {
+    const known: boolean[] = [];
+    lists.known.subscribe((value) => known.push(value));
+    lists.follow('u1', 'b1', []);
+    expect(known.at(-1)).toBe(true);
+    await lists.stop();
+    expect(known.at(-1)).toBe(false);
+    bed.db.deny('registrationsByUser/u1/b2');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    lists.follow('u1', 'b2');
+    await settle();
+    expect(known.at(-1)).toBe(true);
   });
 
   it('keeps an empty list when the member has no registration in the last month', async () => {

@@ -11,9 +11,6 @@ import { UserService } from '../_services/user.service';
 import { latestFirst, registrationsStart } from './dashboard-view';
 import { Booking, RegistrationEntry } from './registration-entry';
 
-/** The most registrations the cached user keeps. */
-const REGISTRATIONS_KEPT = 5;
-
 type MemberLists = Pick<CachedUser, 'registrations' | 'purchases'>;
 
 /**
@@ -29,6 +26,7 @@ export class MemberListsService {
   private readonly now = inject(CLOCK);
 
   private readonly latest = new BehaviorSubject<Booking[]>([]);
+  private readonly answered = new BehaviorSubject(false);
   private readonly latestPurchases = new BehaviorSubject<PurchaseItem[] | undefined>(undefined);
   private reads = new Subscription();
   private followed?: string;
@@ -42,16 +40,23 @@ export class MemberListsService {
 
   /** The member's registrations of the last month in the followed group, latest first. */
   readonly registrations: Observable<Booking[]> = this.latest.asObservable();
+  /** Whether those registrations are known yet: kept on the device, read, or failed to read. */
+  readonly known: Observable<boolean> = this.answered.asObservable();
 
   /** The member's purchases in the followed group; undefined until they are read. */
   readonly purchases: Observable<PurchaseItem[] | undefined> = this.latestPurchases.asObservable();
 
-  /** Follows the member in the group; nothing changes when that pair is already followed. */
-  follow(userId: string, businessId: string): void {
+  /**
+   * Follows the member in the group; nothing changes when that pair is already followed. The list kept on the
+   * device shows until the live one replaces it (and stays without a network).
+   */
+  follow(userId: string, businessId: string, kept?: readonly Booking[]): void {
     const target = `${userId}/${businessId}`;
     if (this.followed === target) return;
     void this.stop();
     this.followed = target;
+    this.latest.next([...(kept ?? [])]);
+    this.answered.next(kept !== undefined);
     this.getUserRegistrations(userId, businessId);
     this.getUserPurchases(userId, businessId);
   }
@@ -63,6 +68,7 @@ export class MemberListsService {
     this.followed = undefined;
     this.generation++;
     this.latest.next([]);
+    this.answered.next(false);
     this.latestPurchases.next(undefined);
     return this.writes;
   }
@@ -70,7 +76,7 @@ export class MemberListsService {
   private getUserRegistrations(userId: string, businessId: string): void {
     const generation = this.generation;
     const read = this.firebase
-      .subscribeDocument<RegistrationEntry>(`registrationsByUser/${userId}/${businessId}`, REGISTRATIONS_KEPT, {
+      .subscribeDocument<RegistrationEntry>(`registrationsByUser/${userId}/${businessId}`, undefined, {
         orderByChild: 'registered_at',
         startAt: registrationsStart(this.now()),
       })
@@ -78,9 +84,13 @@ export class MemberListsService {
         next: (entries) => {
           const registrations = latestFirst(entries);
           this.latest.next(registrations);
+          this.answered.next(true);
           this.store(generation, userId, { registrations });
         },
-        error: (error: unknown) => console.error(`Registrations of ${userId} in ${businessId} stopped`, error),
+        error: (error: unknown) => {
+          console.error(`Registrations of ${userId} in ${businessId} stopped`, error);
+          this.answered.next(true);
+        },
       });
     this.reads.add(read);
   }

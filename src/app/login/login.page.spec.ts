@@ -205,13 +205,13 @@ describe('LoginPage', () => {
         password: ' pass word ',
       });
       await f.page.register();
-      f.page.onBirthdaySelect('1990-02-31');
+      f.page.onBirthdaySelect('1990-02-28');
       f.page.gender.set('female');
       await f.page.register();
 
       expect(f.auth.SignUp.mock.calls).toEqual([
         ['Dana', 'Levi', 'dana@example.com', ' pass word ', undefined, undefined],
-        ['Dana', 'Levi', 'dana@example.com', ' pass word ', '1990-02-31', 'female'],
+        ['Dana', 'Levi', 'dana@example.com', ' pass word ', '1990-02-28', 'female'],
       ]);
     });
 
@@ -221,6 +221,20 @@ describe('LoginPage', () => {
       expect(f.auth.SignUp).not.toHaveBeenCalled();
       expect(f.loadings).toHaveLength(0);
     });
+  });
+
+  it.each([
+    ['31 February', '1990-02-31', false],
+    ['29 February of a leap year', '1992-02-29', true],
+    ['no birth date', undefined, true],
+  ])('with %s, signs up %s', async (_, birthday, signsUp) => {
+    fillRegistration(f.page, {});
+    if (birthday) f.page.onBirthdaySelect(birthday);
+
+    await f.page.register();
+
+    expect(f.auth.SignUp).toHaveBeenCalledTimes(signsUp ? 1 : 0);
+    expect([f.page.birthdayRefused(), f.page.canRegister()]).toEqual([!signsUp, signsUp]);
   });
 
   describe('the Hebrew name of an invitation to a Hebrew group', () => {
@@ -238,7 +252,10 @@ describe('LoginPage', () => {
       await f.page.register();
 
       expect(f.auth.SignUp).toHaveBeenCalledTimes(signsUp ? 1 : 0);
-      expect(f.lastAlert()?.header).toBe(signsUp ? undefined : 'Please provide your full name in Hebrew');
+      // Told under the name fields as they are typed, with Register off; nothing is cleared.
+      expect([f.page.namesBreakInvitation(), f.page.canRegister()]).toEqual([!signsUp, signsUp]);
+      expect(f.page.password()).not.toBe('');
+      expect(f.alerts).toHaveLength(0);
     });
   });
 

@@ -9,7 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -32,6 +31,7 @@ import { GroupRecord } from '../../interfaces/group-record';
 import { DEVICE } from '../../platform/device';
 import { Gender } from '../../interfaces/user-record';
 import { CLOCK } from '../../utils/clock';
+import { isCalendarDate } from '../../utils/dates';
 import { LanguageChoice } from '../_services/translation/language-choice';
 import { APP_RELOAD } from './app-reload';
 import { membershipRequest, oldestGroup } from './group-join';
@@ -60,7 +60,6 @@ export const SIGN_IN_INDICATOR_MS = 3000;
 /** Lets the current group's write finish before the app starts again in it. */
 export const JOIN_RELOAD_DELAY_MS = 2000;
 
-const HEBREW_NAME_REQUIRED = 'Please provide your full name in Hebrew';
 const RESET_SENT = 'Password reset email sent, check your inbox.';
 const INCORRECT_CODE = 'Incorrect code';
 const TRY_LATER = 'Error. Please try again later.';
@@ -82,7 +81,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonList,
     IonItem,
     IonInput,
-    IonInputPasswordToggle,
     IonRadioGroup,
     IonRadio,
     TranslatePipe,
@@ -116,13 +114,30 @@ export class LoginPage implements ViewWillEnter {
   /** The interface language, which the start offers to change before anything is typed. */
   readonly language = signal<string | undefined>(undefined);
 
+  /** The language of the group an invitation leads to, read as the registration form opens. */
+  readonly invitedLanguage = signal<string | undefined>(undefined);
+  /** An invitation to a Hebrew group asks for the name as its members will read it, told as it is typed. */
+  readonly namesBreakInvitation = computed(
+    () =>
+      this.invitedLanguage() === 'he' &&
+      this.firstName() + this.lastName() !== '' &&
+      !(hasHebrewLetter(this.firstName()) && hasHebrewLetter(this.lastName())),
+  );
+  /** A birth date the pickers can put together but the calendar has not (31 February). */
+  readonly birthdayRefused = computed(() => {
+    const birthday = this.birthday();
+    return birthday !== undefined && !isCalendarDate(birthday);
+  });
   readonly canRegister = computed(
     () =>
       validName(this.firstName()) &&
       validName(this.lastName()) &&
       validEmail(this.email()) &&
-      validPassword(this.password()),
+      validPassword(this.password()) &&
+      !this.namesBreakInvitation() &&
+      !this.birthdayRefused(),
   );
+  readonly passwordShown = signal(false);
   /** The registration fields the person has left at least once: only those tell what is wrong. */
   readonly leftFields = signal<ReadonlySet<RegistrationField>>(new Set());
   readonly fieldErrors = computed(() => {
@@ -146,7 +161,7 @@ export class LoginPage implements ViewWillEnter {
   protected readonly hasHeader = computed(() => this.step() !== Slide.start && this.step() !== Slide.code);
 
   constructor() {
-    addIcons({ 'chevron-back': 'svg/chevron-back.svg' });
+    addIcons({ 'chevron-back': 'svg/chevron-back.svg', eye: 'svg/eye.svg', 'eye-off': 'svg/eye-off.svg' });
     inject(ActivatedRoute)
       .fragment.pipe(takeUntilDestroyed())
       .subscribe((fragment) => {
@@ -173,6 +188,7 @@ export class LoginPage implements ViewWillEnter {
 
   showEmailForm(): void {
     this.step.set(Slide.register);
+    void this.readInvitedLanguage();
   }
 
   showSignInForm(): void {
@@ -195,10 +211,8 @@ export class LoginPage implements ViewWillEnter {
   async register(): Promise<void> {
     const [firstName, lastName, email, password] = [this.firstName(), this.lastName(), this.email(), this.password()];
     if (!firstName || !lastName || !email || !password) return;
-    if (!(await this.namesFitInvitation(firstName, lastName))) {
-      await this.showAlert({ success: false, message: HEBREW_NAME_REQUIRED });
-      return;
-    }
+    await this.readInvitedLanguage();
+    if (this.namesBreakInvitation() || this.birthdayRefused()) return;
     const loading = await this.presentLoading(SIGN_IN_INDICATOR_MS);
     const result = await this.auth.SignUp(
       firstName.trim(),
@@ -320,10 +334,8 @@ export class LoginPage implements ViewWillEnter {
     }
   }
 
-  /** An invitation to a Hebrew group asks for the name as its members will read it. */
-  private async namesFitInvitation(firstName: string, lastName: string): Promise<boolean> {
-    const pending = await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness);
-    return pending?.lang !== 'he' || (hasHebrewLetter(firstName) && hasHebrewLetter(lastName));
+  private async readInvitedLanguage(): Promise<void> {
+    this.invitedLanguage.set((await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness))?.lang);
   }
 
   /** With no list by the time the read gave up, the backend never answered: that is no verdict on the code. */

@@ -2,11 +2,16 @@ import { assessPurchase, readStoredTime, toInstant, wallDate } from '@veyla/doma
 import { PurchaseItem } from '../_services/purchase-item';
 
 /**
- * The member's purchase that decides whether the product is held: the first of the kept list (newest first,
- * cancelled last) for that product. Later purchases of it are not looked at.
+ * The member's purchase that decides whether the product is held: the one of that product valid today, else the
+ * first of the kept list (newest first, cancelled last) for it.
  */
-export function latestPurchaseOf(purchases: readonly PurchaseItem[] | undefined, productId: string) {
-  return purchases?.find((item) => item.productId === productId);
+export function decidingPurchaseOf(
+  purchases: readonly PurchaseItem[] | undefined,
+  productId: string,
+  validToday: (item: PurchaseItem) => boolean,
+): PurchaseItem | undefined {
+  const ofProduct = purchases?.filter((item) => item.productId === productId) ?? [];
+  return ofProduct.find(validToday) ?? ofProduct[0];
 }
 
 /** A stored end (a date or a stamp) as `DD/MM/YYYY`; absent when there is none or it cannot be read. */

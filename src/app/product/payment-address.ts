@@ -16,7 +16,14 @@ export function paymentAddress(link: string, marker: string, ids: PaymentIds): s
   if (!isWebAddress(link)) return undefined;
   const name = marker && link.includes(marker) ? 'ReturnData' : 'data';
   const value = [ids.businessId, ids.productId, ids.userId].map(encodeURIComponent).join(';');
-  return `${link}?${name}=${value}`;
+  // The link's own query stays, apart from an empty or older value of the same name.
+  const url = new URL(link);
+  url.searchParams.delete(name);
+  const kept = url.searchParams.toString();
+  const hash = url.hash;
+  url.search = '';
+  url.hash = '';
+  return `${url.href}?${kept ? `${kept}&` : ''}${name}=${value}${hash}`;
 }
 
 function isWebAddress(link: string): boolean {

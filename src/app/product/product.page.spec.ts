@@ -169,11 +169,11 @@ describe('ProductPage: validity', () => {
     expect(page.validUntilFormatted()).toBe('15/04/2026');
   });
 
-  it('judges only the newest purchase of the product', async () => {
+  it('lets the purchase valid today decide, also beside a newer one that starts later', async () => {
     const future = purchaseOf({ validFrom: '2026-03-22', validUntil: '2026-04-22' });
     const current = purchaseOf({ validUntil: '2026-04-01' }, { created_at: '2026-02-01T09:00:00+00:00' });
     const { page } = await opened({ purchases: [future, current] });
-    expect(page.hasProduct()).toBe(false);
+    expect([page.hasProduct(), page.heldFrom(), page.validUntilFormatted()]).toEqual([true, undefined, '01/04/2026']);
   });
 
   it('tells a member whose purchase starts later from when and until when they have it', async () => {
@@ -190,7 +190,17 @@ describe('ProductPage: purchase', () => {
   it.each([
     ['the marked provider', `https://${MARKER}/monthly`, `https://${MARKER}/monthly?ReturnData=${BID};p1;${UID}`],
     ['another provider', 'https://pay.other.example/m', `https://pay.other.example/m?data=${BID};p1;${UID}`],
-    ['a link with a query', 'https://pay.other.example/m?x=1', `https://pay.other.example/m?x=1?data=${BID};p1;${UID}`],
+    ['a link with a query', 'https://pay.other.example/m?x=1', `https://pay.other.example/m?x=1&data=${BID};p1;${UID}`],
+    [
+      'a link ending in an empty ReturnData',
+      `https://${MARKER}/monthly?ReturnData=`,
+      `https://${MARKER}/monthly?ReturnData=${BID};p1;${UID}`,
+    ],
+    [
+      'a link with a fragment',
+      'https://pay.other.example/m#top',
+      `https://pay.other.example/m?data=${BID};p1;${UID}#top`,
+    ],
   ])('opens the payment page of %s outside the app in a premium group', async (_, paymentLink, address) => {
     const { page, openLink, alerts } = await opened({ record: { ...monthly, paymentLink } });
     page.purchase();

@@ -30,7 +30,7 @@ import { managesOnDevice } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_CURRENCY, ProductItem, ProductRecord } from '../products/product-item';
-import { laterStart, latestPurchaseOf, shownEnd } from './held-purchase';
+import { decidingPurchaseOf, laterStart, shownEnd } from './held-purchase';
 import { paymentAddress } from './payment-address';
 import { ManagerLinkComponent } from '../_components/manager-link/manager-link.component';
 
@@ -145,8 +145,9 @@ export class ProductPage implements OnInit {
 
   setProduct(product: ShownProduct): void {
     const now = this.now();
-    const held = latestPurchaseOf(this.user()?.purchases as PurchaseItem[] | undefined, product.id);
-    const holds = held !== undefined && (this.purchases.getClientValidSubscriptions([held])?.length ?? 0) > 0;
+    const validToday = (item: PurchaseItem) => (this.purchases.getClientValidSubscriptions([item])?.length ?? 0) > 0;
+    const held = decidingPurchaseOf(this.user()?.purchases as PurchaseItem[] | undefined, product.id, validToday);
+    const holds = held !== undefined && validToday(held);
     product.validityRange ??= 1;
     const validUntil = newPurchaseDates(product, now).validUntil;
     if (typeof validUntil === 'string') product.validUntil = validUntil;

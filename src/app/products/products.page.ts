@@ -19,6 +19,7 @@ import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CurrentGroup, isChainGroup } from '../_services/cached-user';
+import { ConnectivityService } from '../_services/connectivity.service';
 import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
 import { managesOnDevice } from '../_services/viewer-manages';
@@ -62,6 +63,8 @@ export class ProductsPage implements OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly environment = inject(BACKEND_ENVIRONMENT);
+  private readonly connectivity = inject(ConnectivityService);
+  protected readonly online = this.connectivity.online;
   private productsRead?: Subscription;
   private business?: CurrentGroup;
   private fallbackPicture = APP_LOGO;
@@ -96,10 +99,11 @@ export class ProductsPage implements OnDestroy {
     this.getProducts();
   }
 
-  /** Follows the group's products; every change rebuilds the list. */
+  /** Follows the group's products; every change rebuilds the list. The list kept on the device shows meanwhile. */
   getProducts(): void {
     const bid = this.business?.id;
     if (!bid) return;
+    void this.showKeptProducts();
     this.productsRead?.unsubscribe();
     this.productsRead = this.firebase.subscribeDocument<ProductRecord>(`productsByBusiness/${bid}`).subscribe({
       next: (records) => this.showProducts(bid, records),
@@ -116,6 +120,13 @@ export class ProductsPage implements OnDestroy {
     const towards = this.dir() === 'rtl' ? 'to left' : 'to right';
     const pictures = [product.image, this.fallbackPicture].map((link) => `url("${link}")`);
     return [`linear-gradient(${towards}, rgba(0, 0, 0, 0.75), rgba(0, 0, 0, 0.15))`, ...pictures].join(', ');
+  }
+
+  private async showKeptProducts(): Promise<void> {
+    const kept = await this.store.get<ProductItem[]>(KeyValueKeys.products);
+    if (this.products() !== undefined) return;
+    if (kept) this.products.set(kept);
+    else if (!this.connectivity.online()) this.products.set([]);
   }
 
   private showProducts(bid: string, records: KeyItem<ProductRecord>[]): void {

@@ -12,7 +12,8 @@ import { FILE_STORAGE } from '../../platform/file-storage';
 import { PHOTO_PICKER, PickedPhoto } from '../../platform/photo-picker';
 import { AppEvent, EventsService } from '../_services/events.service';
 import { identityBed, settle } from '../_services/test-support/identity-bed';
-import { EditableProfile, PICTURE_MARK_DELAY_MS, ProfileEditPage, TOAST_MS } from './profile-edit.page';
+import { PICTURE_MARK_DELAY_MS } from './picture-marks';
+import { EditableProfile, ProfileEditPage, TOAST_MS } from './profile-edit.page';
 
 const NOW = 1_766_400_000_000;
 const PHOTO: PickedPhoto = { dataUrl: 'data:image/png;base64,iVBORw0K', format: 'png' };
@@ -180,7 +181,7 @@ describe('ProfileEditPage', () => {
       expect(f.log).toEqual(['loading', 'loading closed', 'closed']);
     });
 
-    it('uploads the picture, marks it 5000 ms later and gives the member new picture links', async () => {
+    it('uploads the picture, closes at once, marks it 5000 ms later and gives the member new picture links', async () => {
       vi.useFakeTimers();
       const f = setUp();
       f.bed.db.seed('usersByBusiness/g1/u1', { displayName: 'Dana Levi' });
@@ -190,8 +191,10 @@ describe('ProfileEditPage', () => {
 
       await page.save();
       expect(f.uploads).toEqual([{ path: 'user/u1.png', bytes: expect.any(Uint8Array), type: 'image/png' }]);
+      expect(f.log).toEqual(['loading', 'upload user/u1.png', 'loading closed', 'closed']);
       await vi.advanceTimersByTimeAsync(PICTURE_MARK_DELAY_MS - 1);
-      expect([f.bed.db.valueAt('users/u1/noPhoto'), f.events]).toEqual([null, []]);
+      expect(f.bed.db.valueAt('users/u1/noPhoto')).toBeNull();
+      expect(f.events).toHaveLength(1);
 
       f.bed.setNow(NOW + PICTURE_MARK_DELAY_MS);
       await vi.advanceTimersByTimeAsync(1);
@@ -206,8 +209,24 @@ describe('ProfileEditPage', () => {
         avatar: format(environment.storageURLs.fbsUsers64, 'u1') + suffix,
         picture: format(environment.storageURLs.fbsUsers500, 'u1') + suffix,
       });
-      expect(f.events).toHaveLength(1);
-      expect(f.log).toEqual(['loading', 'upload user/u1.png', 'loading closed', 'closed']);
+      expect(f.events).toHaveLength(2);
+    });
+
+    it("writes only what a manager changed, keeping the member's own newer details", async () => {
+      const f = setUp();
+      f.bed.db.seed('users/u2', { firstName: 'Leah', lastName: 'Cohen', phone: '0502222222' });
+      await f.bed.keyValues.set('user', { uid: 'm1', displayName: 'Manager' });
+      const page = f.open({ id: 'u2', firstName: 'Lea', lastName: 'Cohen', phone: '0501111111' }, false);
+      page.setText('lastName', 'Mizrahi');
+
+      await page.save();
+
+      expect(f.bed.db.valueAt('users/u2')).toEqual({
+        firstName: 'Leah',
+        lastName: 'Mizrahi',
+        displayName: 'Leah Mizrahi',
+        phone: '0502222222',
+      });
     });
 
     it("lets a manager change another member's record and picture without touching the manager's own", async () => {
@@ -215,12 +234,13 @@ describe('ProfileEditPage', () => {
       const f = setUp();
       await f.bed.keyValues.set('user', { uid: 'm1', displayName: 'Manager' });
       const page = f.open({ id: 'u2', firstName: 'Lea', lastName: 'Cohen' }, false);
+      page.setText('firstName', 'Leah');
       await page.promptAddPicture();
       await page.save();
       await vi.advanceTimersByTimeAsync(PICTURE_MARK_DELAY_MS);
       await settle();
 
-      expect(f.bed.db.valueAt('users/u2')).toMatchObject({ displayName: 'Lea Cohen', noPhoto: false });
+      expect(f.bed.db.valueAt('users/u2')).toMatchObject({ displayName: 'Leah Cohen', noPhoto: false });
       expect(f.uploads.map((upload) => upload.path)).toEqual(['user/u2.png']);
       expect([f.bed.keyValues.values.get('user'), f.events]).toEqual([{ uid: 'm1', displayName: 'Manager' }, []]);
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,21 +19,17 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
-import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { PickedPhoto } from '../../platform/photo-picker';
-import { CLOCK } from '../../utils/clock';
 import { DateInputComponent } from '../_components/date-input/date-input.component';
 import { CachedUser } from '../_services/cached-user';
 import { NeedsConnection } from '../_services/needs-connection';
 import { EventsService } from '../_services/events.service';
 import { FirebaseService } from '../_services/firebase.service';
 import { ImageService } from '../_services/image.service';
-import { memberPictureLink } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
-import { EditedProfile, ProfileFormValues, prepareProfile } from './profile-form';
+import { PictureMarks } from './picture-marks';
+import { EditedProfile, ProfileFormValues, managerChanges, prepareProfile } from './profile-form';
 
-/** Time for the storage backend to make the small copies of a new picture before the record points at them. */
-export const PICTURE_MARK_DELAY_MS = 5000;
 /** The loading indicator gives up after this long, so a silent store never holds the member here. */
 export const SAVE_LOADING_LIMIT_MS = 30000;
 export const TOAST_MS = 4000;
@@ -75,13 +71,12 @@ const PASSWORD_PROVIDERS = [undefined, 'email', 'password'];
   templateUrl: './profile-edit.page.html',
   styleUrl: './profile-edit.page.scss',
 })
-export class ProfileEditPage implements OnInit, OnDestroy {
+export class ProfileEditPage implements OnInit {
   private readonly firebase = inject(FirebaseService);
   private readonly users = inject(UserService);
   private readonly images = inject(ImageService);
+  private readonly pictureMarks = inject(PictureMarks);
   private readonly events = inject(EventsService);
-  private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
-  private readonly now = inject(CLOCK);
   private readonly loadings = inject(LoadingController);
   private readonly connection = inject(NeedsConnection);
   private readonly modals = inject(ModalController);
@@ -110,7 +105,8 @@ export class ProfileEditPage implements OnInit, OnDestroy {
   readonly submitted = signal(false);
   readonly invalid = computed(() => !this.form.firstName()?.trim() || !this.form.lastName()?.trim());
 
-  private markTimer?: ReturnType<typeof setTimeout>;
+  /** The form as it opened: a manager's save writes only what differs from it. */
+  private start: ProfileFormValues = this.formValues();
   private loading?: HTMLIonLoadingElement;
 
   constructor() {
@@ -119,10 +115,6 @@ export class ProfileEditPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.onOpen();
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.markTimer);
   }
 
   onOpen(): void {
@@ -137,6 +129,7 @@ export class ProfileEditPage implements OnInit, OnDestroy {
     this.hideBirthday.set(!profile.birthday);
     this.hideGender.set(!profile.gender);
     for (const field of FIELDS) this.form[field].set(profile[field] ?? null);
+    this.start = this.formValues();
   }
 
   setText(field: FormField, value: string | null | undefined): void {
@@ -159,15 +152,19 @@ export class ProfileEditPage implements OnInit, OnDestroy {
   }
 
   prepare(): EditedProfile | undefined {
+    return prepareProfile(this.formValues());
+  }
+
+  private formValues(): ProfileFormValues {
     const f = this.form;
-    return prepareProfile({
+    return {
       firstName: f.firstName(),
       lastName: f.lastName(),
       email: f.email(),
       phone: f.phone(),
       birthday: f.birthday(),
       gender: f.gender(),
-    });
+    };
   }
 
   async save(): Promise<void> {
@@ -182,7 +179,7 @@ export class ProfileEditPage implements OnInit, OnDestroy {
     await this.loading.present();
     try {
       // Without the slash the write carries no update stamp: the editor writes the six details and the name only.
-      await this.firebase.updateDocument('users', id, edited);
+      await this.firebase.updateDocument('users', id, this.self ? edited : await this.managerWrite(id, edited));
     } catch (error) {
       console.error(`Saving the profile of ${id} failed`, error);
       await this.stopSaving();
@@ -198,42 +195,23 @@ export class ProfileEditPage implements OnInit, OnDestroy {
         'Your details were saved, but the picture was refused. Choose a picture file that is not too large.',
       );
     }
-    this.markTimer = setTimeout(() => void this.markPicture(id, edited), PICTURE_MARK_DELAY_MS);
+    this.pictureMarks.markLater(id, this.self);
+    return this.finish(edited);
+  }
+
+  private async managerWrite(id: string, edited: EditedProfile): Promise<Partial<EditedProfile>> {
+    const now = this.formValues();
+    const changes = managerChanges(this.start, now, edited, null);
+    if (changes.displayName === undefined) return changes;
+    const own = await this.firebase.getDocument<ProfileFormValues>(`users/${id}`);
+    return managerChanges(this.start, now, edited, own);
   }
 
   dismiss(): void {
     void this.close();
   }
 
-  private async markPicture(id: string, edited: EditedProfile): Promise<void> {
-    const marked = { noPhoto: false, photo_at: this.now() };
-    try {
-      await this.firebase.updateDocument('users', id, marked);
-      // The rules keep a member's group records to the member; after a manager's upload the user record's
-      // mark is the version the class lists take.
-      if (this.self) await this.markPictureInGroups(id, marked.photo_at);
-    } catch (error) {
-      console.error(`Marking the picture of ${id} failed`, error);
-    }
-    await this.finish({
-      ...edited,
-      ...marked,
-      avatar: memberPictureLink(this.links.fbsUsers64, id, marked),
-      picture: memberPictureLink(this.links.fbsUsers500, id, marked),
-    });
-  }
-
-  /** The group records tell the lists and the wall of the new picture, with the same version. */
-  private async markPictureInGroups(id: string, photoAt: number): Promise<void> {
-    const groups = (await this.users.getUser())?.places ?? [];
-    await Promise.all(
-      groups.map((group) => this.firebase.updateDocument(`usersByBusiness/${group.id}`, id, { photo_at: photoAt })),
-    );
-  }
-
-  private async finish(
-    edited: EditedProfile & Pick<CachedUser, 'noPhoto' | 'photo_at' | 'avatar' | 'picture'>,
-  ): Promise<void> {
+  private async finish(edited: EditedProfile): Promise<void> {
     if (this.self) {
       try {
         const user = await this.users.updateUser(withoutNulls(edited));

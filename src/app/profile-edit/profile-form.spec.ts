@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ProfileFormValues, prepareProfile } from './profile-form';
+import { EditedProfile, ProfileFormValues, managerChanges, prepareProfile } from './profile-form';
 
 const EMPTY: ProfileFormValues = {
   firstName: null,
@@ -47,5 +47,41 @@ describe('prepareProfile', () => {
     ['14/07/1990', false],
   ])('accepts the birth date %s: %s', (birthday, accepted) => {
     expect(prepareProfile({ ...EMPTY, firstName: 'a', lastName: 'b', birthday }) !== undefined).toBe(accepted);
+  });
+});
+
+describe('managerChanges', () => {
+  const start: ProfileFormValues = { ...EMPTY, firstName: 'Dana', lastName: 'Levi', phone: '0501111111' };
+  const edited = (changes: Partial<ProfileFormValues>): EditedProfile => {
+    const prepared = prepareProfile({ ...start, ...changes });
+    if (!prepared) throw new Error('The case holds an unreadable birth date');
+    return prepared;
+  };
+  const changesFor = (changes: Partial<ProfileFormValues>, own: Partial<ProfileFormValues> | null) =>
+    managerChanges(start, { ...start, ...changes }, edited(changes), own);
+  const own = { firstName: 'Daniela', lastName: 'Levi', phone: '0502222222' };
+
+  it.each([
+    ['nothing changed', {}, {}],
+    ['nothing for a name typed again as it was', { lastName: 'Levi' }, {}],
+    [
+      'the last name only, named with the member’s own first name',
+      { lastName: 'Cohen' },
+      {
+        lastName: 'Cohen',
+        displayName: 'Daniela Cohen',
+      },
+    ],
+    ['the phone cleared', { phone: '' }, { phone: '' }],
+    ['a birth date added', { birthday: '1990-02-03' }, { birthday: '1990-02-03' }],
+  ])('writes %s', (_, changes, expected) => {
+    expect(changesFor(changes, own)).toEqual(expected);
+  });
+
+  it('names with the form’s names when the member has no record', () => {
+    expect(changesFor({ firstName: 'noa' }, null)).toEqual({
+      firstName: 'Noa',
+      displayName: 'Noa Levi',
+    });
   });
 });

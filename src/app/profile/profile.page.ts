@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -12,6 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -28,6 +29,7 @@ import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { CLOCK } from '../../utils/clock';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
+import { EmptyStateComponent } from '../_components/empty-state/empty-state.component';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { PurchaseItem } from '../_services/purchase-item';
@@ -74,8 +76,11 @@ const MORAVEL_NOTICE =
     IonLabel,
     IonSegment,
     IonSegmentButton,
+    IonRouterLink,
+    RouterLink,
     TranslatePipe,
     CountTextPipe,
+    EmptyStateComponent,
   ],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
@@ -106,6 +111,8 @@ export class ProfilePage implements OnDestroy {
   profileId?: string;
   readonly self = signal(false);
   readonly profile = signal<ShownProfile | undefined>(undefined);
+  /** No readable record of the id (a member who left, a stale link). */
+  readonly missing = signal(false);
   readonly statistics = signal<ActivityEntry[]>([]);
   readonly purchases = signal<PurchaseItem[]>([]);
   readonly segment = signal<ProfileSegment>('classes');
@@ -186,8 +193,9 @@ export class ProfilePage implements OnDestroy {
     return typeof value === 'number' && value >= 0;
   }
 
+  /** Drawn large, the head shows the 500 px copy; one that fails to load gives way to the default picture. */
   updateImageUrl(): void {
-    this.profile.update((profile) => profile && { ...profile, avatar: DEFAULT_USER_PICTURE });
+    this.profile.update((profile) => profile && { ...profile, avatar: DEFAULT_USER_PICTURE, picture: undefined });
   }
 
   openMail(email: string): void {
@@ -205,12 +213,15 @@ export class ProfilePage implements OnDestroy {
     this.profileRead?.unsubscribe();
     this.profileRead = this.firebase.getProfile(bid, id).subscribe({
       next: (record) => {
+        this.missing.set(Object.keys(record).every((field) => field === 'id'));
+        if (this.missing()) return void this.closeLoading();
         this.profile.set(shownProfile(record, id, this.environment.storageURLs, this.now(), this.lang));
         if (this.showSegments()) this.getUserStatistics();
         else void this.closeLoading();
       },
       error: (error: unknown) => {
         console.error(`Profile ${id} stopped`, error);
+        this.missing.set(this.profile() === undefined);
         void this.closeLoading();
       },
     });

@@ -69,10 +69,11 @@ describe('ProfilesPage', () => {
     expect(names()).toEqual(['Avi Old', 'Dana Levi', 'Lea Danon']);
   });
 
-  it('shows a cached list without reading the database, until a pull-to-refresh', async () => {
+  it('shows a cached list at once and the live list in its place, with one listener after a pull-to-refresh', async () => {
     const gone = { id: 'u9', fullName: 'Gone Member', avatar: '' };
     const { bed, page, names } = await setUp({ cached: [gone] });
-    expect([names(), bed.db.listenerCount('usersByBusiness/g1')]).toEqual([['Gone Member'], 0]);
+    await settle();
+    expect([names(), bed.db.listenerCount('usersByBusiness/g1')]).toEqual([['Avi Old', 'Dana Levi', 'Lea Danon'], 1]);
 
     const refresher = { complete: vi.fn() };
     page.handleRefresh(refresher);

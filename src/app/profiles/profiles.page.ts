@@ -34,7 +34,7 @@ export interface PendingRefresh {
 }
 
 /**
- * The current group's members, from the local cache when it holds them, searchable by name. A managers' tool:
+ * The current group's members, from the local cache at once and then live, searchable by name. A managers' tool:
  * the members' records hold contact details, so anyone else is sent to the start.
  */
 @Component({
@@ -59,6 +59,7 @@ export interface PendingRefresh {
     EmptyStateComponent,
   ],
   templateUrl: './profiles.page.html',
+  styleUrl: './profiles.page.scss',
 })
 export class ProfilesPage implements OnDestroy {
   private readonly users = inject(UserService);
@@ -98,8 +99,9 @@ export class ProfilesPage implements OnDestroy {
       return;
     }
     const cached = await this.store.get<MemberItem[]>(KeyValueKeys.profiles);
+    // The list kept on the device shows at once; the live list replaces it, with members who joined since.
     if (cached) this.show(cached);
-    else this.getProfiles();
+    this.getProfiles();
   }
 
   /** One listener at a time: a refresh replaces the one before, which would only repeat its answers. */

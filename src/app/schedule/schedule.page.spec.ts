@@ -235,9 +235,9 @@ describe('SchedulePage: a group week', () => {
   it('shows the places left, full, and the member waiting, from each class’s participants', async () => {
     const week: WeeklyTemplate = {
       thursday: {
-        a: { name: 'Open', timeStart: '08:00', maxParticipants: 3 },
-        b: { name: 'Full', timeStart: '09:00', maxParticipants: 1 },
-        c: { name: 'Any', timeStart: '10:00' },
+        a: { name: 'Open', timeStart: '18:00', maxParticipants: 3 },
+        b: { name: 'Full', timeStart: '19:00', maxParticipants: 1 },
+        c: { name: 'Any', timeStart: '20:00' },
       },
     };
     const { page, db } = setup({

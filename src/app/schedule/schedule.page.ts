@@ -30,6 +30,7 @@ import {
   WeeklyTemplate,
   buildWeek,
   classesOfDate,
+  isClassInPast,
   labelNetworkTemplate,
   localDate,
   markRegistrations,
@@ -325,7 +326,8 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   /** Places left or full, and the member's own state, from the class's participants as they are now. */
   protected cardState(session: SessionClass): ClassCardState {
-    return classCardState(session, this.participants().get(session.id), this.user?.uid);
+    const past = isClassInPast({ ...session, selectedDate: this.selectedDate() }, this.now());
+    return classCardState(session, this.participants().get(session.id), this.user?.uid, past);
   }
 
   protected pick(value: string | string[] | null | undefined): void {

@@ -61,6 +61,9 @@ import { BookingSentence } from './booking-sentence';
     .booking-none .booking-sentence {
       margin: 0;
     }
+    .booking-sentence:empty {
+      display: none;
+    }
   `,
 })
 export class BookingCardComponent {

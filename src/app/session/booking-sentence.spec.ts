@@ -50,13 +50,13 @@ describe('the booking sentence', () => {
     [
       'registered after the deadline',
       { kind: 'registered', cancelUntil: NOW - MINUTE, deadlinePassed: true, cannotCancel: false },
-      [{ key: 'You are registered' }, { key: 'It is too late to cancel' }],
-      'cancel',
+      [{ key: 'It is too late to cancel' }],
+      'none',
     ],
     [
       'registered to a class that cannot be cancelled',
       { kind: 'registered', deadlinePassed: false, cannotCancel: true },
-      [{ key: 'You are registered' }, { key: 'This class cannot be cancelled' }],
+      [{ key: 'This class cannot be cancelled' }],
       'none',
     ],
   ])('%s', (_, state, parts, action) => {

@@ -67,10 +67,11 @@ export function bookingSentence(state: BookingState<PurchaseRecord>, now: number
         ],
         action: 'leaveWaitingList',
       };
+    // The banner under the card says the member is registered; the card tells only whether they may cancel.
     case 'registered':
       return {
-        parts: [{ key: 'You are registered' }, ...cancellingPart(state, when)],
-        action: state.cannotCancel ? 'none' : 'cancel',
+        parts: cancellingPart(state, when),
+        action: state.cannotCancel || state.deadlinePassed ? 'none' : 'cancel',
       };
   }
 }

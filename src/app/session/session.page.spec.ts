@@ -523,7 +523,7 @@ describe('SessionPage: what the screen shows', () => {
         record: { ...yoga, cancelationPeriod: { daysBefore: 0, minutesBefore: 60 } },
         now: at('2026-03-10', '10:00'),
       },
-      `You are registered · You can cancel until ${isolated('Wednesday')} ${isolated('11/03')} at ${isolated('23:00')}`,
+      `You can cancel until ${isolated('Wednesday')} ${isolated('11/03')} at ${isolated('23:00')}`,
       ['Cancel'],
     ],
     ['without a valid pass', { purchases: {} }, 'You have no valid pass for this date', ['See the products']],

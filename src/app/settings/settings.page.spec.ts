@@ -41,6 +41,7 @@ function setUp({ state, answer }: { state?: Record<string, unknown>; answer?: ()
     navigateBack: vi.fn(async (url: string) => Boolean(log.push(`back ${url}`))),
   };
   const router = {
+    url: '/settings',
     currentNavigation: () => (state ? { extras: { state } } : null),
     navigateByUrl: vi.fn(async (url: string) => Boolean(log.push(`navigate ${url}`))),
   };
@@ -240,7 +241,7 @@ describe('SettingsPage', () => {
       ['he', { language: 'he' }, 'en', { language: 'en' }],
       ['nothing', undefined, 'he', { language: 'he' }],
     ])(
-      'with %s stored, choosing %s saves it, opens the root and then reloads the app',
+      'with %s stored, choosing %s saves it, opens the settings list and then reloads the app',
       async (_, stored, code, saved) => {
         const f = setUp({ state: { mode: 'language' } });
         const page = await opened(f, { settings: stored });
@@ -248,7 +249,7 @@ describe('SettingsPage', () => {
         await page.setLanguage(code);
 
         expect(f.bed.keyValues.values.get('settings')).toEqual(saved);
-        expect(f.log).toEqual(['navigate /', 'reload']);
+        expect(f.log).toEqual(['navigate /settings', 'reload']);
       },
     );
 

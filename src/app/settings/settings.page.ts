@@ -129,10 +129,7 @@ export class SettingsPage implements OnDestroy {
   }
 
   async onOpen(): Promise<void> {
-    if (this.mode() === 'feedback') {
-      clearTimeout(this.focusTimer);
-      this.focusTimer = setTimeout(() => void this.textArea()?.setFocus(), FEEDBACK_FOCUS_DELAY_MS);
-    }
+    if (this.mode() === 'feedback') this.focusFeedbackLater();
     this.user.set(await this.users.getUser());
     this.business = await this.users.getCurrentStudio();
     const settings = await this.store.get<Settings>(KeyValueKeys.settings);
@@ -146,15 +143,15 @@ export class SettingsPage implements OnDestroy {
   }
 
   openLanguage(): void {
-    void this.nav.navigateForward(`${SETTINGS}/language`, { state: { mode: 'language' } });
+    this.openForm('language');
   }
 
   openFeedback(): void {
-    void this.nav.navigateForward(`${SETTINGS}/feedback`, { state: { mode: 'feedback' } });
+    this.openForm('feedback');
   }
 
   openAccessibility(): void {
-    void this.nav.navigateForward(`${SETTINGS}/accessibility`, { state: { mode: 'accessibility' } });
+    this.openForm('accessibility');
   }
 
   /** The start-up applies a new language to texts, dates and direction, so the app starts again in it. */
@@ -164,7 +161,7 @@ export class SettingsPage implements OnDestroy {
     await this.store.set(KeyValueKeys.settings, { ...settings, language: code });
     this.language.set(code);
     await this.users.keepLanguage(code);
-    await this.router.navigateByUrl('/');
+    await this.router.navigateByUrl(SETTINGS);
     this.reloadApp();
   }
 
@@ -235,6 +232,25 @@ export class SettingsPage implements OnDestroy {
 
   openPrivacy(): void {
     this.openLink(this.environment.privacyPolicyURL);
+  }
+
+  /**
+   * A form's address opened without its navigation (a reload there) shows the list: tapping that form there
+   * would navigate to the present address, which does nothing, so the list turns into the form in place.
+   */
+  private openForm(mode: SettingsMode): void {
+    const address = `${SETTINGS}/${mode}`;
+    if (this.router.url !== address) {
+      void this.nav.navigateForward(address, { state: { mode } });
+      return;
+    }
+    this.mode.set(mode);
+    if (mode === 'feedback') this.focusFeedbackLater();
+  }
+
+  private focusFeedbackLater(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => void this.textArea()?.setFocus(), FEEDBACK_FOCUS_DELAY_MS);
   }
 
   private async signOut(): Promise<void> {

@@ -29,4 +29,9 @@ describe('firstRoute', () => {
   ])('%s leads to %s', (_, signedIn, hasGroup, present, expected) => {
     expect(firstRoute(signedIn, hasGroup, present)).toBe(expected);
   });
+
+  it('leads from the login screen to the screen asked for before signing in', () => {
+    expect(firstRoute(true, true, '/login', () => '/session/c1/2024-05-05')).toBe('/session/c1/2024-05-05');
+    expect(firstRoute(true, true, '/profile', () => '/session/c1/2024-05-05')).toBeUndefined();
+  });
 });

@@ -17,10 +17,18 @@ export function chooseCurrentGroup(
   );
 }
 
-/** Where the start-up leads; undefined keeps the present screen. */
-export function firstRoute(signedIn: boolean, hasGroup: boolean, presentUrl: string): string | undefined {
+/**
+ * Where the start-up leads; undefined keeps the present screen. From the login screen it leads to the screen a
+ * signed-out visit asked for, else home.
+ */
+export function firstRoute(
+  signedIn: boolean,
+  hasGroup: boolean,
+  presentUrl: string,
+  wanted = () => '/dashboard',
+): string | undefined {
   if (!signedIn) return '/login';
   if (!hasGroup) return '/login#5';
   const path = presentUrl.split(/[?#]/)[0];
-  return path === '/' || path === '' || path === '/login' ? '/dashboard' : undefined;
+  return path === '/' || path === '' || path === '/login' ? wanted() : undefined;
 }

@@ -10,7 +10,7 @@ import { UserService } from '../_services/user.service';
 import { identityBed } from '../_services/test-support/identity-bed';
 import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { PICTURE_LOADER, PictureSize } from './picture-size';
-import { FOCUS_COMMENT_MS, GESTURES_MS, IGNORE_COMMENTS_MS, LOADING_MS, WallPage } from './wall.page';
+import { FOCUS_COMMENT_MS, GESTURES_MS, LOADING_MS, WallPage } from './wall.page';
 
 const BID = 'g1';
 const POSTS = `postsByBusiness/${BID}/posts`;
@@ -167,7 +167,7 @@ describe('WallPage: comments', () => {
     expect(bodies.at(-1)).toBe('comment 3');
   });
 
-  it('shows a sent comment at once, stores it cleaned with the time, and keeps it over the first answers', async () => {
+  it('shows a sent comment at once, stores it cleaned with the time, and shows it once after the answer', async () => {
     vi.useFakeTimers();
     const { page, shown, docsIn } = await opened({}, seedTwoPosts);
     const target = shown('p2')!;
@@ -185,42 +185,34 @@ describe('WallPage: comments', () => {
         timestamp: NOW,
       },
     ]);
-    expect(shown('p2')!.comments).toHaveLength(1);
-    expect(page.newCommentAdded).toBe(true);
-    await vi.advanceTimersByTimeAsync(IGNORE_COMMENTS_MS);
-    expect(page.newCommentAdded).toBe(false);
+    expect(shown('p2')!.comments.map((comment) => comment.full)).toEqual(['Great<br>class']);
   });
 
-  it('ignores the answers of every post while its own comment is fresh, and shows them at the next answer', async () => {
+  it('shows the answers of every post at once, also a reply right after its own comment', async () => {
     vi.useFakeTimers();
     const { page, shown, seed } = await opened({}, seedTwoPosts);
     const target = shown('p2')!;
     target.newComment = 'mine';
     page.submitComment(target);
-    await vi.advanceTimersByTimeAsync(0);
-    const other = {
+    const reply = {
       user: { id: 'ori', name: 'Ori' },
-      body: 'late',
+      body: 'reply',
       date: StoreTimestamp.fromMillis(NOW),
-      timestamp: NOW,
+      timestamp: NOW + 1,
     };
-    await seed(`${POSTS}/p1/comments/zz1`, other);
-    expect(shown('p1')!.comments[0].full).toBe('comment 12');
-    await vi.advanceTimersByTimeAsync(IGNORE_COMMENTS_MS);
-    await seed(`${POSTS}/p1/comments/zz2`, { ...other, body: 'later', timestamp: NOW + 1 });
-    expect(
-      shown('p1')!
-        .comments.slice(0, 2)
-        .map((comment) => comment.full),
-    ).toEqual(['later', 'late']);
+    await seed(`${POSTS}/p1/comments/zz1`, { ...reply, body: 'elsewhere' });
+    expect(shown('p1')!.comments[0].full).toBe('elsewhere');
+    await seed(`${POSTS}/p2/comments/zz2`, reply);
+    expect(shown('p2')!.comments.map((comment) => comment.full)).toEqual(['reply', 'mine']);
   });
 
-  it('sends a comment of spaces only, stored empty', async () => {
+  it.each(['', '   ', ' \n\n '])('sends no comment of spaces only (%j)', async (text) => {
     const { page, shown, docsIn } = await opened({}, async (seed) => seed(`${POSTS}/p1`, post('one')));
-    shown('p1')!.newComment = '   ';
+    shown('p1')!.newComment = text;
     page.submitComment(shown('p1')!);
     await flush();
-    expect(docsIn(`${POSTS}/p1/comments`).map((doc) => doc.data['body'])).toEqual(['']);
+    expect(docsIn(`${POSTS}/p1/comments`)).toEqual([]);
+    expect(shown('p1')!.comments).toEqual([]);
   });
 
   it('puts the focus in the post’s text box half a second after "Add comment"', async () => {

@@ -68,11 +68,16 @@ import {
 import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 export const LOADING_MS = 2000;
-export const IGNORE_COMMENTS_MS = 3000;
 export const FIT_PICTURES_MS = 500;
 export const FOCUS_COMMENT_MS = 500;
 export const GESTURES_MS = 2000;
 export const DOUBLE_CLICK_THRESHOLD = 500;
+
+/** A comment the member sent, as shown, and its text as stored. */
+interface SentComment {
+  readonly body: string;
+  readonly item: CommentItem;
+}
 
 /** What the picture viewer shows: the picture, its own size and its enlarged size. */
 export interface ViewedPicture {
@@ -85,8 +90,8 @@ interface Focusable {
   setFocus(): Promise<void>;
 }
 
-const LIKES: CountForms = { one: '1 like', other: '{{count}} likes' };
-const COMMENTS: CountForms = { one: '1 comment', other: '{{count}} comments' };
+const LIKES: CountForms = { none: 'No likes yet', one: '1 like', other: '{{count}} likes' };
+const COMMENTS: CountForms = { none: 'No comments yet', one: '1 comment', other: '{{count}} comments' };
 
 /** The current group's posts with their comments and likes. */
 @Component({
@@ -162,7 +167,8 @@ export class WallPage implements OnDestroy {
   /** Managers write, edit and remove the group's posts. */
   readonly isManager = signal(false);
   readonly groupId = signal('');
-  newCommentAdded = false;
+  /** The member's own comments the store has not answered with yet, by post: shown until it does, never twice. */
+  private readonly sentComments = new Map<string, SentComment[]>();
   lastOnStart = 0;
 
   protected readonly defaultAvatar = DEFAULT_USER_PICTURE;
@@ -250,25 +256,30 @@ export class WallPage implements OnDestroy {
     this.later(FOCUS_COMMENT_MS, () => void box.setFocus());
   }
 
+  /** A comment of spaces only is not sent. */
   submitComment(post: PostItem): void {
     const user = this.user;
-    if (!user || this.connection.refuseOffline()) return;
+    const body = removeMultipleLineBreaks(post.newComment).trim();
+    if (!user || !body || this.connection.refuseOffline()) return;
     (this.document.activeElement as HTMLElement | null)?.blur?.();
-    const body = removeMultipleLineBreaks(post.newComment);
     const now = this.now();
-    post.comments.unshift({
-      uid: user.uid,
-      name: user.displayName ?? '',
-      avatar: this.pictures.large(user.uid),
-      formattedDate: formatDateLine(dayjs(now), this.lang(), true),
-      ...rendered(body),
-      open: true,
-    });
-    this.newCommentAdded = true;
+    const sent: SentComment = {
+      body,
+      item: {
+        uid: user.uid,
+        name: user.displayName ?? '',
+        avatar: this.pictures.large(user.uid),
+        formattedDate: formatDateLine(dayjs(now), this.lang(), true),
+        ...rendered(body),
+        open: true,
+      },
+    };
+    this.sentComments.set(post.id, [sent, ...(this.sentComments.get(post.id) ?? [])]);
+    post.comments.unshift(sent.item);
     const author = { id: user.uid, name: user.displayName || fullNameOf(user) };
     this.firestore
       .addCommentToPost(this.businessId, post.id, { user: author, body, date: StoreTimestamp.fromMillis(now) })
-      .catch(() => undefined);
+      .catch(() => this.forgetSent(post.id, sent));
     post.newComment = '';
     this.refresh();
   }
@@ -406,16 +417,17 @@ export class WallPage implements OnDestroy {
     this.later(FIT_PICTURES_MS, () => this.setImagesHeight());
   }
 
-  /** The member's own comment keeps its place over the store's first answers to it. */
+  /** Every answer shows at once; the member's own comments still on their way stay on top of it. */
   private showComments(post: PostItem, docs: StoredDoc<CommentDocument>[]): void {
-    if (this.newCommentAdded) {
-      this.later(IGNORE_COMMENTS_MS, () => (this.newCommentAdded = false));
-      return;
-    }
-    post.comments = docs.map((doc): CommentItem => ({
-      ...toCommentItem(doc.data, this.pictures, this.lang()),
-      id: doc.id,
-    }));
+    const uid = this.user?.uid;
+    const waiting = (this.sentComments.get(post.id) ?? []).filter(
+      (sent) => !docs.some((doc) => doc.data.user?.id === uid && doc.data.body === sent.body),
+    );
+    this.sentComments.set(post.id, waiting);
+    post.comments = [
+      ...waiting.map((sent) => sent.item),
+      ...docs.map((doc): CommentItem => ({ ...toCommentItem(doc.data, this.pictures, this.lang()), id: doc.id })),
+    ];
     this.learnPictures(post.comments.map((comment) => comment.uid));
     this.refresh();
   }
@@ -435,6 +447,14 @@ export class WallPage implements OnDestroy {
       avatar: this.pictures.large(user.uid),
       formattedDate: dayjs(this.now()).locale(this.lang()).format('HH:mm, LL'),
     };
+  }
+
+  /** A comment the store refused leaves the list at the next answer. */
+  private forgetSent(postId: string, sent: SentComment): void {
+    this.sentComments.set(
+      postId,
+      (this.sentComments.get(postId) ?? []).filter((other) => other !== sent),
+    );
   }
 
   private refresh(): void {

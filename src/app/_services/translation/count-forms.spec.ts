@@ -4,6 +4,7 @@ import { CountForms, countKey } from './count-forms';
 
 const DAYS: CountForms = { one: 'one day', two: 'two days', other: 'days' };
 const LIKES: CountForms = { one: 'one like', other: 'likes' };
+const COMMENTS: CountForms = { none: 'no comments', one: 'one comment', other: 'comments' };
 
 describe('count forms', () => {
   it.each([
@@ -16,6 +17,9 @@ describe('count forms', () => {
     ['en', 2, DAYS, 'days'],
     ['en', 0, LIKES, 'likes'],
     ['', 2, DAYS, 'two days'],
+    ['he', 0, COMMENTS, 'no comments'],
+    ['en', 0, COMMENTS, 'no comments'],
+    ['en', 1, COMMENTS, 'one comment'],
   ])('in %j, %i takes the form %j', (lang, count, forms, key) => {
     expect(countKey(count, forms, lang)).toBe(key);
   });

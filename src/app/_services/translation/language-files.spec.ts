@@ -38,7 +38,9 @@ describe('language files', () => {
 
   it('adds the same new keys to the three files, none of them an earlier key', () => {
     const added = addedKeys(he, expected.he);
-    expect(new Set(addedKeys(en, expected.en))).toEqual(new Set(added));
+    // The English file also gives a proper English text to earlier keys that are not proper English.
+    const addedToEnglish = addedKeys(en, expected.en).filter((key) => !expected.he.includes(key));
+    expect(new Set(addedToEnglish)).toEqual(new Set(added));
     expect(new Set(addedKeys(es, expected.es))).toEqual(new Set(added));
     const earlier = new Set([...expected.he, ...expected.en, ...expected.es]);
     expect(added.filter((key) => earlier.has(key))).toEqual([]);

@@ -51,6 +51,8 @@ describe('the translation service', () => {
     ['en', 'Valid for X calendar month(s)', { X: 3 }, 'Valid for 3 calendar month(s)'],
     ['en', 'PURCHASE_PUNCHES', { punches: 10, punchesLeft: 7 }, 'Number of remaining uses: 7 of 10'],
     ['en', 'OK', undefined, 'OK'],
+    ['en', 'Are you sure you want like logout from Veyla?', undefined, 'Are you sure you want to log out of Veyla?'],
+    ['en', '3 day before', undefined, '3 days before'],
     ['es', 'Pull to refresh', undefined, 'Pull to refresh'],
     ['es', 'only X entrances left', { X: 1 }, 'only 1 entrances left'],
   ])('in %s, %j with %j reads %j', async (code, key, params, expected) => {
