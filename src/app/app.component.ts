@@ -44,7 +44,7 @@ export interface LaunchLink {
 export const DEFAULT_USER_PICTURE = '../assets/images/user.jpg';
 
 /**
- * The root of the app: sets the language, loads the user's groups once the sign-in is known, chooses the
+ * The root of the app: loads the user's groups once the sign-in is known, chooses the
  * current group, applies a pending invitation, opens the first screen, and shows the side menu.
  */
 @Component({
@@ -74,7 +74,6 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
   private readonly groups = inject(UserGroups);
-  private readonly language = inject(InterfaceLanguage);
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -86,6 +85,10 @@ export class AppComponent {
   private starting: Promise<void> = Promise.resolve();
 
   protected readonly avatar = DEFAULT_USER_PICTURE;
+  /** Nothing is drawn before the texts of the interface language are ready, never the bare keys. */
+  protected readonly textsReady = inject(InterfaceLanguage).textsReady;
+  /** The menu's pictures load once it is first seen: on a phone it stays hidden until opened. */
+  readonly menuShown = signal(false);
   protected readonly iconSuffix: string;
   readonly user = signal<CachedUser | undefined>(undefined);
   readonly business = signal<CurrentGroup | undefined>(undefined);
@@ -107,13 +110,7 @@ export class AppComponent {
       .getObservable()
       .pipe(takeUntilDestroyed())
       .subscribe((event) => this.onEvent(event));
-    device.ready().then(() => this.setLanguage());
     this.keepMenuOffOnLoginOnly();
-  }
-
-  async setLanguage(): Promise<void> {
-    await this.launched;
-    await this.language.setLanguage();
   }
 
   /**
@@ -153,6 +150,10 @@ export class AppComponent {
     } catch (error) {
       console.error('Storing the invitation failed', error);
     }
+  }
+
+  protected menuShownBeside(visible: boolean): void {
+    if (visible) this.menuShown.set(true);
   }
 
   protected gotoProfile(): void {

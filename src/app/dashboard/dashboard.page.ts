@@ -17,7 +17,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -33,6 +32,7 @@ import { UserService } from '../_services/user.service';
 import { comingBookings, groupCards, groupTitle } from './dashboard-view';
 import { MemberListsService } from './member-lists.service';
 import { Booking } from './registration-entry';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 /** The indicator of a group switch closes by itself after this long. */
 export const SWITCH_INDICATOR_MS = 2000;
@@ -82,7 +82,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly store = inject(KeyValueStore);
   private readonly browserStore = inject(BrowserStore);
   private readonly events = inject(EventsService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly now = inject(CLOCK);

@@ -12,7 +12,6 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -31,6 +30,7 @@ import { ImageService } from '../_services/image.service';
 import { memberPictureLink } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
 import { EditedProfile, ProfileFormValues, prepareProfile } from './profile-form';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 /** Time for the storage backend to make the small copies of a new picture before the record points at them. */
 export const PICTURE_MARK_DELAY_MS = 5000;
@@ -82,7 +82,7 @@ export class ProfileEditPage implements OnInit, OnDestroy {
   private readonly events = inject(EventsService);
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
   private readonly now = inject(CLOCK);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly connection = inject(NeedsConnection);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);

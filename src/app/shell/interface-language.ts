@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -8,46 +8,76 @@ import { applyDirection, applyLanguage } from '../_services/translation/apply-la
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { loadDateLocale } from '../../utils/date-locale';
 import { loadMapScript } from './map-script';
-import { PendingJoin } from './pending-join';
+import { PendingJoin, readPendingJoin } from './pending-join';
 
 /** The settings record, the only setting of the user. */
 export interface Settings {
   language?: string;
 }
 
-const HEBREW = 'he';
+/** The language the app starts in when nothing else chooses one. */
+export const DEFAULT_LANGUAGE = 'he';
 
-/** Chooses the interface language at start: Hebrew for a Hebrew invitation, else the stored setting or Hebrew. */
+/** The language chosen at start, and whether the date names follow it. */
+interface StartLanguage {
+  readonly code: string;
+  readonly withDateNames: boolean;
+}
+
+/**
+ * Chooses the interface language at start and shows it. The app stays undrawn until `textsReady` (a failed load
+ * too: the keys then show), so the first screen is drawn in the member's language; the date names follow.
+ */
 @Injectable({ providedIn: 'root' })
 export class InterfaceLanguage {
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly mapsKey = inject(BACKEND_ENVIRONMENT).googleMapsApiKey;
+  private dateNames: Promise<void> = Promise.resolve();
+  private readonly shown = signal(false);
+  readonly textsReady = this.shown.asReadonly();
 
-  async setLanguage(): Promise<void> {
-    const pending = await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness);
-    if (pending?.lang === HEBREW) {
-      await this.store.set(KeyValueKeys.settings, { language: HEBREW } satisfies Settings);
-      // The date locale stays as it was: only the texts and the direction follow the invitation.
-      applyDirection(this.document, HEBREW);
-      await Promise.all([loadDateLocale(HEBREW), this.show(HEBREW)]);
-      return;
+  /** Resolves once the texts of the chosen language are ready; `launchUrl` is the address that opened the app. */
+  async setLanguage(launchUrl?: string): Promise<void> {
+    const { code, withDateNames } = await this.chooseLanguage(readPendingJoin(launchUrl));
+    if (!withDateNames) applyDirection(this.document, code);
+    this.dateNames = (withDateNames ? applyLanguage(this.document, code) : loadDateLocale(code)).catch(
+      (error: unknown) => console.error(`Loading the ${code} date names failed`, error),
+    );
+    loadMapScript(this.document, this.mapsKey, code);
+    await this.showTexts(code);
+  }
+
+  /** Resolves once the date names of the language chosen at start are loaded. */
+  dateNamesReady(): Promise<void> {
+    return this.dateNames;
+  }
+
+  /**
+   * Hebrew for a Hebrew invitation (the one opening the app, else one stored), replacing the setting but not
+   * the date names; else the stored setting, or the default language stored as the setting.
+   */
+  private async chooseLanguage(launched: PendingJoin | undefined): Promise<StartLanguage> {
+    const pending = launched ?? (await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness));
+    if (pending?.lang === 'he') {
+      await this.store.set(KeyValueKeys.settings, { language: 'he' } satisfies Settings);
+      return { code: 'he', withDateNames: false };
     }
     const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
     if (!settings.language) {
-      settings.language = HEBREW;
+      settings.language = DEFAULT_LANGUAGE;
       await this.store.set(KeyValueKeys.settings, settings);
     }
-    await Promise.all([applyLanguage(this.document, settings.language), this.show(settings.language)]);
+    return { code: settings.language, withDateNames: true };
   }
 
-  private async show(language: string): Promise<void> {
-    loadMapScript(this.document, this.mapsKey, language);
+  private async showTexts(code: string): Promise<void> {
     try {
-      await firstValueFrom(this.translate.use(language));
+      await firstValueFrom(this.translate.use(code));
     } catch (error) {
-      console.error(`Loading the ${language} texts failed`, error);
+      console.error(`Loading the ${code} texts failed`, error);
     }
+    this.shown.set(true);
   }
 }
