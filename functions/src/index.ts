@@ -10,6 +10,7 @@ import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { HostedFeedTokens } from './calendar-feeds.js';
+import { chainScheduleFunction } from './chain-schedule-function.js';
 import { feedAddressFunction, feedFunction } from './calendar-functions.js';
 import { feedbackFunction } from './feedback-function.js';
 import type { HostedDatabase } from './hosted-stores.js';
@@ -68,6 +69,8 @@ export const sendEmail = https(
 );
 
 export const acceptManagerInvite = https((db) => inviteFunction(db, verify, Date.now));
+
+export const chainSchedule = https((db) => chainScheduleFunction(db, verify));
 
 /** The app cancels by removing its own participant record; the consequences follow here. */
 export const settleCancellation = onValueDeleted('usersByClasses/{bid}/{date}/{classId}/{uid}', (event) =>

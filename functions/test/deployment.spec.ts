@@ -43,6 +43,7 @@ describe('the deployment files', () => {
       'acceptManagerInvite',
       'calendarFeed',
       'calendarFeedAddress',
+      'chainSchedule',
       'dbRegisterUserToClass',
       'makeUserPictureCopies',
       'mirrorManagerMaps',

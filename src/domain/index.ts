@@ -1,4 +1,5 @@
 export * from './booking-state.js';
+export * from './chain-day.js';
 export * from './class-dates.js';
 export * from './purchase-validity.js';
 export * from './read-integer.js';

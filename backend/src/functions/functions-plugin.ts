@@ -1,5 +1,6 @@
 import type { BackendPlugin } from '../server/backend-context.js';
 import { CancellationWatch } from './cancellation-watch.js';
+import { chainScheduleRoute } from './chain-schedule-route.js';
 import { decisionContextOf } from './decision-context.js';
 import { functionErrorHandler } from './function-error-handler.js';
 import { managerInviteRoute } from './manager-invite-route.js';
@@ -18,6 +19,7 @@ export const functionsPlugin: BackendPlugin = async (app, backend) => {
       scope.setErrorHandler(functionErrorHandler('message'));
       registerRoute(scope, backend, context);
       managerInviteRoute(scope, backend);
+      chainScheduleRoute(scope, backend);
     },
     { prefix: '/functions' },
   );

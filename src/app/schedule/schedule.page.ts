@@ -37,6 +37,7 @@ import {
 import { Group } from '../../interfaces/group-record';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { HTTPS_FUNCTIONS } from '../../platform/https-functions';
 import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
 import { WHEN_IDLE } from '../../utils/when-idle';
@@ -53,6 +54,12 @@ import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
 
 const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
+
+/** The server's answer of the chain's first classes of a date, with the chain's groups. */
+interface ChainScheduleAnswer {
+  readonly template?: WeeklyTemplate;
+  readonly groups?: Group[];
+}
 /** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
 const CARDS_PER_PAGE = 30;
 
@@ -96,6 +103,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly now = inject(CLOCK);
   private readonly memberLists = inject(MemberListsService);
   private readonly whenIdle = inject(WHEN_IDLE);
+  private readonly functions = inject(HTTPS_FUNCTIONS);
   private classes?: Subscription;
   private registrationsRead?: Subscription;
   /** One live read of participants per class shown, for its places and the member's own state. */
@@ -186,22 +194,59 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (week?.length && this.schedule().length === 0) this.setData(week);
   }
 
-  /** The chain's national week: every chain group's classes, read once, merged in the order of the groups. */
+  /**
+   * The chain's national week. Today's first cards come from one answer of the server over every chain group;
+   * the whole week (every group's classes, merged in the order of the groups) follows behind them.
+   */
   async getMoravelScheudle(): Promise<void> {
     this.isMoravel.set(true);
-    this.moravelBusinesses = await this.firebase
+    const firstShown = await this.showChainFirstCards();
+    const week = await this.readChainWeek();
+    if (firstShown && this.selectedDate() === firstShown) this.showWholeDay(week);
+    else this.setData(week);
+    // Written once the first cards are up: the chain's week is large and nothing reads it back at once.
+    this.whenIdle(() => this.browserStore.set(BrowserKeys.schedule, JSON.stringify(week)));
+  }
+
+  /**
+   * Today's first cards of the chain, from one answer; the date shown, or nothing when there is no answer (an
+   * older server, no network): the whole week then shows as it arrives.
+   */
+  private async showChainFirstCards(): Promise<string | undefined> {
+    const uid = this.user?.uid;
+    if (!uid) return undefined;
+    const date = this.today();
+    const answer = await this.functions
+      .post<ChainScheduleAnswer>('chainSchedule', { userId: uid, date, limit: CARDS_PER_PAGE })
+      .catch(() => undefined);
+    if (!answer?.template) return undefined;
+    this.moravelBusinesses = answer.groups ?? [];
+    this.setData(this.combineSessions(answer.template));
+    return this.agenda().length > 0 ? this.selectedDate() : undefined;
+  }
+
+  /** Every chain group's classes, read once each, merged in the order of the groups into the week. */
+  private async readChainWeek(): Promise<DayEntry[]> {
+    const groups = await this.firebase
       .getDocumentsListOnce<Group>('business/', { orderByChild: 'moravel', equalTo: true })
       .catch((error: unknown) => {
         console.error('The chain groups could not be read', error);
-        return [];
+        return this.moravelBusinesses;
       });
+    this.moravelBusinesses = groups;
     const templates = await Promise.all(
-      this.moravelBusinesses.map((group) => this.getMoravelBusinessSessions(group.id, group.name, group.city)),
+      groups.map((group) => this.getMoravelBusinessSessions(group.id, group.name, group.city)),
     );
-    const week = this.combineSessions(mergeTemplates(templates));
-    this.setData(week);
-    // Written once the first cards are up: the chain's week is large and nothing reads it back at once.
-    this.whenIdle(() => this.browserStore.set(BrowserKeys.schedule, JSON.stringify(week)));
+    return this.combineSessions(mergeTemplates(templates));
+  }
+
+  /** The whole day behind the first cards already shown: the cards drawn and their places stay as they are. */
+  private showWholeDay(week: DayEntry[]): void {
+    this.schedule.set(week);
+    const agenda = classesOfDate(week, this.selectedDate(), this.registrations());
+    this.agenda.set(agenda);
+    this.noData.set(agenda.length === 0);
+    this.followShownParticipants(agenda);
   }
 
   /** One chain group's weekly classes labelled with its group; absent when it has none or they cannot be read. */
