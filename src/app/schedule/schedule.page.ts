@@ -155,10 +155,15 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   async onOpen(): Promise<void> {
-    this.user = await this.users.getUser();
-    this.business = await this.users.getCurrentStudio();
+    // Read together: each read of the device's store waits its turn behind the screen's opening.
+    const [user, business, settings] = await Promise.all([
+      this.users.getUser(),
+      this.users.getCurrentStudio(),
+      this.store.get<{ language?: string }>(KeyValueKeys.settings),
+    ]);
+    this.user = user;
+    this.business = business;
     this.isManager.set(this.business?.isManager === true);
-    const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.lang.set(settings?.language || 'en');
     this.followRegistrations();
     if (this.business?.id === this.environment.moravelBusiness.id) {
@@ -201,6 +206,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   async getMoravelScheudle(): Promise<void> {
     this.isMoravel.set(true);
     const firstShown = await this.showChainFirstCards();
+    // The week's reads keep the page busy: they start once the first cards are drawn.
+    if (firstShown) await new Promise<void>((resolve) => this.whenIdle(resolve));
     const week = await this.readChainWeek();
     if (firstShown && this.selectedDate() === firstShown) this.showWholeDay(week);
     else this.setData(week);

@@ -2,7 +2,8 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { KeyValueKeys } from '../_services/cache/cache-keys';
+import { BrowserStore } from '../_services/cache/browser-store';
+import { BrowserKeys, KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { applyDirection, applyLanguage } from '../_services/translation/apply-language';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
@@ -31,6 +32,7 @@ interface StartLanguage {
 @Injectable({ providedIn: 'root' })
 export class InterfaceLanguage {
   private readonly store = inject(KeyValueStore);
+  private readonly browserStore = inject(BrowserStore);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly mapsKey = inject(BACKEND_ENVIRONMENT).googleMapsApiKey;
@@ -73,6 +75,7 @@ export class InterfaceLanguage {
   }
 
   private async showTexts(code: string): Promise<void> {
+    this.browserStore.set(BrowserKeys.language, code);
     try {
       await firstValueFrom(this.translate.use(code));
     } catch (error) {
