@@ -80,9 +80,13 @@ describe('InterfaceLanguage', () => {
     expect(language.textsReady()).toBe(true);
   });
 
-  it('lets the app draw with the keys when the texts cannot be loaded', async () => {
-    use.mockImplementationOnce(() => throwError(() => new Error('offline')));
+  it.each([
+    ['the texts cannot be loaded', () => use.mockImplementationOnce(() => throwError(() => new Error('offline')))],
+    ['the device store cannot be read', () => vi.spyOn(bed.keyValues, 'get').mockRejectedValue(new Error('closed'))],
+  ])('lets the app draw with the keys when %s', async (_, fail) => {
     const language = start();
+    fail();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await language.setLanguage();
     expect(language.textsReady()).toBe(true);
   });

@@ -42,13 +42,19 @@ export class InterfaceLanguage {
 
   /** Resolves once the texts of the chosen language are ready; `launchUrl` is the address that opened the app. */
   async setLanguage(launchUrl?: string): Promise<void> {
-    const { code, withDateNames } = await this.chooseLanguage(readPendingJoin(launchUrl));
-    if (!withDateNames) applyDirection(this.document, code);
-    this.dateNames = (withDateNames ? applyLanguage(this.document, code) : loadDateLocale(code)).catch(
-      (error: unknown) => console.error(`Loading the ${code} date names failed`, error),
-    );
-    loadMapScript(this.document, this.mapsKey, code);
-    await this.showTexts(code);
+    try {
+      const { code, withDateNames } = await this.chooseLanguage(readPendingJoin(launchUrl));
+      if (!withDateNames) applyDirection(this.document, code);
+      this.dateNames = (withDateNames ? applyLanguage(this.document, code) : loadDateLocale(code)).catch(
+        (error: unknown) => console.error(`Loading the ${code} date names failed`, error),
+      );
+      loadMapScript(this.document, this.mapsKey, code);
+      await this.showTexts(code);
+    } catch (error) {
+      console.error('Choosing the interface language failed', error);
+    } finally {
+      this.shown.set(true);
+    }
   }
 
   /** Resolves once the date names of the language chosen at start are loaded. */
@@ -81,6 +87,5 @@ export class InterfaceLanguage {
     } catch (error) {
       console.error(`Loading the ${code} texts failed`, error);
     }
-    this.shown.set(true);
   }
 }
