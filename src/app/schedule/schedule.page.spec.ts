@@ -307,6 +307,25 @@ describe('SchedulePage: the chain', () => {
     expect(page.moravelBusinesses.map((group) => group.id)).toEqual(['b1', 'b2', MAIN.id].sort());
   });
 
+  it('keeps a date picked while the whole week was still on its way', async () => {
+    const idle: (() => void)[] = [];
+    const firstCards = { template: { thursday: { c2: { name: 'Row', timeStart: '07:00', businessId: 'b2' } } } };
+    const { page } = setup({
+      business: { id: MAIN.id, name: MAIN.name },
+      tree: chainTree,
+      idle,
+      functions: async () => firstCards,
+    });
+    const opened = page.onOpen();
+    await vi.waitFor(() => expect(idle.length).toBe(1));
+    page.clickedDate.set('2026-03-19');
+    page.selectDate();
+    idle.splice(0).forEach((task) => task());
+    await opened;
+    expect(page.selectedDate()).toBe('2026-03-19');
+    expect(page.agenda().map((c) => c.name)).toEqual(['Row', 'Run']);
+  });
+
   it('writes the week to the browser store only once the page is idle, after the first cards', async () => {
     const idle: (() => void)[] = [];
     const { page, browser } = setup({ business: { id: MAIN.id, name: MAIN.name }, tree: chainTree, idle });

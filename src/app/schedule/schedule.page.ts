@@ -54,14 +54,14 @@ import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
 
 const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
+/** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
+const CARDS_PER_PAGE = 30;
 
 /** The server's answer of the chain's first classes of a date, with the chain's groups. */
 interface ChainScheduleAnswer {
   readonly template?: WeeklyTemplate;
   readonly groups?: Group[];
 }
-/** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
-const CARDS_PER_PAGE = 30;
 
 /** The group's classes by date; a tap opens the class screen, or the trainer's contact for a foreign chain class. */
 @Component({
@@ -209,27 +209,27 @@ export class SchedulePage implements OnInit, OnDestroy {
     // The week's reads keep the page busy: they start once the first cards are drawn.
     if (firstShown) await new Promise<void>((resolve) => this.whenIdle(resolve));
     const week = await this.readChainWeek();
-    if (firstShown && this.selectedDate() === firstShown) this.showWholeDay(week);
+    if (firstShown) this.showWholeDay(week);
     else this.setData(week);
     // Written once the first cards are up: the chain's week is large and nothing reads it back at once.
     this.whenIdle(() => this.browserStore.set(BrowserKeys.schedule, JSON.stringify(week)));
   }
 
   /**
-   * Today's first cards of the chain, from one answer; the date shown, or nothing when there is no answer (an
-   * older server, no network): the whole week then shows as it arrives.
+   * Today's first cards of the chain, from one answer; false when there is none (an older server, no network)
+   * or it holds no card: the whole week then shows as it arrives.
    */
-  private async showChainFirstCards(): Promise<string | undefined> {
+  private async showChainFirstCards(): Promise<boolean> {
     const uid = this.user?.uid;
-    if (!uid) return undefined;
+    if (!uid) return false;
     const date = this.today();
     const answer = await this.functions
       .post<ChainScheduleAnswer>('chainSchedule', { userId: uid, date, limit: CARDS_PER_PAGE })
       .catch(() => undefined);
-    if (!answer?.template) return undefined;
+    if (!answer?.template) return false;
     this.moravelBusinesses = answer.groups ?? [];
     this.setData(this.combineSessions(answer.template));
-    return this.agenda().length > 0 ? this.selectedDate() : undefined;
+    return this.agenda().length > 0;
   }
 
   /** Every chain group's classes, read once each, merged in the order of the groups into the week. */
@@ -247,7 +247,10 @@ export class SchedulePage implements OnInit, OnDestroy {
     return this.combineSessions(mergeTemplates(templates));
   }
 
-  /** The whole day behind the first cards already shown: the cards drawn and their places stay as they are. */
+  /**
+   * The whole week behind the cards shown, for the date shown (the first cards' or one picked meanwhile): the
+   * cards drawn and their places stay as they are.
+   */
   private showWholeDay(week: DayEntry[]): void {
     this.schedule.set(week);
     const agenda = classesOfDate(week, this.selectedDate(), this.registrations());
