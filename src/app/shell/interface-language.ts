@@ -17,7 +17,7 @@ export interface Settings {
 }
 
 /** The language the app starts in when nothing else chooses one. */
-export const DEFAULT_LANGUAGE = 'he';
+const DEFAULT_LANGUAGE = 'he';
 
 /** The language chosen at start, and whether the date names follow it. */
 interface StartLanguage {
