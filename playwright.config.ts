@@ -20,6 +20,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
     ...devices['Pixel 7'],
+    // A Hebrew phone: the app's first start follows the device's language; English phones are tried where said.
+    locale: 'he-IL',
     // A service worker would answer requests out of reach of page.route and serve pages from its cache; the
     // offline journey allows it.
     serviceWorkers: 'block',

@@ -1,3 +1,4 @@
+import { loginScreen, register, signIn } from './support/accounts';
 import { storeSettings } from './support/device-store';
 import { he } from './support/texts';
 import { expect, test } from './support/test';
@@ -35,5 +36,38 @@ test.describe('interface language', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.getByText('Register with email')).toBeVisible();
+  });
+});
+
+test.describe('on an English phone', () => {
+  test.use({ locale: 'en-US' });
+
+  test('opens in English at first, and the login start turns it to Hebrew', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    const start = loginScreen(page);
+    await expect(start.getByText('Register with email')).toBeVisible();
+    await expect(start.getByTestId('start-language-en')).toHaveAttribute('aria-pressed', 'true');
+
+    await start.getByTestId('start-language-he').click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(start.getByText(he('Register with email'))).toBeVisible();
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'he');
+  });
+
+  test('a member whose account is in Hebrew gets Hebrew when she signs in here', async ({ page, browser }) => {
+    const hebrewPhone = await browser.newContext({ locale: 'he-IL' });
+    const person = await register(await hebrewPhone.newPage());
+    await expect(hebrewPhone.pages()[0]).toHaveURL(/\/login/);
+    await hebrewPhone.close();
+
+    await page.goto('/login');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await signIn(page, person.email, person.password);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'he');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 });

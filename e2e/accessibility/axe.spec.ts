@@ -63,6 +63,8 @@ for (const language of ['he', 'en']) {
       await expectAccessible(page, 'dashboard');
       await visit(page, '/schedule', 'app-schedule', '.class-card, .no-classes');
       await expectAccessible(page, 'schedule');
+      await visit(page, '/my-classes', 'app-my-classes', '.my-class');
+      await expectAccessible(page, 'my classes');
       const zumba = demoClass('zumba');
       await visit(page, `/session/${zumba.id}/${zumba.date}`, 'app-session', 'ion-card.cover');
       await expectAccessible(page, 'class');

@@ -4,10 +4,21 @@ import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
 import { he } from '../support/texts';
 import { expect, test } from '../support/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 test.use({ timezoneId: GROUP_TIME_ZONE, serviceWorkers: 'allow' });
 
 const NEEDS_CONNECTION = he('This needs an internet connection. Nothing was changed.');
+
+/**
+ * Opens a path while offline. Debian's Chromium reports a document that the service worker served as online
+ * although the context is offline, so the offline state is set again for the new document.
+ */
+async function gotoOffline(page: Page, context: BrowserContext, path: string): Promise<void> {
+  await page.goto(path);
+  await context.setOffline(false);
+  await context.setOffline(true);
+}
 
 test('a member who opened the app once opens it offline, is told what needs a connection, and catches up', async ({
   page,
@@ -29,7 +40,7 @@ test('a member who opened the app once opens it offline, is told what needs a co
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
   await context.setOffline(true);
-  await page.goto('/dashboard');
+  await gotoOffline(page, context, '/dashboard');
   await expect(dashboardScreen(page).locator('ion-title')).toHaveText(demo.groups.hebrew.name);
   await expect(page.getByTestId('offline-notice')).toBeVisible();
   const menu = await openSideMenu(page);
@@ -41,7 +52,7 @@ test('a member who opened the app once opens it offline, is told what needs a co
   await expect(page.locator('ion-toast')).toHaveText(NEEDS_CONNECTION);
   await expect(screen.getByText(he('You are registered to this class'))).toHaveCount(0);
 
-  await page.goto('/wall');
+  await gotoOffline(page, context, '/wall');
   const post = page.locator('app-wall:not(.ion-page-hidden) ion-card.post').first();
   await expect(post).toBeVisible();
   const likes = await post.locator('.likes-count').textContent();

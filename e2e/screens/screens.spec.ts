@@ -13,6 +13,7 @@ import { expect, test } from '../support/test';
 const SCREENS = [
   { name: 'dashboard', path: '/dashboard', ready: 'app-dashboard .coming-classes' },
   { name: 'schedule', path: '/schedule', ready: 'app-schedule .class-card, app-schedule .no-classes' },
+  { name: 'my-classes', path: '/my-classes', ready: 'app-my-classes .my-class' },
   { name: 'wall', path: '/wall', ready: 'app-wall ion-card.post' },
   { name: 'products', path: '/products', ready: 'app-products .product-card' },
   { name: 'profile', path: '/profile', ready: 'app-profile [data-testid="profile-name"]' },

@@ -171,6 +171,7 @@ describe('AppComponent', () => {
         'Group details',
         'Posts wall',
         'Schedule',
+        'My classes',
         'Products',
       ]);
       expect(app.menu().groupTitle).toBe('Gym');

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { identityBed, IdentityBed } from './_services/test-support/identity-bed';
@@ -11,7 +12,8 @@ describe('the route table', () => {
 
   beforeEach(() => {
     bed = identityBed(0);
-    TestBed.configureTestingModule({ providers: [provideAppRouter()] });
+    // The guard's sign-in service brings an account's language to the page.
+    TestBed.configureTestingModule({ providers: [provideAppRouter(), provideTranslateService()] });
     router = TestBed.inject(Router);
   });
 

@@ -12,6 +12,10 @@ export const routes: Routes = [
     loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
   { path: 'schedule', loadComponent: () => import('./schedule/schedule.page').then((m) => m.SchedulePage) },
+  {
+    path: 'my-classes',
+    loadComponent: () => import('./my-classes/my-classes.page').then((m) => m.MyClassesPage),
+  },
   { path: 'wall', loadComponent: () => import('./wall/wall.page').then((m) => m.WallPage) },
   { path: 'profiles', loadComponent: () => import('./profiles/profiles.page').then((m) => m.ProfilesPage) },
   { path: 'session/:id/:date', loadComponent: () => import('./session/session.page').then((m) => m.SessionPage) },

@@ -20,7 +20,7 @@ describe('sideMenuFor', () => {
       { id: MAIN, name: 'Moravel', moravel: true },
       {
         group: 'Moravel',
-        pages: ['Home', 'Group details', 'Main post wall', 'National schedule', 'Products'],
+        pages: ['Home', 'Group details', 'Main post wall', 'National schedule', 'My classes', 'Products'],
         labels: ['Search group', 'Settings'],
       },
     ],
@@ -29,19 +29,27 @@ describe('sideMenuFor', () => {
       { id: '-B', name: 'Moravel North', moravel: 'true' as const, city: 'Haifa' },
       {
         group: 'Haifa - Moravel North',
-        pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'Products'],
+        pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'My classes', 'Products'],
         labels: ['Search group', 'Settings'],
       },
     ],
     [
       'an ordinary group with a city',
       { id: '-G', name: 'Gym', city: 'Eilat' },
-      { group: 'Gym', pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'Products'], labels: ['Settings'] },
+      {
+        group: 'Gym',
+        pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'My classes', 'Products'],
+        labels: ['Settings'],
+      },
     ],
     [
       'no group',
       undefined,
-      { group: '', pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'Products'], labels: ['Settings'] },
+      {
+        group: '',
+        pages: ['Home', 'Group details', 'Posts wall', 'Schedule', 'My classes', 'Products'],
+        labels: ['Settings'],
+      },
     ],
   ])('for %s', (_, group, expected) => {
     expect(titles(group)).toEqual(expected);

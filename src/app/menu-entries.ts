@@ -20,6 +20,7 @@ export const APP_PAGES: readonly MenuEntry[] = [
   { id: 0, title: 'Group details', url: '/business', icon: 'globe' },
   { id: 2, title: 'Posts wall', url: '/wall', icon: 'chatbox-ellipses' },
   { id: 3, title: 'Schedule', url: '/schedule', icon: 'calendar' },
+  { id: 5, title: 'My classes', url: '/my-classes', icon: 'list' },
   { id: 4, title: 'Products', url: '/products', icon: 'cart' },
 ];
 

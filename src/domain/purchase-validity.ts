@@ -59,7 +59,8 @@ export interface ChosenPurchase<T> {
 }
 
 const DAY = 86_400_000;
-const WARNING_DAYS = 3;
+/** How near its end a purchase is marked, in days. */
+export const WARNING_DAYS = 3;
 const WARNING_PUNCHES = 2;
 
 /**

@@ -29,6 +29,8 @@ export interface UserRecord {
   noPhoto?: boolean;
   /** When the user last uploaded a picture, ms since the epoch. */
   photo_at?: number;
+  /** The interface language the member chose; a device they sign in on takes it. */
+  language?: string;
   places?: Record<string, PlaceRecord>;
 }
 

@@ -56,7 +56,22 @@ function vevent(event: FeedEvent): JCalComponent {
     properties.push(['geo', {}, 'float', [location.lat, location.lng]]);
   }
   properties.push(['url', {}, 'uri', event.url], ['status', {}, 'text', event.status]);
-  return ['vevent', properties, []];
+  const alarms = event.reminderMinutes === undefined ? [] : [reminderAlarm(event.reminderMinutes, event.summary)];
+  return ['vevent', properties, alarms];
+}
+
+/** RFC 5545's display alarm, the given minutes before the event's start. */
+function reminderAlarm(minutesBefore: number, description: string): JCalComponent {
+  const trigger = ICAL.Duration.fromSeconds(-minutesBefore * 60).toString();
+  return [
+    'valarm',
+    [
+      ['action', {}, 'text', 'DISPLAY'],
+      ['trigger', {}, 'duration', trigger],
+      ['description', {}, 'text', description],
+    ],
+    [],
+  ];
 }
 
 /** The zone's rules as the time zone library writes them, read once per zone. */

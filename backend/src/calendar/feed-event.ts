@@ -18,7 +18,12 @@ export interface FeedEventContent {
   /** The class screen in the app. */
   readonly url: string;
   readonly status: FeedEventStatus;
+  /** Minutes before the start at which the member's calendar reminds of the class; absent for no reminder. */
+  readonly reminderMinutes?: number;
 }
+
+/** The reminder a calendar gives before each class while the member has chosen none. */
+export const DEFAULT_REMINDER_MINUTES = 60;
 
 const MINUTE = 60_000;
 /** A class without an end time after its start is shown an hour long. */
@@ -29,8 +34,14 @@ function eventUid({ businessId, classId, date }: Occurrence): string {
   return `${businessId}.${classId}.${date}@veyla`;
 }
 
-/** A booking as a calendar event, with the class's one-date changes applied. */
-export function feedEventContent(booking: Booking, zone: string, appURL: string): FeedEventContent {
+/** A booking as a calendar event, with the class's one-date changes applied; a cancelled one reminds of nothing. */
+export function feedEventContent(
+  booking: Booking,
+  zone: string,
+  appURL: string,
+  reminderMinutes = DEFAULT_REMINDER_MINUTES,
+): FeedEventContent {
+  const status = statusOf(booking);
   const { instance } = booking;
   const day = Date.parse(`${booking.date}T00:00:00Z`);
   const start = day + minutesOf(instance.timeStart) * MINUTE;
@@ -44,7 +55,8 @@ export function feedEventContent(booking: Booking, zone: string, appURL: string)
     summary: summaryOf(instance.name, instance.trainer?.displayName),
     ...(location?.name ? { location: { title: location.name, ...coordinates(location) } } : {}),
     url: `${appURL}/session/${encodeURIComponent(booking.classId)}/${booking.date}`,
-    status: statusOf(booking),
+    status,
+    ...(status === 'CANCELLED' ? {} : { reminderMinutes }),
   };
 }
 

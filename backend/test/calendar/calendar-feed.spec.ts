@@ -74,6 +74,7 @@ describe('the calendar feed', () => {
         location: 'Hall A',
         geo: { lat: 32.08, lon: 34.78 },
         url: `${publicURLOf(f.server.context.settings)}/session/${CLASS}/${dates[0]}`,
+        reminders: ['-PT1H'],
       });
       expect(theirs.map((event) => event.uid)).toEqual([`${GROUP}.pilates.${dates[0]}@veyla`]);
     },
@@ -123,7 +124,7 @@ describe('the calendar feed', () => {
       lastModified: movedAt,
       start: '2026-03-12T16:30:00.000Z',
     });
-    expect(parseFeed(cancelled.text)[0]).toMatchObject({ sequence: 2, status: 'CANCELLED' });
+    expect(parseFeed(cancelled.text)[0]).toMatchObject({ sequence: 2, status: 'CANCELLED', reminders: [] });
     expect(moved.headers.get('etag')).not.toBe(first.headers.get('etag'));
   });
 
@@ -212,7 +213,12 @@ describe('one class as a calendar file', () => {
 
     expect(booked.status).toBe(200);
     expect(parseFeed(String(booked.body['ics']))).toMatchObject([
-      { uid: `${GROUP}.${CLASS}.2026-03-12@veyla`, start: '2026-03-12T16:00:00.000Z', summary: 'Yoga - Dana' },
+      {
+        uid: `${GROUP}.${CLASS}.2026-03-12@veyla`,
+        start: '2026-03-12T16:00:00.000Z',
+        summary: 'Yoga - Dana',
+        reminders: ['-PT1H'],
+      },
     ]);
     expect(other.status).toBe(404);
   });

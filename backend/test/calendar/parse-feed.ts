@@ -13,6 +13,8 @@ export interface ParsedEvent {
   readonly location: string | null;
   readonly geo: { lat: number; lon: number } | null;
   readonly url: string | null;
+  /** The triggers of the event's display alarms, as written (`-PT1H`). */
+  readonly reminders: string[];
 }
 
 /** The events of an iCalendar text, in the order written. */
@@ -31,6 +33,7 @@ export function parseFeed(text: string): ParsedEvent[] {
       location: event.location === undefined ? null : plain(event.location),
       geo: (event.geo as { lat: number; lon: number } | undefined) ?? null,
       url: event.url ?? null,
+      reminders: (event.alarms ?? []).filter((alarm) => alarm.action === 'DISPLAY').map((alarm) => alarm.trigger),
     }));
 }
 

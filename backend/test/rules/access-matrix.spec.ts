@@ -92,6 +92,7 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
   ['change profile fields', writeTree(merge('users/member', { firstName: 'Ann', phone: '052' })), 'member boss'],
   ['change profile fields of a user in no group', writeTree(merge('users/outsider', { firstName: 'Al' })), 'outsider'],
   ['write sign-in facts', writeTree(merge('users/member', { emailVerified: true, last_login: NOW })), 'member'],
+  ['keep the chosen language with the account', writeTree(merge('users/member', { language: 'en' })), 'member'],
   ['write a field set outside the app', writeTree(merge('users/member', { mobile: '0509' })), ''],
   ['write a profile field of the wrong type', writeTree(merge('users/member', { firstName: 7 })), ''],
   ['write a place record', writeTree([{ path: 'users/member/places/g2', value: place }]), 'member'],

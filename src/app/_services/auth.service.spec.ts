@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
 import { AuthError, AuthUser } from '../../platform/auth-backend';
@@ -17,9 +19,12 @@ describe('AuthService', () => {
   let bed: IdentityBed;
   let auth: AuthService;
   let reloads: unknown[];
+  const useTexts = vi.fn(() => of({}));
 
   beforeEach(async () => {
     bed = identityBed(NOW);
+    useTexts.mockClear();
+    TestBed.overrideProvider(TranslateService, { useValue: { use: useTexts } });
     auth = TestBed.inject(AuthService);
     reloads = [];
     TestBed.inject(EventsService)
@@ -44,11 +49,35 @@ describe('AuthService', () => {
         birthday: '1990-02-03',
         emailVerified: false,
         last_login: NOW,
+        language: 'he',
       };
       expect(result).toEqual({ success: true });
       expect(bed.db.valueAt('users/u1')).toEqual({ ...facts, updated_at: STAMP });
       expect(reloads).toEqual([{ event: { reload: true }, cached: { ...facts, uid: 'u1' } }]);
       expect(auth.isLoggedIn()).toBe(true);
+    });
+
+    it('keeps the language a new account was made in, and gives a new device the account’s', async () => {
+      bed.keyValues.values.set('settings', { language: 'en' });
+      bed.auth.signUpWithPassword.mockResolvedValue(ACCOUNT);
+      bed.auth.signInWithPassword.mockResolvedValue(ACCOUNT);
+      await auth.SignUp('Dana', 'Levi', 'dana@x.il', 'secret1');
+      expect(bed.db.valueAt('users/u1/language')).toBe('en');
+      expect(useTexts).not.toHaveBeenCalled();
+
+      bed.keyValues.values.set('settings', { language: 'he' });
+      await auth.SignIn('dana@x.il', 'secret1');
+      expect(bed.keyValues.values.get('settings')).toEqual({ language: 'en' });
+      expect(useTexts).toHaveBeenCalledWith('en');
+    });
+
+    it('leaves an older account without a language as it is', async () => {
+      bed.db.seed('users/u1', { email: 'dana@x.il', provider: 'email' });
+      bed.keyValues.values.set('settings', { language: 'en' });
+      bed.auth.signInWithPassword.mockResolvedValue(ACCOUNT);
+      await auth.SignIn('dana@x.il', 'secret1');
+      expect(bed.db.valueAt('users/u1/language')).toBeNull();
+      expect(bed.keyValues.values.get('settings')).toEqual({ language: 'en' });
     });
 
     it('keeps the stored name and address on a later sign-in', async () => {

@@ -14,6 +14,7 @@ import { ConnectivityService } from './connectivity.service';
 import { EventsService } from './events.service';
 import { FirebaseService } from './firebase.service';
 import { LiveReads } from './live-reads';
+import { LanguageChoice } from './translation/language-choice';
 import { SignedInUser, mergeSignIn, signInFacts, toCachedUser } from './sign-in-merge';
 import {
   DEVICE_GOOGLE_MESSAGES,
@@ -53,6 +54,7 @@ export class AuthService {
   private readonly connectivity = inject(ConnectivityService);
   private readonly nav = inject(NavController);
   private readonly liveReads = inject(LiveReads);
+  private readonly language = inject(LanguageChoice);
   private readonly now = inject(CLOCK);
   private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
   /** The user last signed in by this service; decides whether the service's own notice runs the merge. */
@@ -135,11 +137,15 @@ export class AuthService {
     return this.signIn(() => POPUPS[provider](this.backend), POPUP_MESSAGES, asGoogle);
   }
 
-  /** Read, write, cache, announce, strictly in this order; a failure stops it before `reload`. */
-  async updateUserAndRedirect(user: SignedInUser): Promise<void> {
-    const facts = signInFacts(user, this.now());
+  /**
+   * Read, write, cache, announce, strictly in this order; a failure stops it before `reload`. A sign-in made
+   * here brings the account's language to this device; a new account keeps the language it was made in.
+   */
+  async updateUserAndRedirect(user: SignedInUser, signedInHere = false): Promise<void> {
     const stored = await this.firebase.getDocument<UserRecord>(`users/${user.uid}`);
-    const { write, record } = mergeSignIn(stored, facts);
+    const language = signedInHere ? await this.language.adoptAccountLanguage(stored?.language) : undefined;
+    const facts = signInFacts(user, this.now());
+    const { write, record } = mergeSignIn(stored, stored || !language ? facts : { ...facts, language });
     await this.firebase.updateDocument('/users', user.uid, write);
     await this.users.storeSignedInUser(toCachedUser(record, user.uid, this.links));
     this.events.publishData({ reload: true });
@@ -178,7 +184,7 @@ export class AuthService {
     }
     // The marker is written here too, so the start-up finds it even when the service's notice comes later.
     this.markSignedIn(account);
-    await this.merge(toUser(account));
+    await this.merge(toUser(account), true);
     return SUCCESS;
   }
 
@@ -203,11 +209,11 @@ export class AuthService {
     this.browser.set(BrowserKeys.user, JSON.stringify(account));
   }
 
-  private async merge(user: SignedInUser): Promise<void> {
+  private async merge(user: SignedInUser, signedInHere = false): Promise<void> {
     this.user = user;
     if (await this.resumeOffline(user)) return;
     try {
-      await this.updateUserAndRedirect(user);
+      await this.updateUserAndRedirect(user, signedInHere);
     } catch (error) {
       console.error('Merging the sign-in into the user record failed', error);
     }

@@ -28,6 +28,7 @@ export type SignInFacts = Pick<
   | 'displayName'
   | 'emailVerified'
   | 'last_login'
+  | 'language'
 >;
 
 export interface MergedSignIn {

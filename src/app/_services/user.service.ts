@@ -7,6 +7,7 @@ import { CLOCK } from '../../utils/clock';
 import { KeyValueKeys } from './cache/cache-keys';
 import { KeyValueStore } from './cache/key-value-store';
 import { CachedPlace, CachedUser, CurrentGroup, JoinGroup, isChainGroup } from './cached-user';
+import { ConnectivityService } from './connectivity.service';
 import { FirebaseService } from './firebase.service';
 import { membershipOf, placeRecordOf } from './group-membership';
 
@@ -22,6 +23,7 @@ export class UserService {
   private readonly firebase = inject(FirebaseService);
   private readonly functions = inject(HTTPS_FUNCTIONS);
   private readonly now = inject(CLOCK);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly mainGroup = inject(BACKEND_ENVIRONMENT).moravelBusiness;
   private userChanges: Promise<unknown> = Promise.resolve();
 
@@ -52,6 +54,18 @@ export class UserService {
     });
     this.userChanges = modified.catch(() => undefined);
     return modified;
+  }
+
+  /** Keeps the chosen language with the signed-in account; without a network this device alone keeps it. */
+  async keepLanguage(language: string): Promise<void> {
+    const user = await this.getUser();
+    // A write made offline would wait for the network and hold up the reload that follows a choice.
+    if (!user || !this.connectivity.online()) return;
+    try {
+      await this.firebase.updateDocument('/users', user.uid, { language });
+    } catch (error) {
+      console.warn('The language could not be kept with the account', error);
+    }
   }
 
   /**

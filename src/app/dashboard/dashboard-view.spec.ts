@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { setDateLocale } from '../../utils/date-locale';
 import { CachedPlace } from '../_services/cached-user';
+import { PurchaseItem } from '../_services/purchase-item';
 import {
   comingBookings,
+  currentPass,
+  daysToEnd,
   groupCards,
   groupTitle,
   latestFirst,
@@ -77,5 +80,33 @@ describe('coming classes', () => {
       { key: 'r6', sessionDate: stored(3, 12, 8) },
     ];
     expect(comingBookings(latestFirst(delivered), now).map((booking) => booking.key)).toEqual(['r5', 'r4', 'r3']);
+  });
+});
+
+describe('the home screen’s pass', () => {
+  const item = (purchaseId: string, fields: Partial<PurchaseItem>) =>
+    ({ purchaseId, valid: true, isFuture: false, ...fields }) as PurchaseItem;
+
+  it('is the first valid purchase that has started and is not cancelled', () => {
+    const purchases = [
+      item('ended', { valid: false }),
+      item('future', { isFuture: true }),
+      item('cancelled', { canceledAt: '01/05' }),
+      item('card', {}),
+      item('other', {}),
+    ];
+    expect(currentPass(purchases)?.purchaseId).toBe('card');
+    expect(currentPass(purchases.slice(0, 3))).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, undefined],
+    [10, undefined],
+    [4, undefined],
+    [3, 3],
+    [0, 0],
+    [-1, undefined],
+  ])('counts %s days to the end as near: %s', (expireInDays, shown) => {
+    expect(daysToEnd(item('p', { expireInDays }))).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
-import { sessionDateInstant } from '@veyla/domain';
+import { WARNING_DAYS, sessionDateInstant } from '@veyla/domain';
 import { dayjs, formatDateLine } from '../../utils/dates';
 import { CachedPlace, isChainGroup, JoinGroup } from '../_services/cached-user';
+import { PurchaseItem } from '../_services/purchase-item';
 import { Booking, RegistrationEntry } from './registration-entry';
 
 /** The most coming classes the dashboard lists. */
@@ -39,4 +40,15 @@ export function comingBookings(entries: readonly Booking[], now: number): Bookin
   return entries
     .filter((entry) => entry.sessionDate !== undefined && sessionDateInstant(entry.sessionDate) > now)
     .slice(0, BOOKINGS_SHOWN);
+}
+
+/** The pass the member enters with now: the first valid purchase that has started and is not cancelled. */
+export function currentPass(purchases: readonly PurchaseItem[]): PurchaseItem | undefined {
+  return purchases.find((item) => item.valid && !item.isFuture && !item.canceledAt);
+}
+
+/** The days left of a pass near its end date; absent while its end is further away or it has none. */
+export function daysToEnd(pass: PurchaseItem): number | undefined {
+  const days = pass.expireInDays;
+  return days !== undefined && days >= 0 && days <= WARNING_DAYS ? days : undefined;
 }

@@ -117,6 +117,24 @@ describe('DashboardPage', () => {
     expect(bed.keyValues.values.get('settings')).toEqual({ language: 'en' });
   });
 
+  it('shows the pass the member enters with and follows its entrances, or none once it is used up', async () => {
+    const card = { punches: 3, totalPunches: 10, validFrom: '2024-03-01', validUntil: '2024-04-30' };
+    bed.db.seed('purchasesByUser/u1/galim/p1', {
+      created_at: '2024-03-01T12:00:00',
+      supplier: { id: 'galim', name: 'Galim' },
+      user: { id: 'u1', displayName: 'Dana Levi' },
+      product: { name: 'Punch card', type: 'punchcard', isSubscription: true, ...card },
+    });
+    const page = await openOn(GALIM);
+    expect(page.pass()).toMatchObject({ purchaseId: 'p1', punches: 3, validUntil: '30/04' });
+
+    await bed.db.update('purchasesByUser/u1/galim/p1/product', { punches: 2 });
+    expect(page.pass()).toMatchObject({ punches: 2 });
+
+    await bed.db.update('purchasesByUser/u1/galim/p1/product', { punches: 0 });
+    expect(page.pass()).toBeNull();
+  });
+
   describe('the screen', () => {
     const coming = { sessionName: 'Spinning', sessionDate: Date.UTC(2024, 2, 16, 8, 30), registered_at: NOW - 60_000 };
     const over = { sessionName: 'Pilates', sessionDate: Date.UTC(2024, 2, 14, 8, 30), registered_at: NOW - 120_000 };

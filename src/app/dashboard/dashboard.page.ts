@@ -18,6 +18,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
@@ -28,8 +29,11 @@ import { BrowserStore } from '../_services/cache/browser-store';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedPlace, CachedUser, CurrentGroup } from '../_services/cached-user';
 import { EventsService } from '../_services/events.service';
+import { PurchaseItem } from '../_services/purchase-item';
+import { ENTRANCES_LEFT, EXPIRES_IN } from '../_services/purchase-texts';
+import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { UserService } from '../_services/user.service';
-import { comingBookings, groupCards, groupTitle } from './dashboard-view';
+import { comingBookings, currentPass, daysToEnd, groupCards, groupTitle } from './dashboard-view';
 import { MemberListsService } from './member-lists.service';
 import { Booking } from './registration-entry';
 import { NamedLoadingController } from '../shell/named-loading-controller';
@@ -72,6 +76,7 @@ interface Settings {
     IonRouterLink,
     RouterLink,
     TranslatePipe,
+    CountTextPipe,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -85,6 +90,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly loadings = inject(NamedLoadingController);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly now = inject(CLOCK);
   private readonly mainGroupId = inject(BACKEND_ENVIRONMENT).moravelBusiness.id;
 
@@ -94,11 +100,16 @@ export class DashboardPage implements ViewWillEnter {
   readonly businessName = signal('');
   readonly places = signal<CachedPlace[]>([]);
   readonly bookings = signal<Booking[]>([]);
+  /** The pass the member enters with; null when there is none, undefined until the purchases are known. */
+  readonly pass = signal<PurchaseItem | null | undefined>(undefined);
   readonly isLoading = signal(true);
   readonly dir = signal<'rtl' | 'ltr'>('rtl');
 
   protected readonly groupTitle = groupTitle;
   protected readonly links = LINKS;
+  protected readonly daysToEnd = daysToEnd;
+  protected readonly entrancesLeft = ENTRANCES_LEFT;
+  protected readonly expiresIn = EXPIRES_IN;
 
   constructor() {
     // The same links the side menu registers: one name mapped twice makes Ionicons warn.
@@ -111,6 +122,9 @@ export class DashboardPage implements ViewWillEnter {
     this.lists.registrations
       .pipe(takeUntilDestroyed())
       .subscribe((registrations) => this.bookings.set(comingBookings(registrations, this.now())));
+    this.lists.purchases.pipe(takeUntilDestroyed()).subscribe((purchases) => {
+      if (purchases) this.pass.set(currentPass(purchases) ?? null);
+    });
   }
 
   ionViewWillEnter(): void {
@@ -133,12 +147,21 @@ export class DashboardPage implements ViewWillEnter {
     this.businessId = business.id;
     this.businessName.set(groupTitle(business));
     this.places.set(groupCards(user.places, business.id));
+    // The purchases the device kept show until the live ones arrive, also without a network.
+    if (this.pass() === undefined && user.purchases)
+      this.pass.set(currentPass(user.purchases as PurchaseItem[]) ?? null);
     this.lists.follow(user.uid, business.id);
     if (business.id === this.mainGroupId && this.browserStore.get(BrowserKeys.moravelMainRedirect) !== 'true') {
       this.browserStore.set(BrowserKeys.moravelMainRedirect, 'true');
       void this.router.navigate(['wall']);
     }
     this.isLoading.set(false);
+  }
+
+  /** The member's purchases on the profile, or the products to buy one when there is no pass. */
+  openPass(): void {
+    if (this.pass()) void this.nav.navigateForward('/profile', { fragment: 'products' });
+    else void this.nav.navigateForward('/products');
   }
 
   /** Makes another of the member's groups current without restarting the app. */

@@ -29,6 +29,7 @@ export class MemberListsService {
   private readonly now = inject(CLOCK);
 
   private readonly latest = new BehaviorSubject<Booking[]>([]);
+  private readonly latestPurchases = new BehaviorSubject<PurchaseItem[] | undefined>(undefined);
   private reads = new Subscription();
   private followed?: string;
   /** Counts the groups followed, so a write queued for an earlier one is dropped. */
@@ -41,6 +42,9 @@ export class MemberListsService {
 
   /** The member's registrations of the last month in the followed group, latest first. */
   readonly registrations: Observable<Booking[]> = this.latest.asObservable();
+
+  /** The member's purchases in the followed group; undefined until they are read. */
+  readonly purchases: Observable<PurchaseItem[] | undefined> = this.latestPurchases.asObservable();
 
   /** Follows the member in the group; nothing changes when that pair is already followed. */
   follow(userId: string, businessId: string): void {
@@ -59,6 +63,7 @@ export class MemberListsService {
     this.followed = undefined;
     this.generation++;
     this.latest.next([]);
+    this.latestPurchases.next(undefined);
     return this.writes;
   }
 
@@ -83,9 +88,10 @@ export class MemberListsService {
   private getUserPurchases(userId: string, businessId: string): void {
     const generation = this.generation;
     this.reads.add(
-      this.purchaseService.getUserPurchases(userId, businessId, (purchases: PurchaseItem[]) =>
-        this.store(generation, userId, { purchases }),
-      ),
+      this.purchaseService.getUserPurchases(userId, businessId, (purchases: PurchaseItem[]) => {
+        this.latestPurchases.next(purchases);
+        this.store(generation, userId, { purchases });
+      }),
     );
   }
 

@@ -9,6 +9,7 @@ import { AuthService } from '../_services/auth.service';
 import { KeyValueKey } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { SignInResult } from '../_services/sign-in-result';
+import { LanguageChoice } from '../_services/translation/language-choice';
 import { UserService } from '../_services/user.service';
 import { DEVICE } from '../../platform/device';
 import { REALTIME_DATABASE } from '../../platform/realtime-database';
@@ -34,7 +35,7 @@ function setUp({ ios = false } = {}) {
     GoogleLogin: vi.fn(async (): Promise<SignInResult> => ({ success: true })),
     ForgotPassword: vi.fn(async (): Promise<SignInResult> => ({ success: true })),
   };
-  const users = { addUserToBusiness: vi.fn(async () => ({ uid: 'u1' })) };
+  const users = { addUserToBusiness: vi.fn(async () => ({ uid: 'u1' })), keepLanguage: vi.fn(async () => undefined) };
   const store = {
     get: vi.fn(async (key: KeyValueKey) => stored.get(key)),
     set: vi.fn(async (key: KeyValueKey, value: unknown) => void stored.set(key, value)),
@@ -43,6 +44,7 @@ function setUp({ ios = false } = {}) {
   const router = { navigateByUrl: vi.fn(async (url: string) => Boolean(log.push(`navigate ${url}`))) };
   const reload = vi.fn(() => void log.push('reload'));
   const device = { isIos: () => ios };
+  const languageChoice = { choose: vi.fn(async () => undefined) };
 
   TestBed.configureTestingModule({
     imports: [LoginPage],
@@ -57,6 +59,7 @@ function setUp({ ios = false } = {}) {
       { provide: ActivatedRoute, useValue: { fragment } },
       { provide: Router, useValue: router },
       { provide: APP_RELOAD, useValue: reload },
+      { provide: LanguageChoice, useValue: languageChoice },
       { provide: MenuController, useValue: menu },
       {
         provide: AlertController,
@@ -104,6 +107,7 @@ function setUp({ ios = false } = {}) {
     fragment,
     db,
     menu,
+    languageChoice,
   };
 }
 
@@ -130,6 +134,16 @@ describe('LoginPage', () => {
     it('switches the side menu off when shown', () => {
       f.page.onOpen();
       expect(f.menu.enable).toHaveBeenCalledWith(false);
+    });
+
+    it('offers the interface language on the start, applying only a different one', async () => {
+      f.stored.set('settings', { language: 'en' });
+      f.page.onOpen();
+      await vi.waitFor(() => expect(f.page.language()).toBe('en'));
+      await f.page.chooseLanguage('en');
+      await f.page.chooseLanguage('he');
+      expect(f.languageChoice.choose.mock.calls).toEqual([['he']]);
+      expect(f.page.language()).toBe('he');
     });
 
     it.each([
@@ -431,6 +445,7 @@ describe('LoginPage', () => {
 
         const settingsWrites = f.store.set.mock.calls.filter(([key]) => key === 'settings').map(([, value]) => value);
         expect(settingsWrites).toEqual(writes);
+        expect(f.users.keepLanguage.mock.calls).toEqual(writes.map(({ language }) => [language]));
         expect(f.log).toEqual(['navigate /', 'reload']);
         expect(f.loadings[0].options.duration).toBeUndefined();
         expect(f.loadings[0].dismiss).not.toHaveBeenCalled();

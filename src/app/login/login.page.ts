@@ -25,11 +25,13 @@ import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { FirebaseService, LIST_ONCE_RELEASE_MS } from '../_services/firebase.service';
 import { SignInResult } from '../_services/sign-in-result';
+import { LANGUAGES } from '../_services/translation/app-languages';
 import { UserService } from '../_services/user.service';
 import { GroupRecord } from '../../interfaces/group-record';
 import { DEVICE } from '../../platform/device';
 import { Gender } from '../../interfaces/user-record';
 import { CLOCK } from '../../utils/clock';
+import { LanguageChoice } from '../_services/translation/language-choice';
 import { APP_RELOAD } from './app-reload';
 import { membershipRequest, oldestGroup } from './group-join';
 import {
@@ -99,6 +101,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly reloadApp = inject(APP_RELOAD);
   private readonly now = inject(CLOCK);
+  private readonly languageChoice = inject(LanguageChoice);
 
   readonly step = signal<number>(Slide.start);
   readonly firstName = signal('');
@@ -108,6 +111,8 @@ export class LoginPage implements ViewWillEnter {
   readonly birthday = signal<string | undefined>(undefined);
   readonly gender = signal<Gender | undefined>(undefined);
   readonly code = signal('');
+  /** The interface language, which the start offers to change before anything is typed. */
+  readonly language = signal<string | undefined>(undefined);
 
   readonly canRegister = computed(
     () =>
@@ -132,6 +137,7 @@ export class LoginPage implements ViewWillEnter {
   readonly canSignIn = computed(() => validEmail(this.email()) && validPassword(this.password()));
   readonly canReset = computed(() => validEmail(this.email()));
 
+  protected readonly languages = LANGUAGES;
   protected readonly Slide = Slide;
   protected readonly image = 'assets/images/logo_circle.png';
   protected readonly offersGoogle = !inject(DEVICE).isIos();
@@ -154,6 +160,13 @@ export class LoginPage implements ViewWillEnter {
   /** The menu leads into a group; a person on this screen has none open yet. */
   onOpen(): void {
     void this.menu.enable(false);
+    void this.store.get<Settings>(KeyValueKeys.settings).then((settings) => this.language.set(settings?.language));
+  }
+
+  async chooseLanguage(code: string): Promise<void> {
+    if (code === this.language()) return;
+    this.language.set(code);
+    await this.languageChoice.choose(code);
   }
 
   showEmailForm(): void {
@@ -322,6 +335,8 @@ export class LoginPage implements ViewWillEnter {
     const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
     if (!language || settings.language === language) return;
     await this.store.set(KeyValueKeys.settings, { ...settings, language });
+    // The member's other devices open in the group's language too.
+    await this.users.keepLanguage(language);
   }
 
   private async reportFailure(result: SignInResult, loading: HTMLIonLoadingElement): Promise<void> {

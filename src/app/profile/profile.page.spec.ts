@@ -22,7 +22,8 @@ async function setUp({
   manager = false,
   mark = false,
   group = GROUP,
-}: { id?: string; manager?: boolean; mark?: boolean; group?: object } = {}) {
+  fragment = null,
+}: { id?: string; manager?: boolean; mark?: boolean; group?: object; fragment?: string | null } = {}) {
   const bed = identityBed(NOW);
   const log: string[] = [];
   const alerts: { message: string }[] = [];
@@ -31,7 +32,7 @@ async function setUp({
   TestBed.configureTestingModule({
     providers: [
       provideKeyTexts(),
-      { provide: ActivatedRoute, useValue: { paramMap: params } },
+      { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { fragment } } },
       {
         provide: NamedLoadingController,
         useValue: {
@@ -128,6 +129,12 @@ describe('ProfilePage', () => {
   it("fills the Products tab from the member's own purchases", async () => {
     const { page } = await setUp();
     page.segmentChanged('products');
+    expect(page.purchases().map((item) => item.productName)).toEqual(['Monthly']);
+  });
+
+  it('opens on the Products tab when asked to by the address', async () => {
+    const { page } = await setUp({ fragment: 'products' });
+    expect(page.segment()).toBe('products');
     expect(page.purchases().map((item) => item.productName)).toEqual(['Monthly']);
   });
 

@@ -34,7 +34,7 @@ import { PurchaseService } from '../_services/purchase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { viewerManages } from '../_services/viewer-manages';
-import { CountForms } from '../_services/translation/count-forms';
+import { ENTRANCES_LEFT, EXPIRES_IN, ONLY_ENTRANCES_LEFT } from '../_services/purchase-texts';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { ActivityEntry, ActivityRecord, activityEntries } from './activity-entry';
 import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
@@ -47,14 +47,6 @@ export const PROFILE_LOADING_LIMIT_MS = 15000;
 
 const MORAVEL_NOTICE =
   "You're in the main Moravel group. Change to another group to see your actions and products related to that group.";
-
-const ENTRANCES_LEFT: CountForms = { one: '1 entrance left', other: '{{count}} entrances left' };
-const ONLY_ENTRANCES_LEFT: CountForms = { one: 'Only 1 entrance left', other: 'Only {{count}} entrances left' };
-const EXPIRES_IN: CountForms = {
-  one: 'Expires in 1 day',
-  two: 'Expires in 2 days',
-  other: 'Expires in {{count}} days',
-};
 
 /** A member's profile in the current group: the member's own, or for a manager any member's. */
 @Component({
@@ -246,6 +238,8 @@ export class ProfilePage implements OnDestroy {
       return;
     }
     this.getUserData();
+    // The home screen's pass card opens the products tab at once.
+    if (this.route.snapshot.fragment === 'products') this.segmentChanged('products');
     if (this.business?.id === this.environment.moravelBusiness.id) await this.showMoravelAlert();
   }
 

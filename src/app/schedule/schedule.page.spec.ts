@@ -48,6 +48,7 @@ interface SetupOptions {
 function setup(options: SetupOptions = {}) {
   const db = new MemoryRealtimeDatabase();
   const registrations = new BehaviorSubject(options.registrations ?? []);
+  const follow = vi.fn();
   for (const [path, value] of Object.entries(options.tree ?? {})) db.seed(path, value);
   const stored = new Map<string, unknown>([['settings', { language: 'en' }]]);
   const alerts: { header?: string; buttons: AlertButton[] }[] = [];
@@ -88,12 +89,12 @@ function setup(options: SetupOptions = {}) {
       },
       { provide: NavController, useValue: nav },
       { provide: SocialService, useValue: social },
-      { provide: MemberListsService, useValue: { registrations } },
+      { provide: MemberListsService, useValue: { registrations, follow } },
       { provide: HTTPS_FUNCTIONS, useValue: { post: functions } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SchedulePage());
-  return { db, page, stored, browser, alerts, nav, social, registrations, functions };
+  return { db, page, stored, browser, alerts, nav, social, registrations, follow, functions };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -155,6 +156,70 @@ describe('SchedulePage: a group week', () => {
     expect(page.agenda().find((c) => c.id === 't2')?.userIsRegistered).toBe(true);
     page['pick']('2026-03-19');
     expect(page.agenda().find((c) => c.id === 't2')?.userIsRegistered).toBeUndefined();
+  });
+
+  it('strips the week from Sunday, moves by weeks and marks the days with classes and the booked day', async () => {
+    const registrations = [{ sessionId: 'm1', sessionDate: sessionDateOf('2026-03-23', '08:00') }];
+    const { page, follow } = setup({ registrations, tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    await page.onOpen();
+    const strip = () => page['weekDays']();
+    const marked = (mark: 'hasClasses' | 'booked' | 'selected' | 'today') =>
+      strip()
+        .filter((day) => day[mark])
+        .map((day) => day.date);
+
+    expect(follow).toHaveBeenCalledWith('u1', BID);
+    expect(strip().map((day) => day.date)).toEqual([
+      '2026-03-08',
+      '2026-03-09',
+      '2026-03-10',
+      '2026-03-11',
+      '2026-03-12',
+      '2026-03-13',
+      '2026-03-14',
+    ]);
+    expect([marked('today'), marked('selected'), marked('hasClasses')]).toEqual([
+      ['2026-03-12'],
+      ['2026-03-12'],
+      ['2026-03-09', '2026-03-12'],
+    ]);
+
+    page.showWeek(2);
+    expect([page.selectedDate(), marked('booked'), marked('today')]).toEqual(['2026-03-26', ['2026-03-23'], []]);
+    // The Thursday's yoga is cancelled that day, but the spinning stays.
+    expect(page.agenda().map((c) => [c.id, c.canceled === true])).toEqual([
+      ['t1', true],
+      ['t2', false],
+    ]);
+    page.chooseDay('2026-03-23');
+    expect(page.agenda().map((c) => [c.id, c.userIsRegistered])).toEqual([['m1', true]]);
+    page.showWeek(-1);
+    expect(page.selectedDate()).toBe('2026-03-16');
+  });
+
+  it.each([
+    ['en', -80, '2026-03-19'],
+    ['en', 80, '2026-03-05'],
+    ['he', 80, '2026-03-19'],
+    ['he', -80, '2026-03-05'],
+    ['he', 30, '2026-03-12'],
+  ])('in %s a swipe of %i px along the strip shows the week of %s', async (language, moved, date) => {
+    const { page, stored } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    stored.set('settings', { language });
+    await page.onOpen();
+    page.startSwipe(200);
+    page.endSwipe(200 + moved);
+    expect(page.selectedDate()).toBe(date);
+  });
+
+  it('reads no places for a past day, whose classes took place', async () => {
+    const { page, db } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
+    await page.onOpen();
+    expect(db.listenerCount(`usersByClasses/${BID}/2026-03-12/t1`)).toBe(1);
+    page.chooseDay('2026-03-09');
+    expect(page.agenda().map((c) => c.id)).toEqual(['m1']);
+    expect(db.listenerCount(`usersByClasses/${BID}/2026-03-09/m1`)).toBe(0);
+    expect(db.listenerCount(`usersByClasses/${BID}/2026-03-12/t1`)).toBe(0);
   });
 
   it('follows the registrations as they are now, not as stored when the screen opened', async () => {

@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import {
@@ -52,10 +54,13 @@ import { UserService } from '../_services/user.service';
 import { MemberListsService } from '../dashboard/member-lists.service';
 import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
+import { StripDay, bookedDates, stripDays, weekStart, weeksFrom } from './week-strip';
 
 const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
 /** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
 const CARDS_PER_PAGE = 30;
+/** How far a finger moves along the week strip, in pixels, to show the week before or after. */
+const SWIPE_PX = 50;
 
 /** The server's answer of the chain's first classes of a date, with the chain's groups. */
 interface ChainScheduleAnswer {
@@ -75,6 +80,7 @@ interface ChainScheduleAnswer {
     IonTitle,
     IonContent,
     IonButton,
+    IonIcon,
     IonModal,
     IonDatetime,
     IonList,
@@ -111,7 +117,9 @@ export class SchedulePage implements OnInit, OnDestroy {
   /** How many cards of `agenda`, from the first, have their participants read started. */
   private followedCount = 0;
   /** The member's registrations in the group as they are now, kept by the live read the home screen starts. */
-  private currentRegistrations: ClassRegistration[] = [];
+  private readonly currentRegistrations = signal<ClassRegistration[]>([]);
+  /** Where a finger touched the week strip. */
+  private swipeStartX?: number;
   private readonly participants = signal<ReadonlyMap<string, BookingParticipant[]>>(new Map());
 
   readonly schedule = signal<DayEntry[]>([]);
@@ -132,12 +140,24 @@ export class SchedulePage implements OnInit, OnDestroy {
   user?: CachedUser;
   business?: CurrentGroup;
 
+  /** The week of the shown date, from Sunday, with today, the shown day and the days with classes or bookings. */
+  protected readonly weekDays = computed(() => {
+    const today = this.today();
+    const selected = this.selectedDate() || today;
+    const booked = bookedDates(this.currentRegistrations());
+    return stripDays(this.schedule(), weekStart(selected), { today, selected, booked });
+  });
+
   /** How many cards of `agenda` are drawn; more follow as the member scrolls down. */
   readonly shownCount = signal(CARDS_PER_PAGE);
   readonly shownAgenda = computed(() => this.agenda().slice(0, this.shownCount()));
 
   protected readonly sessionThumb = DEFAULT_CLASS_PICTURE;
   protected readonly yearValues = yearsAround(dayjs(this.now()).year());
+
+  constructor() {
+    addIcons({ 'chevron-back': 'svg/chevron-back.svg', 'chevron-forward': 'svg/chevron-forward.svg' });
+  }
 
   ngOnInit(): void {
     void this.onOpen();
@@ -165,6 +185,8 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.business = business;
     this.isManager.set(this.business?.isManager === true);
     this.lang.set(settings?.language || 'en');
+    // Opened straight from its address, the schedule starts the reads the home screen would have started.
+    if (this.user && this.business) this.memberLists.follow(this.user.uid, this.business.id);
     this.followRegistrations();
     if (this.business?.id === this.environment.moravelBusiness.id) {
       await this.getMoravelScheudle();
@@ -321,6 +343,34 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.showAgenda(classesOfDate(this.schedule(), date, this.registrations()));
   }
 
+  /** A day of the week strip, as if picked in the calendar. */
+  chooseDay(date: string): void {
+    this.clickedDate.set(date);
+    this.selectDate();
+  }
+
+  /** The same weekday a week before (-1) or after (1). */
+  showWeek(weeks: number): void {
+    this.chooseDay(weeksFrom(this.selectedDate() || this.today(), weeks));
+  }
+
+  startSwipe(x: number | undefined): void {
+    this.swipeStartX = x;
+  }
+
+  /** A swipe brings in the week from the side it comes from: the later week lies right in English, left in Hebrew. */
+  endSwipe(endX: number | undefined): void {
+    if (this.swipeStartX === undefined || endX === undefined) return;
+    const moved = (endX - this.swipeStartX) * (this.lang() === 'he' ? 1 : -1);
+    this.swipeStartX = undefined;
+    if (Math.abs(moved) >= SWIPE_PX) this.showWeek(moved > 0 ? 1 : -1);
+  }
+
+  /** The whole date, as a screen reader says it before the day's marks. */
+  protected dayLabel(day: StripDay): string {
+    return dayjs(day.date).locale(this.lang()).format('dddd, LL');
+  }
+
   /** Places left or full, and the member's own state, from the class's participants as they are now. */
   protected cardState(session: SessionClass): ClassCardState {
     return classCardState(session, this.participants().get(session.id), this.user?.uid);
@@ -409,7 +459,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private followRegistrations(): void {
     this.registrationsRead?.unsubscribe();
     this.registrationsRead = this.memberLists.registrations.subscribe((registrations) => {
-      this.currentRegistrations = registrations;
+      this.currentRegistrations.set(registrations);
       const date = this.selectedDate();
       if (!date || this.agenda().length === 0) return;
       for (const session of this.agenda()) session.userIsRegistered = undefined;
@@ -433,6 +483,8 @@ export class SchedulePage implements OnInit, OnDestroy {
    */
   private followShownParticipants(agenda: SessionClass[] = this.agenda()): void {
     const date = this.selectedDate();
+    // A past day's classes took place: no places are left to tell.
+    if (date < this.today()) return;
     const drawn = agenda.slice(this.followedCount, this.shownCount());
     this.followedCount = Math.max(this.followedCount, this.shownCount());
     for (const session of drawn) {
@@ -454,7 +506,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   private registrations(): ClassRegistration[] {
-    return this.currentRegistrations;
+    return this.currentRegistrations();
   }
 
   private today(): string {

@@ -29,6 +29,7 @@ import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { NeedsConnection } from '../_services/needs-connection';
 import { OPEN_LINK } from '../_services/social.service';
+import { LANGUAGES } from '../_services/translation/app-languages';
 import { UserService } from '../_services/user.service';
 import { APP_RELOAD } from '../login/app-reload';
 import { CalendarFeedComponent } from './calendar-feed.component';
@@ -47,10 +48,6 @@ export const FEEDBACK_FOCUS_DELAY_MS = 500;
 export const FEEDBACK_MAX_LENGTH = 1000;
 export const TOAST_MS = 3500;
 export const DEFAULT_AVATAR = 'assets/images/user.jpg';
-export const LANGUAGES = [
-  { code: 'en', label: 'English' },
-  { code: 'he', label: 'עברית' },
-] as const;
 
 const SETTINGS = '/settings';
 const LOGOUT_QUESTION = 'Are you sure you want like logout from Veyla?';
@@ -164,6 +161,7 @@ export class SettingsPage implements OnDestroy {
     if (settings.language === code) return;
     await this.store.set(KeyValueKeys.settings, { ...settings, language: code });
     this.language.set(code);
+    await this.users.keepLanguage(code);
     await this.router.navigateByUrl('/');
     this.reloadApp();
   }

@@ -5,6 +5,7 @@ import { from, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { IdentityBed, identityBed } from '../_services/test-support/identity-bed';
+import { DEVICE_LANGUAGES } from '../../platform/device-languages';
 import { setDateLocale } from '../../utils/date-locale';
 import { DateFormat, formatDate } from '../../utils/dates';
 import { InterfaceLanguage } from './interface-language';
@@ -14,10 +15,11 @@ describe('InterfaceLanguage', () => {
   let page: Document;
   const use = vi.fn(() => of({}));
 
-  function start(mapsKey = ''): InterfaceLanguage {
+  function start(mapsKey = '', deviceLanguages = ['he-IL']): InterfaceLanguage {
     bed = identityBed(0, { googleMapsApiKey: mapsKey });
     page = document.implementation.createHTMLDocument();
     TestBed.overrideProvider(DOCUMENT, { useValue: page });
+    TestBed.overrideProvider(DEVICE_LANGUAGES, { useValue: () => deviceLanguages });
     TestBed.overrideProvider(TranslateService, { useValue: { use } });
     return TestBed.inject(InterfaceLanguage);
   }
@@ -38,6 +40,23 @@ describe('InterfaceLanguage', () => {
     expect(marks()).toEqual(['he', 'rtl']);
     expect(use).toHaveBeenCalledWith('he');
     expect(weekday()).toBe('ראשון');
+  });
+
+  it.each([
+    [['en-US', 'he'], 'en', 'ltr'],
+    [['fr-FR'], 'he', 'rtl'],
+  ])('on a first start follows a device in %j when the app speaks it, else Hebrew', async (device, code, dir) => {
+    await start('', device).setLanguage();
+    expect(bed.keyValues.values.get('settings')).toEqual({ language: code });
+    expect(marks()).toEqual([code, dir]);
+    expect(use).toHaveBeenCalledWith(code);
+  });
+
+  it('leaves a stored language to the device’s', async () => {
+    const language = start('', ['he']);
+    bed.keyValues.values.set('settings', { language: 'en' });
+    await language.setLanguage();
+    expect(marks()).toEqual(['en', 'ltr']);
   });
 
   it('uses the stored language', async () => {

@@ -7,6 +7,8 @@ import { BrowserKeys, KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
 import { applyDirection, applyLanguage } from '../_services/translation/apply-language';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { DEVICE_LANGUAGES } from '../../platform/device-languages';
+import { deviceLanguage } from '../_services/translation/app-languages';
 import { loadDateLocale } from '../../utils/date-locale';
 import { loadMapScript } from './map-script';
 import { PendingJoin, readPendingJoin } from './pending-join';
@@ -15,9 +17,6 @@ import { PendingJoin, readPendingJoin } from './pending-join';
 export interface Settings {
   language?: string;
 }
-
-/** The language the app starts in when nothing else chooses one. */
-const DEFAULT_LANGUAGE = 'he';
 
 /** The language chosen at start, and whether the date names follow it. */
 interface StartLanguage {
@@ -36,6 +35,7 @@ export class InterfaceLanguage {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly mapsKey = inject(BACKEND_ENVIRONMENT).googleMapsApiKey;
+  private readonly deviceLanguages = inject(DEVICE_LANGUAGES);
   private dateNames: Promise<void> = Promise.resolve();
   private readonly shown = signal(false);
   readonly textsReady = this.shown.asReadonly();
@@ -64,7 +64,8 @@ export class InterfaceLanguage {
 
   /**
    * Hebrew for a Hebrew invitation (the one opening the app, else one stored), replacing the setting but not
-   * the date names; else the stored setting, or the default language stored as the setting.
+   * the date names; else the stored setting, else the device's language when the app speaks it (else Hebrew),
+   * stored as the setting.
    */
   private async chooseLanguage(launched: PendingJoin | undefined): Promise<StartLanguage> {
     const pending = launched ?? (await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness));
@@ -74,7 +75,7 @@ export class InterfaceLanguage {
     }
     const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
     if (!settings.language) {
-      settings.language = DEFAULT_LANGUAGE;
+      settings.language = deviceLanguage(this.deviceLanguages());
       await this.store.set(KeyValueKeys.settings, settings);
     }
     return { code: settings.language, withDateNames: true };

@@ -16,6 +16,8 @@ export const USER_FIELDS: Readonly<Record<string, FieldType>> = {
   updated_at: 'string',
   noPhoto: 'boolean',
   photo_at: 'number',
+  /** The interface language the member chose, applied on every device they sign in on. */
+  language: 'string',
 };
 
 /** What a manager may change in a member's user record: the profile editor's fields. */

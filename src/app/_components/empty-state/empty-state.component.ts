@@ -10,6 +10,7 @@ const EMPTY_ICONS = [
   'people-outline',
   'search-outline',
   'cloud-offline-outline',
+  'calendar-outline',
 ] as const;
 
 export type EmptyIcon = (typeof EMPTY_ICONS)[number];

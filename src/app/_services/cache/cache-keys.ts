@@ -10,6 +10,7 @@ export const KeyValueKeys = {
   posts: 'posts',
   schedule: 'schedule',
   feedback: 'feedback',
+  myClasses: 'my_classes',
 } as const;
 
 export type KeyValueKey = (typeof KeyValueKeys)[keyof typeof KeyValueKeys];
