@@ -21,34 +21,46 @@ export class HostedFeedTokens {
   ) {}
 
   /** The member's token, made on first request, and again when the secret it was derived from changed. */
-  async tokenOf(uid: string): Promise<string> {
-    const kept = await this.recordOf(uid);
-    const token = kept && this.derive(uid, kept.salt);
-    return token && hashSecret(token) === kept.tokenHash ? token : this.replace(uid, kept);
+  tokenOf(uid: string): Promise<string> {
+    return this.mint(uid, false);
   }
 
   /** A new token for the member; the previous one stops working at once. */
-  async renew(uid: string): Promise<string> {
-    return this.replace(uid, await this.recordOf(uid));
+  renew(uid: string): Promise<string> {
+    return this.mint(uid, true);
   }
 
-  /** A new token in place of the record `kept`, read once by the caller. */
-  private async replace(uid: string, kept: FeedRecord | null): Promise<string> {
-    const salt = randomSecret();
-    const token = this.derive(uid, salt);
-    const tokenHash = hashSecret(token);
-    await this.db.ref().update({
-      ...(kept ? { [`calendarFeedOwners/${kept.tokenHash}`]: null } : {}),
-      [`calendarFeeds/${uid}`]: { salt, tokenHash },
-      [`calendarFeedOwners/${tokenHash}`]: uid,
+  /**
+   * The member's token, decided by a transaction on their record: two first requests agree on one token,
+   * and a renewal replaces whichever is there. The owner index follows; `ownerOf` trusts it only where the
+   * record agrees, so an index entry left behind never opens a feed.
+   */
+  private async mint(uid: string, renew: boolean): Promise<string> {
+    let replaced: FeedRecord | null = null;
+    const result = await this.db.ref(`calendarFeeds/${uid}`).transaction((current) => {
+      const kept = current as FeedRecord | null;
+      if (!renew && kept && this.holds(uid, kept)) return undefined;
+      replaced = kept;
+      const salt = randomSecret();
+      return { salt, tokenHash: hashSecret(this.derive(uid, salt)) };
     });
-    return token;
+    const record = result.snapshot.val() as FeedRecord;
+    const previous = result.committed ? (replaced as FeedRecord | null) : null;
+    await this.db.ref().update({
+      ...(previous && previous.tokenHash !== record.tokenHash
+        ? { [`calendarFeedOwners/${previous.tokenHash}`]: null }
+        : {}),
+      [`calendarFeedOwners/${record.tokenHash}`]: uid,
+    });
+    return this.derive(uid, record.salt);
   }
 
   /** The owner of a token, or null; found by the token's hash, so unknown and revoked take one path. */
   async ownerOf(token: string): Promise<string | null> {
-    const owner = (await this.db.ref(`calendarFeedOwners/${hashSecret(token)}`).get()).val();
-    return typeof owner === 'string' ? owner : null;
+    const tokenHash = hashSecret(token);
+    const owner = (await this.db.ref(`calendarFeedOwners/${tokenHash}`).get()).val();
+    if (typeof owner !== 'string') return null;
+    return (await this.recordOf(owner))?.tokenHash === tokenHash ? owner : null;
   }
 
   /** The revisions of the events last served to the member, kept as one text (event ids are no keys). */
@@ -63,6 +75,11 @@ export class HostedFeedTokens {
 
   private async recordOf(uid: string): Promise<FeedRecord | null> {
     return (await this.db.ref(`calendarFeeds/${uid}`).get()).val() as FeedRecord | null;
+  }
+
+  /** Whether the record holds a token derived under the current secret. */
+  private holds(uid: string, record: FeedRecord): boolean {
+    return typeof record.salt === 'string' && hashSecret(this.derive(uid, record.salt)) === record.tokenHash;
   }
 
   private derive(uid: string, salt: string): string {

@@ -1,163 +1,163 @@
-import { placesLeftOf, waitingOrder } from '@veyla/domain';
 import { cancellationActivity } from '../../backend/src/functions/activity-entries.js';
 import {
-  bookingParticipants,
-  ledgerOf,
+  LEDGER_ROOT,
   ledgerPath,
   participantsPath,
   viewOccurrence,
   type Occurrence,
   type OccurrenceView,
 } from '../../backend/src/functions/class-occurrence.js';
-import { findEntrance, type Entrance } from '../../backend/src/functions/entrances.js';
 import { ledgerEntryOf, type LedgerEntry } from '../../backend/src/functions/ledger-entry.js';
-import { takesSeats, type DecisionContext, type Seat } from '../../backend/src/functions/seat.js';
+import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { entranceReturns } from '../../backend/src/functions/settlement.js';
-import { childRecords, recordAt } from '../../backend/src/functions/tree-records.js';
-import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
-import { bothCopiesChange } from './entrance-count.js';
+import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
+import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { purchaseSpentFor, returnEntrance, seatKey } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
-import { writeHeldSeat } from './seat-records.js';
+import { withIntent } from './intents.js';
 import { classPath } from './occurrence-paths.js';
-import { fetchTree } from './tree-snapshot.js';
+import { promoteWaiting, promotionKeysOf, promotionRecordsRemoved } from './promotion.js';
+import { fetchTree, sameTree, type TreeReader } from './tree-snapshot.js';
+
+/** Times a settlement judges an occurrence whose entries keep changing before it fails (and is retried). */
+const MAX_ROUNDS = 5;
+
+/** What the first run to carry out a cancellation marks on its ledger entry; every later run follows it. */
+interface CancellationMark {
+  readonly canceledAt: number;
+  readonly canceledBy: string | null;
+  readonly activityKey: string;
+}
 
 /**
  * Brings an occurrence up to date after participant records disappeared, as the local settlement does:
- * each ledger entry without its participant record is a cancellation to carry out, then free places go
- * to the waiting list in the order members asked. Every step claims its part by a transaction, so a
- * repeated or concurrent run changes nothing twice.
+ * each ledger entry without its participant record is a cancellation to carry out, judged at `canceledAt`
+ * (the deletion's time, however late it is carried out), then free places go to the waiting list in the
+ * order members asked (`promoteWaiting`). Every step is keyed so that a repeated or concurrent run changes nothing twice, and the ledger entry is
+ * removed last: a run stopped midway is completed by the next one.
  */
 export async function settleHosted(
   db: HostedDatabase,
   occurrence: Occurrence,
   canceledBy: string | null,
   context: DecisionContext,
+  canceledAt = context.now,
 ): Promise<void> {
-  const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
-  const view = viewOccurrence(read, occurrence);
-  for (const [uid, entry] of ledgerOf(read, occurrence)) {
-    if (!view.participants.has(uid)) await undoCancelled(db, view, uid, entry, canceledBy, context);
-  }
-  await promoteWaiting(db, occurrence, context, new Set());
-}
-
-async function undoCancelled(
-  db: HostedDatabase,
-  view: OccurrenceView,
-  uid: string,
-  entry: LedgerEntry,
-  canceledBy: string | null,
-  context: DecisionContext,
-): Promise<void> {
-  const { businessId, classId } = view.occurrence;
-  const entryPath = `${ledgerPath(view.occurrence)}/${uid}`;
-  if (!(await claimLedgerEntry(db, entryPath, entry))) return;
-  const session = { sessionId: classId, sessionName: entry.sessionName, date: entry.sessionDate };
-  const giveBack = entry.entranceFrom !== null && entranceReturns(view.instance, context.now, context.zone);
-  try {
-    await db.ref().update({
-      ...(entry.registrationKey ? { [`registrationsByUser/${uid}/${businessId}/${entry.registrationKey}`]: null } : {}),
-      [`statistics/${uid}/${businessId}/${context.newKey()}`]: cancellationActivity(session, canceledBy, context.now),
-      ...(giveBack && entry.entranceFrom ? bothCopiesChange(uid, businessId, entry.entranceFrom, +1) : {}),
-    });
-  } catch (error) {
-    // The entry back in the ledger leaves the cancellation pending, for the next settlement to carry out.
-    await db.ref(entryPath).set(entry);
-    throw error;
-  }
-}
-
-/**
- * Removes the ledger entry if it is still the one read, and tells whether this run removed it: a newer
- * registration of the member (a new entry) is never undone, and two runs never undo one cancellation twice.
- */
-async function claimLedgerEntry(db: HostedDatabase, entryPath: string, entry: LedgerEntry): Promise<boolean> {
-  let claimed = false;
-  const result = await db.ref(entryPath).transaction((current) => {
-    const stored = recordAt(current as TreeNode | null);
-    claimed = stored !== null && JSON.stringify(ledgerEntryOf(stored)) === JSON.stringify(entry);
-    if (stored === null) return null;
-    return claimed ? null : undefined;
+  const intent = { kind: 'settlement', ...occurrence, canceledBy, at: canceledAt } as const;
+  await withIntent(db, context.newKey(), intent, async () => {
+    const cancellation = () => ({ canceledAt, canceledBy, activityKey: context.newKey() });
+    for (let round = 0; await cancelPending(db, occurrence, cancellation, context); round++) {
+      // An entry changed while it was judged: judge the occurrence again, a few times before the retry.
+      if (round === MAX_ROUNDS) throw new Error('The occurrence kept changing while it was settled.');
+    }
+    await promoteWaiting(db, occurrence, context);
   });
-  return result.committed && claimed;
 }
 
-/**
- * Free places go to the waiting members in order, in one transaction on the participants; each promoted
- * member then takes an entrance. One whose entrance is gone meanwhile waits again and the place is offered
- * to the next (`skipped`).
- */
-async function promoteWaiting(
+/** Carries out the cancellations pending on the occurrence; true when an entry changed meanwhile. */
+async function cancelPending(
   db: HostedDatabase,
   occurrence: Occurrence,
-  context: DecisionContext,
-  skipped: Set<string>,
-): Promise<void> {
-  const read = await fetchTree(db, [participantsPath(occurrence), ledgerPath(occurrence), classPath(occurrence)]);
-  const view = viewOccurrence(read, occurrence);
-  const { instance } = view;
-  const ledger = ledgerOf(read, occurrence);
-  const waiting = waitingOrder(bookingParticipants(view, (uid) => ledger.get(uid))).filter((uid) => !skipped.has(uid));
-  if (!instance || waiting.length === 0 || !takesSeats(instance, context.now, context.zone)) return;
-  const purchases = await fetchTree(
-    db,
-    waiting.map((uid) => `purchasesByUser/${uid}/${occurrence.businessId}`),
-  );
-  const entrances = new Map<string, Entrance | null>();
-  for (const uid of waiting) {
-    const entrance =
-      instance.freeRegistration === true
-        ? null
-        : findEntrance(purchases, uid, occurrence.businessId, instance, context.zone);
-    if (entrance !== undefined) entrances.set(uid, entrance);
-  }
-  let promoted: string[] = [];
-  await db.ref(participantsPath(occurrence)).transaction((current) => {
-    const participants = childRecords(current as TreeNode | null);
-    const seated = bookingParticipants({ ...view, participants }, (uid) => ledger.get(uid));
-    let free = placesLeftOf(instance, seated) ?? Number.POSITIVE_INFINITY;
-    promoted = [];
-    for (const uid of waitingOrder(seated)) {
-      if (free <= 0) break;
-      if (!entrances.has(uid)) continue;
-      promoted.push(uid);
-      free--;
-    }
-    if (promoted.length === 0) return current === null ? null : undefined;
-    const next: Record<string, TreeNode> = { ...(recordAt(current as TreeNode | null) ?? {}) };
-    for (const uid of promoted) next[uid] = { ...participants.get(uid), waitingList: false };
-    return next;
-  });
-  let anyGone = false;
-  for (const uid of promoted) {
-    const seat = {
-      waitingList: false,
-      entrance: entrances.get(uid) ?? null,
-      queuedAt: ledger.get(uid)?.registered_at ?? context.now,
-    };
-    if (await seatPromoted(db, read, view, uid, seat, context)) continue;
-    skipped.add(uid);
-    anyGone = true;
-  }
-  if (anyGone) await promoteWaiting(db, occurrence, context, skipped);
-}
-
-/** The rest of a promotion: the entrance, then the records. False when the entrance was gone. */
-async function seatPromoted(
-  db: HostedDatabase,
-  read: (path: string) => TreeNode | null,
-  view: OccurrenceView,
-  uid: string,
-  seat: Seat,
+  cancellation: () => CancellationMark,
   context: DecisionContext,
 ): Promise<boolean> {
-  // Only onto a record still there: one cancelled meanwhile must not come back as a bare waiting mark.
-  const backToWaiting = () =>
-    db.ref(`${participantsPath(view.occurrence)}/${uid}`).transaction((current) => {
-      const record = recordAt(current as TreeNode | null);
-      return record ? { ...record, waitingList: true } : null;
-    });
-  const written = await writeHeldSeat(db, read, view, uid, seat, context, backToWaiting);
-  if (!written) await backToWaiting();
-  return written;
+  // The ledger before the participants: an entry is written after its participant record and removed after
+  // it, so an entry whose record is gone at the later read is a cancellation, never a registration under way.
+  const ledger = await fetchTree(db, [ledgerPath(occurrence)]);
+  const rest = await fetchTree(db, [participantsPath(occurrence), classPath(occurrence)]);
+  const read: TreeReader = (path) => (path.startsWith(`${LEDGER_ROOT}/`) ? ledger(path) : rest(path));
+  const view = viewOccurrence(read, occurrence);
+  let changed = false;
+  for (const [uid, stored] of childRecords(read(ledgerPath(occurrence)))) {
+    if (view.participants.has(uid) && !markOf(stored)) continue;
+    if ((await cancel(db, view, uid, stored, cancellation(), context)) === 'changed') changed = true;
+  }
+  return changed;
+}
+
+function markOf(stored: TreeMap): CancellationMark | null {
+  const mark = recordAt(stored['canceled'] ?? null);
+  const canceledAt = mark?.['canceledAt'];
+  const activityKey = textField(mark, 'activityKey');
+  if (typeof canceledAt !== 'number' || !activityKey) return null;
+  return { canceledAt, activityKey, canceledBy: textField(mark, 'canceledBy') ?? null };
+}
+
+async function cancel(
+  db: HostedDatabase,
+  view: OccurrenceView,
+  uid: string,
+  stored: TreeMap,
+  cancellation: CancellationMark,
+  context: DecisionContext,
+): Promise<'done' | 'changed'> {
+  const { businessId, classId } = view.occurrence;
+  const entryPath = `${ledgerPath(view.occurrence)}/${uid}`;
+  const entry = ledgerEntryOf(stored);
+  const marked = await claimLedgerEntry(db, entryPath, entry, cancellation);
+  if (marked === 'gone') return 'done';
+  if (marked === 'changed') return 'changed';
+  const mark = markOf(marked)!;
+  const session = { sessionId: classId, sessionName: entry.sessionName, date: entry.sessionDate };
+  const promoting = promotionKeysOf(marked);
+  const key = seatKey(view.occurrence, entry.registered_at);
+  if (promoting) await undoPromotion(db, uid, businessId, key);
+  await db.ref().update({
+    ...(promoting ? promotionRecordsRemoved(uid, businessId, promoting) : {}),
+    ...(entry.registrationKey ? { [`registrationsByUser/${uid}/${businessId}/${entry.registrationKey}`]: null } : {}),
+    [`statistics/${uid}/${businessId}/${mark.activityKey}`]: cancellationActivity(
+      session,
+      mark.canceledBy,
+      mark.canceledAt,
+    ),
+  });
+  if (entry.entranceFrom && entranceReturns(view.instance, mark.canceledAt, context.zone)) {
+    await returnEntrance(db, uid, businessId, entry.entranceFrom, key, false);
+  }
+  await releaseLedgerEntry(db, entryPath, marked);
+  return 'done';
+}
+
+/** Gives back the entrance a promotion the member left before it finished had spent. */
+async function undoPromotion(db: HostedDatabase, uid: string, businessId: string, key: string): Promise<void> {
+  const purchases = (await db.ref(`purchasesByUser/${uid}/${businessId}`).get()).val() as TreeNode | null;
+  const spent = purchaseSpentFor(purchases, key);
+  if (spent) await returnEntrance(db, uid, businessId, spent, key, true);
+}
+
+/**
+ * Marks the ledger entry as being cancelled if it is still the one read, and answers it marked (by this
+ * run or an earlier one); `changed` when another entry took its place (to be judged again), `gone` when
+ * it was carried out meanwhile.
+ */
+async function claimLedgerEntry(
+  db: HostedDatabase,
+  entryPath: string,
+  entry: LedgerEntry,
+  mark: CancellationMark,
+): Promise<TreeMap | 'changed' | 'gone'> {
+  let marked: TreeMap | 'changed' | 'gone' = 'gone';
+  await db.ref(entryPath).transaction((current) => {
+    const stored = recordAt(current as TreeNode | null);
+    marked = 'gone';
+    if (stored === null) return null;
+    marked = 'changed';
+    if (!sameTree(ledgerEntryOf(stored), entry)) return undefined;
+    if (markOf(stored)) {
+      marked = stored;
+      return undefined;
+    }
+    const { canceledBy, ...always } = mark;
+    marked = { ...stored, canceled: { ...always, ...(canceledBy ? { canceledBy } : {}) } };
+    return marked;
+  });
+  return marked;
+}
+
+/** Removes the ledger entry once its cancellation is carried out, only if it is still that entry. */
+async function releaseLedgerEntry(db: HostedDatabase, entryPath: string, marked: TreeMap): Promise<void> {
+  await db.ref(entryPath).transaction((current) => {
+    if (current === null) return null;
+    return sameTree(current, marked) ? null : undefined;
+  });
 }

@@ -27,6 +27,7 @@ export interface HostedDatabase {
 }
 
 export interface HostedDocument {
+  get(): Promise<{ data(): Record<string, unknown> | undefined }>;
   set(data: Record<string, unknown>): Promise<unknown>;
   delete(): Promise<unknown>;
 }

@@ -3,35 +3,37 @@ import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
+import { logger } from 'firebase-functions';
 import { onValueDeleted, onValueWritten } from 'firebase-functions/v2/database';
-import { onRequest, type Request } from 'firebase-functions/v2/https';
-import type { SecretParam } from 'firebase-functions/params';
+import { onRequest, type HttpsOptions, type Request } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import { HostedFeedTokens } from './calendar-feeds.js';
 import { chainScheduleFunction } from './chain-schedule-function.js';
-import { feedAddressFunction, feedFunction } from './calendar-functions.js';
 import { feedbackFunction } from './feedback-function.js';
+import { REGIONAL, RETRIED, withinRetryAge } from './function-options.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { settleHosted } from './hosted-settlement.js';
+import { sweepIntents } from './intent-sweep.js';
 import { inviteFunction } from './invite-function.js';
 import type { FunctionAnswer, FunctionRequest } from './json-function.js';
-import { smtpSender } from './mail-transport.js';
 import { mirrorGroup } from './member-maps.js';
-import { makePictureCopies } from './picture-copies.js';
 import { registrationFunction } from './registration-function.js';
 import {
   APP_ORIGINS,
   APP_URL,
   CALENDAR_SECRET,
   FEEDBACK_PER_HOUR,
+  REGISTRATION_MIN_INSTANCES,
   SMTP_PASSWORD,
   SUPPORT_EMAIL,
   TIME_ZONE,
 } from './settings.js';
 
 initializeApp();
+
+type Serve = (request: FunctionRequest) => Promise<FunctionAnswer>;
 
 const database = (): HostedDatabase => getDatabase();
 const verify = async (token: string) => (await getAuth().verifyIdToken(token)).uid;
@@ -41,80 +43,118 @@ const context = (): DecisionContext => ({
   newKey: () => getDatabase().ref().push().key!,
 });
 
-/** Serves a JSON function over the platform's request, with CORS for the app's origins only. */
-function https(
-  handler: (db: HostedDatabase) => (request: FunctionRequest) => Promise<FunctionAnswer>,
-  secrets: SecretParam[] = [],
-) {
-  let serve: ((request: FunctionRequest) => Promise<FunctionAnswer>) | null = null;
-  return onRequest({ cors: APP_ORIGINS, secrets }, async (request: Request, response: Response) => {
-    // Made on the first request, when the settings can be read, and kept for the instance's life.
-    serve ??= handler(database());
-    const answer = await serve(request);
+/**
+ * Serves a JSON function over the platform's request, with CORS for the app's origins only. The handler
+ * is made on the first request, when the settings can be read (and its heavy modules loaded), and kept
+ * for the instance's life.
+ */
+function https(make: (db: HostedDatabase) => Serve | Promise<Serve>, options: HttpsOptions = {}) {
+  let serving: Promise<Serve> | null = null;
+  return onRequest({ ...REGIONAL, cors: APP_ORIGINS, ...options }, async (request: Request, response: Response) => {
+    // A handler that could not be made (a module failed to load) is made again on the next request.
+    serving ??= Promise.resolve(make(database())).catch((error: unknown) => {
+      serving = null;
+      throw error;
+    });
+    const answer = await (await serving)(request);
     response.status(answer.status).json(answer.body);
   });
 }
 
-export const dbRegisterUserToClass = https((db) => registrationFunction(db, verify, context));
+export const dbRegisterUserToClass = https((db) => registrationFunction(db, verify, context), {
+  minInstances: REGISTRATION_MIN_INSTANCES,
+});
 
 export const sendEmail = https(
-  (db) =>
-    feedbackFunction(db, verify, smtpSender(), {
+  async (db) =>
+    feedbackFunction(db, verify, (await import('./mail-transport.js')).smtpSender(), {
       supportEmail: SUPPORT_EMAIL.value(),
       limit: FEEDBACK_PER_HOUR.value(),
       windowMs: 3_600_000,
       now: Date.now,
     }),
-  [SMTP_PASSWORD],
+  { secrets: [SMTP_PASSWORD] },
 );
 
 export const acceptManagerInvite = https((db) => inviteFunction(db, verify, Date.now));
 
 export const chainSchedule = https((db) => chainScheduleFunction(db, verify));
 
-/** The app cancels by removing its own participant record; the consequences follow here. */
-export const settleCancellation = onValueDeleted('usersByClasses/{bid}/{date}/{classId}/{uid}', (event) =>
-  settleHosted(
-    database(),
-    { businessId: event.params.bid, date: event.params.date, classId: event.params.classId },
-    event.authType === 'app_user' ? (event.authId ?? null) : null,
-    context(),
+/**
+ * The app cancels by removing its own participant record; the consequences follow here, judged at the
+ * time of the deletion, however late the event is handled.
+ */
+export const settleCancellation = onValueDeleted(
+  { ...RETRIED, ref: 'usersByClasses/{bid}/{date}/{classId}/{uid}' },
+  withinRetryAge((event) =>
+    settleHosted(
+      database(),
+      { businessId: event.params.bid, date: event.params.date, classId: event.params.classId },
+      event.authType === 'app_user' ? (event.authId ?? null) : null,
+      context(),
+      Date.parse(event.time),
+    ),
   ),
 );
 
-export const mirrorMemberMaps = onValueWritten('usersByBusiness/{bid}', (event) =>
-  mirrorGroup(database(), getFirestore(), event.params.bid),
+export const mirrorMemberMaps = onValueWritten(
+  { ...RETRIED, ref: 'usersByBusiness/{bid}' },
+  withinRetryAge((event) => mirrorGroup(database(), getFirestore(), event.params.bid)),
 );
 
-export const mirrorManagerMaps = onValueWritten('managersByBusiness/{bid}', (event) =>
-  mirrorGroup(database(), getFirestore(), event.params.bid),
+export const mirrorManagerMaps = onValueWritten(
+  { ...RETRIED, ref: 'managersByBusiness/{bid}' },
+  withinRetryAge((event) => mirrorGroup(database(), getFirestore(), event.params.bid)),
 );
 
-export const makeUserPictureCopies = onObjectFinalized((event) =>
-  makePictureCopies(getStorage().bucket(event.data.bucket), event.data.name),
+/** Completes or undoes what stopped instances left half done. */
+export const sweepStoppedSteps = onSchedule({ ...REGIONAL, schedule: 'every 5 minutes' }, async () => {
+  const handled = await sweepIntents(database(), context());
+  if (handled > 0) logger.info('stopped steps completed or undone', { handled });
+});
+
+export const makeUserPictureCopies = onObjectFinalized(
+  { ...RETRIED, memory: '1GiB', concurrency: 1 },
+  withinRetryAge(async (event) => {
+    const { makePictureCopies } = await import('./picture-copies.js');
+    await makePictureCopies(getStorage().bucket(event.data.bucket), event.data.name);
+  }),
 );
 
-const feedTokens = (db: HostedDatabase) => new HostedFeedTokens(db, CALENDAR_SECRET.value());
+const calendar = async (db: HostedDatabase) => {
+  const [functions, feeds] = await Promise.all([import('./calendar-functions.js'), import('./calendar-feeds.js')]);
+  return { ...functions, tokens: new feeds.HostedFeedTokens(db, CALENDAR_SECRET.value()) };
+};
 const appURL = () => APP_URL.value();
+const feedContext = () => ({ now: Date.now(), zone: TIME_ZONE.value(), appURL: appURL() });
 
 export const calendarFeedAddress = https(
-  (db) => feedAddressFunction(feedTokens(db), verify, appURL, false),
-  [CALENDAR_SECRET],
+  async (db) => {
+    const { feedAddressFunction, tokens } = await calendar(db);
+    return feedAddressFunction(tokens, verify, appURL, false);
+  },
+  { secrets: [CALENDAR_SECRET] },
 );
 
 export const renewCalendarFeed = https(
-  (db) => feedAddressFunction(feedTokens(db), verify, appURL, true),
-  [CALENDAR_SECRET],
+  async (db) => {
+    const { feedAddressFunction, tokens } = await calendar(db);
+    return feedAddressFunction(tokens, verify, appURL, true);
+  },
+  { secrets: [CALENDAR_SECRET] },
+);
+
+export const classCalendarFile = https(async (db) =>
+  (await import('./class-calendar-file.js')).classFileFunction(db, verify, feedContext),
 );
 
 /** Reached through the hosting rewrite of `/calendar/**`, so the feed lives at the app's own address. */
-export const calendarFeed = onRequest({ secrets: [CALENDAR_SECRET] }, async (request: Request, response: Response) => {
-  const db = database();
-  const serve = feedFunction(db, feedTokens(db), () => ({
-    now: Date.now(),
-    zone: TIME_ZONE.value(),
-    appURL: appURL(),
-  }));
-  const answer = await serve(request.path, request.get('if-none-match'));
-  response.status(answer.status).set(answer.headers).send(answer.body);
-});
+export const calendarFeed = onRequest(
+  { ...REGIONAL, secrets: [CALENDAR_SECRET] },
+  async (request: Request, response: Response) => {
+    const db = database();
+    const { feedFunction, tokens } = await calendar(db);
+    const answer = await feedFunction(db, tokens, feedContext)(request.path, request.get('if-none-match'));
+    response.status(answer.status).set(answer.headers).send(answer.body);
+  },
+);

@@ -1,30 +1,36 @@
 import { FunctionError } from '../../backend/src/functions/function-error.js';
 import { acceptInvite, type InviteClaim } from '../../backend/src/functions/invite-acceptance.js';
 import { acceptInviteSchema, type AcceptInviteBody } from '../../backend/src/functions/request-schemas.js';
-import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { isTreeMap, type TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import type { VerifyIdToken } from './caller.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
-import { fetchTree } from './tree-snapshot.js';
+import { fetchTree, type TreeReader } from './tree-snapshot.js';
 
 /**
  * `POST acceptManagerInvite`, decided as the local backend decides it. The invitation is spent by a
  * transaction on it, so of two members presenting one token only the first becomes manager; the
- * membership fields and the manager mark follow in one update, and the invitation is given back if that
- * update fails.
+ * membership fields follow by a transaction on the membership, which refuses a member removed meanwhile,
+ * then the manager mark, taken away again if the member was removed before it landed. A refusal after
+ * the invitation was spent gives it back.
  */
 export function inviteFunction(db: HostedDatabase, verify: VerifyIdToken, now: () => number) {
   return jsonFunction<AcceptInviteBody>(acceptInviteSchema, 'message', verify, async (body, uid) => {
     const claim = { uid, bid: body.businessId, token: body.token, now: now() };
     const invitePath = `managerInvites/${claim.bid}/${claim.token}`;
-    const read = await fetchTree(db, [invitePath, `usersByBusiness/${claim.bid}/${uid}`]);
-    const { update, result } = acceptInvite(read, claim);
+    const memberPath = `usersByBusiness/${claim.bid}/${uid}`;
+    const markPath = `managersByBusiness/${claim.bid}/${uid}`;
+    const read = await fetchTree(db, [invitePath, memberPath]);
+    const { result } = acceptInvite(read, claim);
     await spendInvite(db, invitePath, read, claim);
-    const rest = Object.fromEntries(
-      Object.entries(update ?? {}).filter(([path]) => !path.startsWith(`${invitePath}/`)),
-    );
     try {
-      await db.ref().update(rest);
+      await becomeManager(db, memberPath, read, claim);
+      await db.ref().update({ [markPath]: true });
+      const membership = (await db.ref(memberPath).get()).val() as TreeNode | null;
+      if (!isTreeMap(membership) || membership['kicked_at'] != null) {
+        await db.ref().update({ [markPath]: null });
+        acceptInvite((path) => (path === memberPath ? membership : read(path)), claim);
+      }
     } catch (error) {
       await db.ref(invitePath).update({ accepted_by: null, accepted_at: null });
       throw error;
@@ -34,24 +40,48 @@ export function inviteFunction(db: HostedDatabase, verify: VerifyIdToken, now: (
 }
 
 /** Marks the invitation accepted if it is still valid at commit; refuses as the local check does otherwise. */
-async function spendInvite(
+async function spendInvite(db: HostedDatabase, invitePath: string, read: TreeReader, claim: InviteClaim) {
+  await decideIn(db, invitePath, read, claim, (current) => ({
+    ...(current as object),
+    accepted_by: claim.uid,
+    accepted_at: claim.now,
+  }));
+}
+
+/** Gives the membership the fields the local decision gives it, only while the member is a current member. */
+async function becomeManager(db: HostedDatabase, memberPath: string, read: TreeReader, claim: InviteClaim) {
+  await decideIn(db, memberPath, read, claim, (current, update) => {
+    const fields = Object.entries(update).filter(([path]) => path.startsWith(`${memberPath}/`));
+    return {
+      ...(current as object),
+      ...Object.fromEntries(fields.map(([path, value]) => [path.slice(memberPath.length + 1), value])),
+    };
+  });
+}
+
+/**
+ * A transaction on `path` that judges the claim by the local decision with `path` as it is at commit (the
+ * invitation as read before it was spent) and writes `write`; throws the decision's refusal.
+ */
+async function decideIn(
   db: HostedDatabase,
-  invitePath: string,
-  read: (path: string) => TreeNode | null,
+  path: string,
+  read: TreeReader,
   claim: InviteClaim,
+  write: (current: unknown, update: Record<string, unknown>) => unknown,
 ): Promise<void> {
   let refusal: FunctionError | null = null;
-  await db.ref(invitePath).transaction((current) => {
+  await db.ref(path).transaction((current) => {
     try {
-      acceptInvite((path) => (path === invitePath ? (current as TreeNode | null) : read(path)), claim);
+      const { update } = acceptInvite((at) => (at === path ? (current as TreeNode | null) : read(at)), claim);
+      refusal = null;
+      return write(current, update ?? {});
     } catch (error) {
       if (!(error instanceof FunctionError)) throw error;
       refusal = error;
       // The first call may see no value before the server's is known: writing it unchanged lets the server decide.
       return current === null ? null : undefined;
     }
-    refusal = null;
-    return { ...(current as object), accepted_by: claim.uid, accepted_at: claim.now };
   });
   if (refusal) throw refusal;
 }

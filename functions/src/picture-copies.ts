@@ -1,22 +1,33 @@
+import sharp from 'sharp';
+import { logger } from 'firebase-functions';
 import { makeThumbnails } from '../../backend/src/storage/thumbnails.js';
 import { userPictureOwner } from '../../backend/src/storage/write-rights.js';
 import type { HostedBucket } from './hosted-stores.js';
 
+/** Pictures above this many pixels get no copies: decoding them would take more memory than the function has. */
+export const MAX_PICTURE_PIXELS = 40_000_000;
+
 /**
  * Makes the 64 and 500 px copies of an uploaded user picture (`user/{uid}.{format}`), named as the
  * app's links name them, with the local backend's picture code. Other objects, the copies among them,
- * start nothing, so writing a copy never loops.
+ * start nothing, so writing a copy never loops; a picture beyond `MAX_PICTURE_PIXELS` is left without.
  */
 export async function makePictureCopies(bucket: HostedBucket, objectName: string): Promise<string[]> {
   if (userPictureOwner(objectName) === null) return [];
+  const file = bucket.file(objectName);
+  const [exists] = await file.exists();
+  if (!exists) return [];
+  const [bytes] = await file.download();
+  // Only the header is read here: the size is known before any pixel is decoded.
+  const { width = 0, height = 0 } = await sharp(bytes).metadata();
+  if (width * height > MAX_PICTURE_PIXELS) {
+    logger.warn('picture too large for copies', { objectName, width, height });
+    return [];
+  }
   return makeThumbnails(
     {
-      get: async (name) => {
-        const file = bucket.file(name);
-        const [exists] = await file.exists();
-        return exists ? { bytes: (await file.download())[0] } : null;
-      },
-      put: (name, bytes, contentType) => bucket.file(name).save(Buffer.from(bytes), { contentType }),
+      get: async (name) => (name === objectName ? { bytes } : null),
+      put: (name, copy, contentType) => bucket.file(name).save(Buffer.from(copy), { contentType }),
     },
     objectName,
   );

@@ -2,7 +2,7 @@ import type { OccurrenceView } from '../../backend/src/functions/class-occurrenc
 import { writeSeat, type DecisionContext, type Seat } from '../../backend/src/functions/seat.js';
 import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
 import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
-import { groupCopyChange, returnEntrance, takeEntrance } from './entrance-count.js';
+import { returnEntrance, seatKey, spendEntrance } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import type { TreeReader } from './tree-snapshot.js';
 
@@ -11,7 +11,7 @@ const ENTRANCE_COUNT = /\/product\/punches$/;
 /**
  * The records the local decision writes for a place or a waiting place (registration record, activity
  * entry, ledger entry), as one multi-path update. The entrance counts are left out: they change by their
- * own transaction and increments, never by a value read earlier.
+ * own transactions (`spendEntrance`), never by a value read earlier.
  */
 export function seatRecords(
   read: TreeReader,
@@ -28,7 +28,7 @@ export function seatRecords(
 /**
  * Writes a seat already held in the participants: the entrance (a place on a punch card only), then the
  * other records in one update. False when another request took the last entrance; an update that fails
- * gives the entrance back, then runs `undoFailed`, and throws.
+ * gives the entrance back and throws.
  */
 export async function writeHeldSeat(
   db: HostedDatabase,
@@ -37,18 +37,16 @@ export async function writeHeldSeat(
   uid: string,
   seat: Seat,
   context: DecisionContext,
-  undoFailed?: () => Promise<unknown>,
 ): Promise<boolean> {
   const { businessId } = view.occurrence;
   const punchCard = !seat.waitingList && seat.entrance?.usesPunch ? seat.entrance.purchaseId : null;
-  const taken = punchCard ? await takeEntrance(db, uid, businessId, punchCard) : 'uncounted';
+  const key = seatKey(view.occurrence, seat.queuedAt);
+  const taken = punchCard ? await spendEntrance(db, uid, businessId, punchCard, key) : 'uncounted';
   if (taken === 'noneLeft') return false;
-  const spent = taken === 'spent' && punchCard ? groupCopyChange(businessId, punchCard, -1) : {};
   try {
-    await db.ref().update({ ...seatRecords(read, view, uid, seat, context), ...spent });
+    await db.ref().update(seatRecords(read, view, uid, seat, context));
   } catch (error) {
-    if (taken === 'spent' && punchCard) await returnEntrance(db, uid, businessId, punchCard);
-    await undoFailed?.();
+    if (punchCard) await returnEntrance(db, uid, businessId, punchCard, key, true);
     throw error;
   }
   return true;

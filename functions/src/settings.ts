@@ -1,4 +1,4 @@
-import { defineInt, defineList, defineSecret, defineString } from 'firebase-functions/params';
+import { defineInt, defineList, defineSecret, defineString, select } from 'firebase-functions/params';
 
 /**
  * The deployment's settings, asked for by `firebase deploy` and kept in `functions/.env.{project}`;
@@ -23,3 +23,14 @@ export const FEEDBACK_PER_HOUR = defineInt('FEEDBACK_PER_HOUR', { default: 10 })
 export const APP_URL = defineString('APP_URL', { description: 'The app address, e.g. https://veyla-prod.web.app' });
 /** The key calendar feed tokens are derived under; a new one revokes every feed address. */
 export const CALENDAR_SECRET = defineSecret('CALENDAR_SECRET');
+/**
+ * Where every function runs; the realtime database must be created in the same region, since its triggers
+ * only fire for functions beside it. Only regions that hold a realtime database are offered.
+ */
+export const FUNCTIONS_REGION = defineString('FUNCTIONS_REGION', {
+  default: 'europe-west1',
+  description: 'The region of the functions and of the realtime database',
+  input: select(['europe-west1', 'us-central1', 'asia-southeast1']),
+});
+/** Instances of the registration function kept warm (raise it before a busy morning, back to 0 after). */
+export const REGISTRATION_MIN_INSTANCES = defineInt('REGISTRATION_MIN_INSTANCES', { default: 0 });

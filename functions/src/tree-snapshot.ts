@@ -27,3 +27,14 @@ function descend(node: TreeNode | null, keys: readonly string[]): TreeNode | nul
   for (const key of keys) current = isTreeMap(current) ? current[key] : null;
   return current ?? null;
 }
+
+/** Whether two nodes hold the same tree, whatever order their keys come in (the server sorts them). */
+export function sameTree(a: unknown, b: unknown): boolean {
+  return canonical(a) === canonical(b);
+}
+
+function canonical(node: unknown): string {
+  if (typeof node !== 'object' || node === null) return JSON.stringify(node ?? null);
+  const entries = Object.entries(node).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0));
+  return `{${entries.map(([key, value]) => `${JSON.stringify(key)}:${canonical(value)}`).join(',')}}`;
+}

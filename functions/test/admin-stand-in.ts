@@ -54,26 +54,49 @@ function withValue(tree: Json, keys: readonly string[], value: Json): Json {
   return Object.keys(copy).length === 0 ? null : copy;
 }
 
-/** Resolves `{ '.sv': { increment } }` against the stored number, as the server does. */
-function resolved(value: Json, current: Json): Json {
-  const sv = isNode(value) ? value['.sv'] : undefined;
-  if (isNode(sv) && typeof sv['increment'] === 'number') {
-    return (typeof current === 'number' ? current : 0) + sv['increment'];
-  }
-  return value;
-}
-
 const snapshot = (value: Json): HostedSnapshot => ({ val: () => clone(value) });
 
+/** The SDK refuses to write a value holding `undefined` anywhere. */
+function refuseUndefined(value: unknown, path: string): void {
+  if (value === undefined) throw new Error(`First argument contains undefined at ${path}`);
+  if (typeof value !== 'object' || value === null) return;
+  for (const [key, child] of Object.entries(value)) refuseUndefined(child, `${path}/${key}`);
+}
+
+/** The SDK gives up on a transaction after this many runs that met a changed node. */
+const MAX_TRANSACTION_RETRIES = 25;
+
+interface PendingTransaction {
+  readonly update: (current: unknown) => unknown;
+  readonly resolve: (result: HostedTransactionResult) => void;
+  readonly reject: (error: Error) => void;
+  retries: number;
+  /** The value the output was computed on, and the output. */
+  input: Json;
+  output: Json;
+  /** Sent when an overlapping write of this instance came: aborted if the server refuses it. */
+  abortIfRefused: boolean;
+}
+
+/** One path's transactions in one instance: the batch on its way to the server, and those run since. */
+interface TransactionQueue {
+  sent: PendingTransaction[] | null;
+  pending: PendingTransaction[];
+}
+
 /**
- * The realtime database in memory, with the semantics the design relies on: a multi-path update lands
- * whole or not at all, a transaction whose node changed while it ran is run again on the new value, and
- * triggers run after the write that fired them. Between reading and committing a transaction waits a
- * turn, so concurrent callers really contend.
+ * The realtime database in memory, as one instance of the functions (one Admin SDK client) sees it, with the
+ * SDK's semantics the design relies on (`@firebase/database`'s repo): a multi-path update lands whole or not
+ * at all; a transaction's first call sees no value (a function has no cache), or the output of this
+ * instance's transactions still pending on the node; the transactions of a node are sent as one batch,
+ * judged against the value their first was run on, and all run again in order on the stored value when it
+ * differs, at most 25 times each (`maxretry`); a `set` or `update` of this instance that overlaps a node
+ * with pending transactions aborts them (`set`); a value holding `undefined` is refused; triggers run after
+ * the write that fired them.
  */
 export class MemoryDatabase implements HostedDatabase {
   tree: Json = null;
-  transactionRuns = 0;
+  private readonly queues = new Map<string, TransactionQueue>();
   private keys = 0;
   private readonly triggers: Trigger[] = [];
   private readonly pending = new Set<Promise<unknown>>();
@@ -125,9 +148,101 @@ export class MemoryDatabase implements HostedDatabase {
   commit(writes: readonly (readonly [readonly string[], Json])[], authId?: string): void {
     const before = this.tree;
     let after = before;
-    for (const [keys, value] of writes) after = withValue(after, keys, resolved(value, at(after, keys)));
+    for (const [keys, value] of writes) after = withValue(after, keys, value);
     this.tree = after;
     for (const trigger of this.triggers) this.fire(trigger, before, after, authId);
+  }
+
+  startTransaction(keys: readonly string[], update: (current: unknown) => unknown): Promise<HostedTransactionResult> {
+    const path = keys.join('/');
+    const queue = this.queues.get(path) ?? { sent: null, pending: [] };
+    const input = [...(queue.sent ?? []), ...queue.pending].at(-1)?.output ?? null;
+    const output = update(clone(input));
+    if (output === undefined) return Promise.resolve({ committed: false, snapshot: snapshot(input) });
+    refuseUndefined(output, path);
+    return new Promise((resolve, reject) => {
+      queue.pending.push({
+        update,
+        resolve,
+        reject,
+        retries: 0,
+        input,
+        output: clone(output as Json),
+        abortIfRefused: false,
+      });
+      this.queues.set(path, queue);
+      this.send(path, queue);
+    });
+  }
+
+  /** Aborts this instance's transactions on nodes that a write at `path` overlaps, as the SDK does. */
+  abortTransactionsAt(path: string): void {
+    for (const [queued, queue] of this.queues) {
+      if (!(queued === path || queued.startsWith(`${path}/`) || path.startsWith(`${queued}/`))) continue;
+      for (const transaction of queue.pending.splice(0)) transaction.reject(new Error('set'));
+      for (const transaction of queue.sent ?? []) transaction.abortIfRefused = true;
+    }
+  }
+
+  private send(path: string, queue: TransactionQueue): void {
+    if (queue.sent !== null || queue.pending.length === 0) {
+      if (queue.sent === null) this.queues.delete(path);
+      return;
+    }
+    const batch = queue.pending.splice(0);
+    queue.sent = batch;
+    setImmediate(() => this.answer(path, queue, batch));
+  }
+
+  /** The server's answer to a batch: all committed, or all run again on the stored value. */
+  private answer(path: string, queue: TransactionQueue, batch: PendingTransaction[]): void {
+    const keys = keysOf(path);
+    const stored = at(this.tree, keys);
+    queue.sent = null;
+    if (JSON.stringify(stored) === JSON.stringify(batch[0]!.input)) {
+      try {
+        this.checkFailure([path]);
+        this.commit([[keys, batch.at(-1)!.output]]);
+        for (const transaction of batch)
+          transaction.resolve({ committed: true, snapshot: snapshot(at(this.tree, keys)) });
+      } catch (error) {
+        for (const transaction of batch) transaction.reject(error as Error);
+      }
+    } else {
+      let current = stored;
+      for (const transaction of [...batch, ...queue.pending.splice(0)]) {
+        current = this.runAgain(transaction, current, queue);
+      }
+    }
+    this.send(path, queue);
+  }
+
+  /** Runs a refused transaction again on `current`; answers the value the next one runs on. */
+  private runAgain(transaction: PendingTransaction, current: Json, queue: TransactionQueue): Json {
+    if (transaction.abortIfRefused) {
+      transaction.reject(new Error('set'));
+      return current;
+    }
+    if (++transaction.retries >= MAX_TRANSACTION_RETRIES) {
+      transaction.reject(new Error('maxretry'));
+      return current;
+    }
+    let output: unknown;
+    try {
+      output = transaction.update(clone(current));
+      if (output !== undefined) refuseUndefined(output, 'transaction');
+    } catch (error) {
+      transaction.reject(error as Error);
+      return current;
+    }
+    if (output === undefined) {
+      transaction.resolve({ committed: false, snapshot: snapshot(current) });
+      return current;
+    }
+    transaction.input = current;
+    transaction.output = clone(output as Json);
+    queue.pending.push(transaction);
+    return transaction.output;
   }
 
   private fire(trigger: Trigger, before: Json, after: Json, authId: string | undefined): void {
@@ -173,15 +288,23 @@ class MemoryReference implements HostedReference {
   }
 
   async get(): Promise<HostedSnapshot> {
-    return snapshot(at(this.db.tree, this.keys));
+    // A read is a round trip: the server answers the value it stored when the request arrived (pending
+    // writes not included), and writes made meanwhile are not in the answer.
+    await new Promise((resolve) => setImmediate(resolve));
+    const stored = at(this.db.tree, this.keys);
+    await new Promise((resolve) => setImmediate(resolve));
+    return snapshot(stored);
   }
 
   async set(value: unknown): Promise<void> {
+    refuseUndefined(value, this.keys.join('/'));
+    this.db.abortTransactionsAt(this.keys.join('/'));
     this.db.checkFailure([this.keys.join('/')]);
     this.db.commit([[this.keys, clone(value as Json)]]);
   }
 
   async update(values: object): Promise<void> {
+    refuseUndefined(values, this.keys.join('/'));
     const writes = Object.entries(values).map(
       ([path, value]) => [[...this.keys, ...keysOf(path)], clone(value as Json)] as const,
     );
@@ -189,24 +312,13 @@ class MemoryReference implements HostedReference {
     // The database refuses an update that names a node and one below it.
     const overlap = paths.find((path) => paths.some((other) => other.startsWith(`${path}/`)));
     if (overlap !== undefined) throw new Error(`Path ${overlap} is an ancestor of another path in the update`);
+    for (const path of paths) this.db.abortTransactionsAt(path);
     this.db.checkFailure(paths);
     this.db.commit(writes);
   }
 
-  async transaction(update: (current: unknown) => unknown): Promise<HostedTransactionResult> {
-    for (let attempt = 0; attempt < 25; attempt++) {
-      // As the SDK does, the first call sees the cached value, which a server function never has.
-      const seen = attempt === 0 ? 'null' : JSON.stringify(at(this.db.tree, this.keys));
-      this.db.transactionRuns++;
-      const next = update(JSON.parse(seen));
-      if (next === undefined) return { committed: false, snapshot: snapshot(JSON.parse(seen) as Json) };
-      await new Promise((resolve) => setImmediate(resolve));
-      if (JSON.stringify(at(this.db.tree, this.keys)) !== seen) continue;
-      this.db.checkFailure([this.keys.join('/')]);
-      this.db.commit([[this.keys, clone(next as Json)]]);
-      return { committed: true, snapshot: snapshot(at(this.db.tree, this.keys)) };
-    }
-    throw new Error('maxretry');
+  transaction(update: (current: unknown) => unknown): Promise<HostedTransactionResult> {
+    return this.db.startTransaction(this.keys, update);
   }
 
   push(): { readonly key: string } {
@@ -220,6 +332,10 @@ export class MemoryDocuments implements HostedDocuments {
 
   doc(path: string) {
     return {
+      get: async () => {
+        const stored = this.docs.get(path);
+        return { data: () => stored && clone(stored) };
+      },
       set: async (data: Record<string, unknown>) => void this.docs.set(path, clone(data)),
       delete: async () => void this.docs.delete(path),
     };

@@ -45,4 +45,12 @@ describe('the hosted calendar feed', () => {
     }
     expect(await feed(renewed, undefined)).toMatchObject({ status: 200 });
   });
+
+  it('gives two first requests one token, which only a renewal replaces', async () => {
+    const tokens = new HostedFeedTokens(new MemoryDatabase(), 'calendar-key');
+    const [first, second] = await Promise.all([tokens.tokenOf('m0'), tokens.tokenOf('m0')]);
+    expect(second).toBe(first);
+    const renewed = await tokens.renew('m0');
+    expect([await tokens.ownerOf(first), await tokens.ownerOf(renewed)]).toEqual([null, 'm0']);
+  });
 });

@@ -42,15 +42,16 @@ describe('a cancellation on the hosted database', () => {
     expect(registrations(db, 'm2')).toBe(1);
   });
 
-  it('leaves a member waiting, with their entrance, when their promotion cannot be written', async () => {
+  it('finishes a promotion whose records could not be written when the trigger is delivered again', async () => {
     const { db } = await filledClass(3, 2);
     db.failNextUpdate((paths) => paths.some((path) => path.startsWith('registrationsByUser/m2/')));
     await db.clientWrite('m0', `${PARTICIPANTS}/m0`, null);
     await expect(db.idle()).rejects.toThrow('injected failure');
+    await settleHosted(db, OCCURRENCE, 'm0', contextOf(db, TUESDAY + 60_000));
     expect(punchesOf(db, 'm0')).toBe(1);
-    expect(waiting(db, 'm2')).toBe(true);
-    expect(punchesOf(db, 'm2')).toBe(1);
-    expect(registrations(db, 'm2')).toBe(0);
+    expect(waiting(db, 'm2')).toBe(false);
+    expect(punchesOf(db, 'm2')).toBe(0);
+    expect(registrations(db, 'm2')).toBe(1);
   });
 
   it('is carried out once when the trigger runs again', async () => {

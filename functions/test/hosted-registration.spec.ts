@@ -63,13 +63,13 @@ describe('the hosted registration answers as the local one', () => {
 });
 
 describe('concurrent registrations on the hosted database', () => {
-  it('seat no more than the places and spend each entrance once', async () => {
-    const { uids, tree } = busyClass(24, 5);
+  it('seat no more than the places and spend each entrance once, 120 at once on one instance', async () => {
+    const { uids, tree } = busyClass(120, 5);
     const db = new MemoryDatabase(tree);
     const answers = await Promise.all(uids.map((uid) => registerHosted(db, uid, OCCURRENCE, contextOf(db))));
     const participants = Object.values(db.read(PARTICIPANTS) as Record<string, { waitingList: boolean }>);
     const seated = uids.filter((uid) => !(db.read(`${PARTICIPANTS}/${uid}`) as { waitingList: boolean }).waitingList);
-    expect(participants).toHaveLength(24);
+    expect(participants).toHaveLength(120);
     expect(seated).toHaveLength(5);
     expect(answers.filter((answer) => !answer.waitingList)).toHaveLength(5);
     for (const uid of uids) {
@@ -78,7 +78,6 @@ describe('concurrent registrations on the hosted database', () => {
         seated.includes(uid) ? 1 : 0,
       );
     }
-    expect(db.transactionRuns).toBeGreaterThan(uids.length * 2);
   });
 
   it('let one member spend their last entrance on one class only', async () => {
@@ -101,7 +100,7 @@ describe('concurrent registrations on the hosted database', () => {
 
 describe('a registration that fails after its place is taken', () => {
   it.each([
-    ['spending the entrance', (paths: string[]) => paths.some((path) => path.endsWith('/product/punches'))],
+    ['spending the entrance', (paths: string[]) => paths.some((path) => path.startsWith('purchasesByUser/'))],
     ['writing the records', (paths: string[]) => paths.some((path) => path.startsWith('registrationLedger/'))],
   ])('while %s leaves no place taken and no entrance spent', async (_, step) => {
     const { tree } = busyClass(1, 1);

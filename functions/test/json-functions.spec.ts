@@ -6,6 +6,7 @@ import { inviteFunction } from '../src/invite-function.js';
 import type { FunctionRequest } from '../src/json-function.js';
 import { registrationFunction } from '../src/registration-function.js';
 import { MemoryDatabase } from './admin-stand-in.js';
+import { stoppingAt } from './stopped-instance.js';
 import { busyClass, contextOf, OCCURRENCE, TUESDAY } from './registration-fixture.js';
 
 /** Tokens are the uid they stand for, prefixed; anything else is refused as the Admin SDK refuses it. */
@@ -131,5 +132,30 @@ describe('the hosted invitation function', () => {
     });
     expect(db.read('managersByBusiness')).toBeNull();
     expect(db.read('managerInvites/g1/t1')).toEqual({ expires_at: expiresAt });
+  });
+
+  it('never leaves a member removed while accepting marked as manager', async () => {
+    const acceptedWhileRemovedAt = async (at: number) => {
+      const db = invited(TUESDAY + 1);
+      const instance = stoppingAt(db, Number.POSITIVE_INFINITY, async (operation) => {
+        if (operation === at) await db.clientWrite('m', 'usersByBusiness/g1/a/kicked_at', TUESDAY);
+      });
+      const answer = await inviteFunction(
+        instance.db,
+        verify,
+        () => TUESDAY,
+      )(post({ userId: 'a', businessId: 'g1', token: 't1' }, 'id-a'));
+      return { db, answer, operations: instance.operations() };
+    };
+    const { operations } = await acceptedWhileRemovedAt(-1);
+    for (let at = 0; at < operations; at++) {
+      const { db, answer } = await acceptedWhileRemovedAt(at);
+      expect({ at, status: answer.status, manager: db.read('managersByBusiness/g1/a') }).toEqual({
+        at,
+        status: 403,
+        manager: null,
+      });
+      expect(db.read('managerInvites/g1/t1')).toEqual({ expires_at: TUESDAY + 1 });
+    }
   });
 });

@@ -6,7 +6,9 @@ import {
   local,
 } from '@veyla/domain/test-support/booking-cases';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import type { MemoryDatabase } from './admin-stand-in.js';
+import { registerHosted } from '../src/hosted-registration.js';
+import { settleHosted } from '../src/hosted-settlement.js';
+import { MemoryDatabase } from './admin-stand-in.js';
 
 export const OCCURRENCE = { businessId: BOOKING_GROUP, classId: BOOKING_CLASS, date: BOOKING_DATE };
 export const TUESDAY = local('2026-03-10T10:00');
@@ -51,4 +53,22 @@ export function punchesOf(db: MemoryDatabase, uid: string): unknown {
   const mine = left(`purchasesByUser/${uid}/${BOOKING_GROUP}`);
   const group = left(`purchasesByBusiness/${BOOKING_GROUP}`);
   return mine === group ? mine : { mine, group };
+}
+
+/** When the cancellations of `wireCancellations` happen. */
+export const CANCELED_AT = TUESDAY + 60_000;
+
+/** Runs the cancellation trigger on every removal of a participant record, as the platform does. */
+export function wireCancellations(db: MemoryDatabase): void {
+  db.onWrite('usersByClasses/{bid}/{date}/{classId}/{uid}', async ({ before, after, authId }) => {
+    if (before === null || after !== null) return;
+    await settleHosted(db, OCCURRENCE, authId ?? null, contextOf(db, CANCELED_AT));
+  });
+}
+
+/** Members m0.. asked in turn for a class of 2 places, `registered` of them: the first two seated, the rest waiting. */
+export async function classWith(members: number, registered: number): Promise<MemoryDatabase> {
+  const db = new MemoryDatabase(busyClass(members, 2).tree);
+  for (let i = 0; i < registered; i++) await registerHosted(db, `m${i}`, OCCURRENCE, contextOf(db, TUESDAY + i));
+  return db;
 }

@@ -25,7 +25,7 @@ export const environment: Environment = {
     measurementId: 'G-0000000000',
   },
   localBackendURL: '',
-  functionsURL: 'https://us-central1-veyla-app.cloudfunctions.net',
+  functionsURL: 'https://europe-west1-veyla-app.cloudfunctions.net',
   googleMapsApiKey: '',
   webClientId: '000000000000-set-at-deployment.apps.googleusercontent.com',
   storageURLs: buildStorageUrls(`https://firebasestorage.googleapis.com/v0/b/${storageBucket}`),

@@ -1,0 +1,27 @@
+import { weekdayOf } from '@veyla/domain';
+import { participantsPath } from '../../backend/src/functions/class-occurrence.js';
+import { memberBooking } from '../../backend/src/calendar/member-bookings.js';
+import { feedOf, type FeedContext } from '../../backend/src/calendar/member-feed.js';
+import { FunctionError } from '../../backend/src/functions/function-error.js';
+import { registrationSchema, type RegistrationBody } from '../../backend/src/functions/request-schemas.js';
+import type { VerifyIdToken } from './caller.js';
+import type { HostedDatabase } from './hosted-stores.js';
+import { jsonFunction } from './json-function.js';
+import { classPath } from './occurrence-paths.js';
+import { fetchTree } from './tree-snapshot.js';
+
+/**
+ * `POST classCalendarFile`: one class the caller booked (or waits for), as an iCalendar file. The body names
+ * the class as a registration does.
+ */
+export function classFileFunction(db: HostedDatabase, verify: VerifyIdToken, context: () => FeedContext) {
+  return jsonFunction<RegistrationBody>(registrationSchema, 'message', verify, async (body, uid) => {
+    if (!weekdayOf(body.date)) throw new FunctionError(400, 'The date is not a calendar date.');
+    const occurrence = { businessId: body.businessId, classId: body.sessionId, date: body.date };
+    const read = await fetchTree(db, [classPath(occurrence), `${participantsPath(occurrence)}/${uid}`]);
+    const booking = memberBooking(read, uid, occurrence);
+    if (!booking) throw new FunctionError(404, 'The member is not registered to this class.');
+    const { text } = feedOf([booking], context(), new Map());
+    return { success: true, fileName: `${body.sessionId}-${body.date}.ics`, ics: text };
+  });
+}
