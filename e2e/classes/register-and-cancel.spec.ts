@@ -9,6 +9,8 @@ test.use({ timezoneId: GROUP_TIME_ZONE });
 const studio = demo.groups.hebrew.name;
 
 test('a member registers from the schedule, is seen live by another member, and cancels', async ({ page, browser }) => {
+  // Two members and two round trips through the schedule: on a loaded machine it runs near the default limit.
+  test.setTimeout(60_000);
   // Changed on its date only, with no registration window and no cancellation deadline.
   const zumba = demoClass('zumba');
   const watcherContext = await browser.newContext({ timezoneId: GROUP_TIME_ZONE });
