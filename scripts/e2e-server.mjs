@@ -11,7 +11,14 @@ rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   stdio: 'inherit',
-  env: { VEYLA_LOG_LEVEL: 'warn', ...process.env, VEYLA_PORT: port, VEYLA_DATA_DIR: dataDir },
+  // Every journey signs up from this one address.
+  env: {
+    VEYLA_LOG_LEVEL: 'warn',
+    VEYLA_SIGN_UPS_PER_HOUR: '1000',
+    ...process.env,
+    VEYLA_PORT: port,
+    VEYLA_DATA_DIR: dataDir,
+  },
 });
 
 function stop(signal) {

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { allowedHostsOf, loadSettings } from '../src/server/settings.js';
@@ -26,7 +27,36 @@ function statusFor(host: string, target: TestServer = server): Promise<number> {
   });
 }
 
+/** The status line of a request written by hand, with the Host headers given. */
+function rawStatus(hosts: readonly string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      const headers = hosts.map((host) => `Host: ${host}\r\n`).join('');
+      socket.write(`GET /outbox.json HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`);
+    });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('end', () => resolve(text.split('\r\n')[0] ?? ''));
+    socket.on('error', reject);
+  });
+}
+
 describe('host names', () => {
+  it('answers 400 to two Host headers, the allowed one first', async () => {
+    expect(await rawStatus([`localhost:${port}`])).toContain(' 200 ');
+    expect(await rawStatus([`localhost:${port}`, 'attacker.example'])).toContain(' 400 ');
+  });
+
+  it('marks every answer nosniff, and the sign-in pages as not to be framed', async () => {
+    const app = await fetch(`${server.url}/outbox.json`);
+    expect(app.headers.get('x-content-type-options')).toBe('nosniff');
+    for (const page of ['/auth/reset?token=made-up', `/auth/google/chooser?origin=${encodeURIComponent(server.url)}`]) {
+      const answer = await fetch(`${server.url}${page}`);
+      expect(answer.headers.get('x-frame-options'), page).toBe('DENY');
+      expect(answer.headers.get('content-security-policy'), page).toContain("frame-ancestors 'none'");
+    }
+  });
+
   it.each<[string, number, (port: number) => string]>([
     ['the public host', 200, (port) => `localhost:${port}`],
     ['the IPv4 loopback twin', 200, (port) => `127.0.0.1:${port}`],

@@ -182,6 +182,11 @@ describe('bad input', () => {
       'invalid-argument',
     ],
     ['a bad query', { op: 'tree.get', path: 'a', query: { limitToFirst: 1, limitToLast: 1 } }, 'invalid-argument'],
+    [
+      'a write of more values than one write may hold',
+      { op: 'tree.set', path: 'big', value: Object.fromEntries(Array.from({ length: 5001 }, (_, i) => [`k${i}`, i])) },
+      'payload-too-large',
+    ],
     ['a query field of the wrong kind', { op: 'tree.get', path: 'a', query: { orderBy: 5 } }, 'bad-request'],
     ['a document write to a collection path', { op: 'doc.set', path: 'bad', data: { a: 1 } }, 'invalid-argument'],
     ['a reserved document field', { op: 'doc.add', collection: 'bad', data: { __x__: 1 } }, 'invalid-argument'],

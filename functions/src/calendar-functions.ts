@@ -43,15 +43,16 @@ export function feedFunction(db: HostedDatabase, tokens: HostedFeedTokens, conte
 }
 
 /**
- * What the feed reads, fetched in two rounds: the member's groups and their classes, then the member's own
- * participant records on the feed's dates, which the first round tells.
+ * What the feed reads, fetched in rounds: the member's places, then each group's classes and the member's
+ * membership, then the member's own participant records on the feed's dates, which those tell.
  */
 async function bookingsTree(db: HostedDatabase, uid: string, context: FeedContext): Promise<TreeReader> {
   const places = await fetchTree(db, [`users/${uid}/places`]);
   const groups = Object.keys((places(`users/${uid}/places`) as object | null) ?? {});
+  // The feed keeps the groups a membership backs: the member's own in each group is fetched beside its classes.
   const groupClasses = await fetchTree(
     db,
-    groups.map((bid) => `classesByBusiness/${bid}`),
+    groups.flatMap((bid) => [`classesByBusiness/${bid}`, `usersByBusiness/${bid}/${uid}`]),
   );
   // The two rounds fetch apart subtrees, so at most one of them knows a path.
   const classes: TreeReader = (path) => places(path) ?? groupClasses(path);

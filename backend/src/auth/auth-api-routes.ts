@@ -9,6 +9,7 @@ const password = text(1024);
 const displayName = { type: ['string', 'null'], maxLength: 200 } as const;
 const token = text(4096);
 const language = text(8);
+const deviceToken = text(128);
 
 function bodyOf(properties: Record<string, object>, required: readonly string[]) {
   return { body: { type: 'object', properties, required, additionalProperties: false } } as const;
@@ -22,15 +23,23 @@ function bearer(authorization: string | undefined): string {
 
 /** The JSON endpoints; each answers a session, or `{ error }` from the error handler. */
 export function authApiRoutes(app: FastifyInstance, auth: AuthServices): void {
-  app.post<{ Body: { email: string; password: string; displayName?: string | null } }>(
+  app.post<{ Body: { email: string; password: string; displayName?: string | null; deviceToken?: string } }>(
     '/auth/sign-up',
-    { schema: bodyOf({ email, password, displayName }, ['email', 'password']) },
-    (request) => auth.passwords.signUp(request.body.email, request.body.password, request.body.displayName ?? null),
+    { schema: bodyOf({ email, password, displayName, deviceToken }, ['email', 'password']) },
+    (request) =>
+      auth.passwords.signUp(request.body.email, request.body.password, request.body.displayName ?? null, {
+        source: request.ip,
+        device: request.body.deviceToken ?? null,
+      }),
   );
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: { email: string; password: string; deviceToken?: string } }>(
     '/auth/sign-in',
-    { schema: bodyOf({ email, password }, ['email', 'password']) },
-    (request) => auth.passwords.signIn(request.body.email, request.body.password, request.ip),
+    { schema: bodyOf({ email, password, deviceToken }, ['email', 'password']) },
+    (request) =>
+      auth.passwords.signIn(request.body.email, request.body.password, {
+        source: request.ip,
+        device: request.body.deviceToken ?? null,
+      }),
   );
   app.post<{ Body: { refreshToken: string } }>(
     '/auth/refresh',
@@ -49,7 +58,7 @@ export function authApiRoutes(app: FastifyInstance, auth: AuthServices): void {
     '/auth/password-reset',
     { schema: bodyOf({ email, lang: language }, ['email']) },
     async (request) => {
-      auth.reset.send(request.body.email, resetLanguage(request.body.lang));
+      auth.reset.send(request.body.email, resetLanguage(request.body.lang), request.ip);
       return { sent: true };
     },
   );

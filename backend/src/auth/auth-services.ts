@@ -4,6 +4,7 @@ import type { AuthDeps } from './auth-deps.js';
 import { createAuthTables } from './auth-tables.js';
 import { GoogleIdentities } from './google-identities.js';
 import { GoogleSignIn } from './google-sign-in.js';
+import { HourlyQuota } from './hourly-quota.js';
 import { PasswordAccounts } from './password-accounts.js';
 import { PasswordReset } from './password-reset.js';
 import { RefreshTokens } from './refresh-tokens.js';
@@ -26,13 +27,22 @@ export function createAuthServices(deps: AuthDeps): AuthServices {
   const limiter = new SignInLimiter(deps.db, deps.rateLimit);
   const sessions = new Sessions(accounts, deps.tokens, refreshTokens, deps.clock);
   return {
-    passwords: new PasswordAccounts(accounts, sessions, limiter, deps.clock),
+    passwords: new PasswordAccounts(
+      accounts,
+      sessions,
+      limiter,
+      new HourlyQuota(deps.db, 'sign-up'),
+      deps.clock,
+      deps.rateLimit?.signUpsPerHour,
+    ),
     sessions,
     reset: new PasswordReset({
       accounts,
       resetTokens: new ResetTokens(deps.db),
       refreshTokens,
       limiter,
+      mailsByAccount: new HourlyQuota(deps.db, 'reset-mail-account'),
+      mailsBySource: new HourlyQuota(deps.db, 'reset-mail-source'),
       outbox: deps.outbox,
       clock: deps.clock,
       publicURL: deps.publicURL,

@@ -22,10 +22,16 @@ export function createAuthTables(db: BetterSqlite3.Database): void {
       next_attempt_at INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (uid, source)
     );
-    CREATE TABLE IF NOT EXISTS auth_known_sources (
+    DROP TABLE IF EXISTS auth_known_sources;
+    CREATE TABLE IF NOT EXISTS auth_known_devices (
       uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-      source TEXT NOT NULL,
-      PRIMARY KEY (uid, source)
+      device_hash TEXT NOT NULL,
+      PRIMARY KEY (uid, device_hash)
+    );
+    CREATE TABLE IF NOT EXISTS auth_source_failures (
+      source TEXT PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      window_start INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
       token_hash TEXT PRIMARY KEY,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AuthError } from './auth-error.js';
 import { chooserPage, chooserResultPage, foreignOriginPage, type ChooserRequest } from './google-chooser-pages.js';
 import type { GoogleSignIn } from './google-sign-in.js';
+import { unframed } from './unframed.js';
 
 const CHOOSER_MESSAGE_TYPE = 'veyla-google-sign-in';
 
@@ -19,7 +20,7 @@ function schemaOf(part: 'querystring' | 'body', extra: Record<string, object> = 
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.status(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+  return unframed(reply).status(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
 }
 
 /**

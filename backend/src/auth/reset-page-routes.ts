@@ -3,6 +3,7 @@ import { AuthError } from './auth-error.js';
 import type { PasswordReset } from './password-reset.js';
 import { resetDonePage, resetFormPage, resetLinkClosedPage } from './reset-pages.js';
 import { resetLanguage } from './reset-texts.js';
+import { unframed } from './unframed.js';
 
 const token = { type: 'string', maxLength: 200 } as const;
 const lang = { type: 'string', maxLength: 8 } as const;
@@ -12,7 +13,7 @@ const lang = { type: 'string', maxLength: 8 } as const;
  * site. `same-origin` rather than `no-referrer`, so the page's own form post still names its origin.
  */
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
+  return unframed(reply)
     .status(status)
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'same-origin')
@@ -46,7 +47,7 @@ export function resetPageRoutes(app: FastifyInstance, reset: PasswordReset): voi
     async (request, reply) => {
       const language = resetLanguage(request.body.lang);
       try {
-        await reset.complete(request.body.token, request.body.password, request.ip);
+        await reset.complete(request.body.token, request.body.password);
         return sendPage(reply, 200, resetDonePage(language));
       } catch (error) {
         if (!(error instanceof AuthError)) throw error;

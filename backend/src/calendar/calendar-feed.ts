@@ -15,11 +15,41 @@ type JCalComponent = [name: string, properties: JCalProperty[], components: JCal
 /** RFC 5545's `PRODID`: who wrote the calendar. */
 const PRODUCT_ID = '-//Veyla//Classes//EN';
 
+/** Waits for the server to serve others between parts of a long piece of work. */
+export type Pause = () => Promise<void>;
+
+const EVENTS_PER_PART = 250;
+const END = 'END:VCALENDAR\r\n';
+
 /**
  * An iCalendar (RFC 5545) text of the events, with a VTIMEZONE for every zone they use. The same events
  * give the same bytes: every time written comes from the events, none from the clock.
  */
 export function calendarText(events: readonly FeedEvent[], options: CalendarOptions): string {
+  return `${calendarHead(events, options)}${events.map(eventText).join('')}${END}`;
+}
+
+/** The same text, written a few hundred events at a time with a pause between. */
+export async function calendarTextInParts(
+  events: readonly FeedEvent[],
+  options: CalendarOptions,
+  pause: Pause,
+): Promise<string> {
+  const parts = [calendarHead(events, options)];
+  for (let start = 0; start < events.length; start += EVENTS_PER_PART) {
+    await pause();
+    parts.push(
+      events
+        .slice(start, start + EVENTS_PER_PART)
+        .map(eventText)
+        .join(''),
+    );
+  }
+  return parts.join('') + END;
+}
+
+/** The calendar up to its first event: its properties and time zones. */
+function calendarHead(events: readonly FeedEvent[], options: CalendarOptions): string {
   const refresh = ICAL.Duration.fromSeconds(options.refreshSeconds).toString();
   const zones = [...new Set(events.map((event) => event.zone))].map(vtimezone);
   const calendar: JCalComponent = [
@@ -34,9 +64,15 @@ export function calendarText(events: readonly FeedEvent[], options: CalendarOpti
       ['refresh-interval', {}, 'duration', refresh],
       ['x-published-ttl', {}, 'unknown', refresh],
     ],
-    [...zones, ...events.map(vevent)],
+    zones,
   ];
-  return ICAL.stringify(calendar);
+  return ICAL.stringify(calendar).slice(0, -END.length);
+}
+
+const calendarDesign = ICAL.design.getDesignSet('vcalendar');
+
+function eventText(event: FeedEvent): string {
+  return `${ICAL.stringify.component(vevent(event), calendarDesign)}\r\n`;
 }
 
 function vevent(event: FeedEvent): JCalComponent {

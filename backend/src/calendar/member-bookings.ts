@@ -38,7 +38,16 @@ export function feedDates(now: number, zone: string): string[] {
  * own records are read. A class whose record is gone is left out, as nothing is known of it.
  */
 export function memberBookings(read: TreeSnapshotReader, uid: string, dates: readonly string[]): Booking[] {
-  const groups = Object.keys(recordAt(read(`users/${uid}/places`)) ?? {});
+  return bookingsIn(read, uid, memberGroups(read, uid), dates);
+}
+
+/** The member's bookings in the given groups on the given dates. */
+export function bookingsIn(
+  read: TreeSnapshotReader,
+  uid: string,
+  groups: readonly string[],
+  dates: readonly string[],
+): Booking[] {
   return groups.flatMap((businessId) => {
     const template = recordAt(read(`classesByBusiness/${businessId}`));
     return dates.flatMap((date) => {
@@ -49,6 +58,21 @@ export function memberBookings(read: TreeSnapshotReader, uid: string, dates: rea
         return found ? [found] : [];
       });
     });
+  });
+}
+
+/** Places looked at: far more than anyone holds (a place must name a group), and a bound on older data. */
+const MAX_PLACES = 200;
+
+/**
+ * The groups the member belongs to: their places that a membership backs. A place is the member's own
+ * writing and proves nothing by itself; a removed member's group is left out.
+ */
+export function memberGroups(read: TreeSnapshotReader, uid: string): string[] {
+  const places = Object.keys(recordAt(read(`users/${uid}/places`)) ?? {}).slice(0, MAX_PLACES);
+  return places.filter((businessId) => {
+    const membership = recordAt(read(`usersByBusiness/${businessId}/${uid}`));
+    return membership !== null && membership['kicked_at'] == null;
   });
 }
 

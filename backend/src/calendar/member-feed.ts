@@ -1,8 +1,11 @@
 import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
-import { calendarText } from './calendar-feed.js';
+import { calendarText, calendarTextInParts, type Pause } from './calendar-feed.js';
 import { reviseEvents, type EventRevision } from './event-revisions.js';
 import { feedEventContent } from './feed-event.js';
-import { feedDates, memberBookings, type Booking } from './member-bookings.js';
+import { bookingsIn, feedDates, memberBookings, memberGroups, type Booking } from './member-bookings.js';
+
+/** Runs a read of the tree as it is at this moment. */
+export type ReadTree = <T>(task: (read: TreeSnapshotReader) => T) => T;
 
 export interface FeedContext {
   readonly now: number;
@@ -33,14 +36,54 @@ export function memberFeed(
   return feedOf(memberBookings(read, uid, feedDates(context.now, context.zone)), context, kept);
 }
 
+const DATES_PER_PART = 7;
+const EVENTS_PER_PART = 500;
+
+/**
+ * The same feed, built in parts with a pause between, so that a member with thousands of bookings does
+ * not hold the server for the others: the tree is read a week at a time (each week as it stands then).
+ */
+export async function memberFeedInParts(
+  readTree: ReadTree,
+  uid: string,
+  context: FeedContext,
+  kept: ReadonlyMap<string, EventRevision>,
+  pause: Pause,
+): Promise<MemberFeed> {
+  const dates = feedDates(context.now, context.zone);
+  const groups = readTree((read) => memberGroups(read, uid));
+  const bookings: Booking[] = [];
+  for (let start = 0; start < dates.length; start += DATES_PER_PART) {
+    const week = dates.slice(start, start + DATES_PER_PART);
+    bookings.push(...readTree((read) => bookingsIn(read, uid, groups, week)));
+    await pause();
+  }
+  const revised: ReturnType<typeof reviseEvents>[] = [];
+  for (let start = 0; start < bookings.length; start += EVENTS_PER_PART) {
+    const part = bookings.slice(start, start + EVENTS_PER_PART);
+    revised.push(reviseEvents(contentsOf(part, context), kept, context.now));
+    await pause();
+  }
+  const events = revised.flatMap((part) => part.events);
+  const revisions = new Map(revised.flatMap((part) => [...part.revisions]));
+  const changed = kept.size !== revisions.size || [...revisions].some(([id, revision]) => kept.get(id) !== revision);
+  const text = await calendarTextInParts(events, CALENDAR_OPTIONS, pause);
+  return { text, revisions, changed };
+}
+
+function contentsOf(bookings: readonly Booking[], context: FeedContext) {
+  return bookings.map((booking) => feedEventContent(booking, context.zone, context.appURL));
+}
+
+const CALENDAR_OPTIONS = { name: CALENDAR_NAME, refreshSeconds: REFRESH_SECONDS };
+
 /** The calendar of given bookings. */
 export function feedOf(
   bookings: readonly Booking[],
   context: FeedContext,
   kept: ReadonlyMap<string, EventRevision>,
 ): MemberFeed {
-  const contents = bookings.map((booking) => feedEventContent(booking, context.zone, context.appURL));
-  const { events, revisions, changed } = reviseEvents(contents, kept, context.now);
-  const text = calendarText(events, { name: CALENDAR_NAME, refreshSeconds: REFRESH_SECONDS });
+  const { events, revisions, changed } = reviseEvents(contentsOf(bookings, context), kept, context.now);
+  const text = calendarText(events, CALENDAR_OPTIONS);
   return { text, revisions, changed };
 }

@@ -13,6 +13,7 @@ import { Outbox } from '../mail/outbox.js';
 import { SqliteStore } from '../persistence/sqlite-store.js';
 import { FileStore } from '../storage/file-store.js';
 import { DataFolderLock } from './data-folder-lock.js';
+import { MemberTurns } from './admission/member-turns.js';
 import { Identity } from './identity.js';
 import type { Settings } from './settings.js';
 
@@ -30,6 +31,8 @@ export interface BackendContext {
   readonly outbox: Outbox;
   /** The pictures of the storage bucket, as files under the data folder. */
   readonly files: FileStore;
+  /** Serves the members' requests in turn, whichever socket or HTTP call they come by. */
+  readonly turns: MemberTurns;
 }
 
 /** A server feature: adds its routes and hooks to the app. Registered from the one list in app.ts. */
@@ -90,6 +93,7 @@ function openLocked(settings: Settings, options: OpenBackendOptions, { clock, lo
     clock,
     outbox: new Outbox(store.db, () => clock.now()),
     files,
+    turns: new MemberTurns(),
   };
   return {
     context,

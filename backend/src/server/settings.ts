@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SIGN_UPS_PER_SOURCE_PER_HOUR } from '../auth/password-accounts.js';
 
 export interface Settings {
   readonly port: number;
@@ -27,6 +28,8 @@ export interface Settings {
   readonly storageBucket: string;
   /** Where members' feedback is mailed (to the outbox). */
   readonly supportEmail: string;
+  /** Accounts one address may open in an hour. */
+  readonly signUpsPerHour: number;
 }
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -94,6 +97,12 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
       'support@veyla.local',
       mailAddress,
       'an e-mail address such as support@veyla.local',
+    ),
+    signUpsPerHour: read(
+      'VEYLA_SIGN_UPS_PER_HOUR',
+      SIGN_UPS_PER_SOURCE_PER_HOUR,
+      (text) => wholeNumber(text, 1, 1_000_000),
+      'a whole number from 1 to 1000000',
     ),
   };
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);

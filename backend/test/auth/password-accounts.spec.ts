@@ -88,4 +88,20 @@ describe('e-mail and password accounts', () => {
     expect(response.json()).toEqual({ error: { code: 'auth/invalid-argument', message: expect.any(String) } });
     expect(response.body).not.toMatch(/stack|sqlite|FST_/i);
   });
+
+  it('opens at most 20 accounts an hour from one address, however many it asks for', async () => {
+    const signUp = (i: number, source: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/auth/sign-up',
+        payload: { email: `new${i}@${source}.example.com`, password: 'secret1' },
+        remoteAddress: source,
+      });
+    const codes = [];
+    for (let i = 0; i < 25; i++) codes.push((await signUp(i, '10.3.0.1')).statusCode);
+    expect(codes.filter((code) => code === 200)).toHaveLength(20);
+    expect((await signUp(0, '10.3.0.2')).statusCode).toBe(200);
+    server.advance(3_600_000);
+    expect((await signUp(99, '10.3.0.1')).statusCode).toBe(200);
+  });
 });

@@ -99,6 +99,30 @@ describe('password reset', () => {
     expect(server.outbox.list()).toEqual([]);
   });
 
+  it.each<[string, (i: number) => { email: string; source: string }, number]>([
+    ['one account from many addresses', (i) => ({ email: 'dana@example.com', source: `10.1.0.${i}` }), 3],
+    ['one address for many accounts', (i) => ({ email: `person${i}@example.com`, source: '10.2.0.1' }), 5],
+  ])('mails %s only a few times an hour, answering alike', async (_case, ask, mailed) => {
+    for (let i = 0; i < 20; i++)
+      await server.post('/auth/sign-up', { email: `person${i}@example.com`, password: 'secret1' });
+    const before = server.outbox.list().length;
+    for (let i = 0; i < 20; i++) {
+      const { email, source } = ask(i);
+      const sent = await server.app.inject({
+        method: 'POST',
+        url: '/auth/password-reset',
+        payload: { email },
+        remoteAddress: source,
+      });
+      expect(sent.json()).toEqual({ sent: true });
+    }
+    expect(server.outbox.list().length - before).toBe(mailed);
+    server.advance(3_600_000);
+    const { email, source } = ask(0);
+    await server.app.inject({ method: 'POST', url: '/auth/password-reset', payload: { email }, remoteAddress: source });
+    expect(server.outbox.list().length - before).toBe(mailed + 1);
+  });
+
   it('refuses a made-up token', async () => {
     expect((await server.app.inject('/auth/reset?token=made-up')).statusCode).toBe(400);
     expect((await server.postForm('/auth/reset', { token: 'made-up', password: 'new-secret' })).statusCode).toBe(400);

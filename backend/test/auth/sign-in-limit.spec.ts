@@ -11,17 +11,30 @@ describe('the limit on failed sign-ins', () => {
   let server: AuthTestServer;
   afterEach(() => server.close());
 
-  const signIn = async (password: string, source = '127.0.0.1') => {
+  interface Answer {
+    readonly code: string;
+    readonly device?: string;
+  }
+  const attempt = async (password: string, source = '127.0.0.1', device?: string, email = 'dana@example.com') => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/auth/sign-in',
-      payload: { email: 'dana@example.com', password },
+      payload: { email, password, ...(device ? { deviceToken: device } : {}) },
       remoteAddress: source,
     });
-    return response.statusCode === 200 ? 'ok' : response.json().error.code;
+    const body = response.json<{ deviceToken?: string; error?: { code: string } }>();
+    return { code: response.statusCode === 200 ? 'ok' : (body.error?.code ?? ''), device: body.deviceToken } as Answer;
   };
+  const signIn = async (password: string, source?: string, device?: string) =>
+    (await attempt(password, source, device)).code;
   const failTimes = async (count: number, source?: string) => {
     for (let i = 0; i < count; i++) expect(await signIn('wrong-one', source)).toBe('auth/wrong-password');
+  };
+  /** The owner signs in once from their phone, which keeps the device token it is given. */
+  const ownersPhone = async () => {
+    const { code, device } = await attempt('right-one', '10.0.0.1');
+    expect(code).toBe('ok');
+    return device!;
   };
 
   it('closes the account to a source after five failures from it, even to the right password', async () => {
@@ -35,26 +48,66 @@ describe('the limit on failed sign-ins', () => {
     expect(await signIn('right-one')).toBe('ok');
   });
 
-  it('never locks the owner out: their known source is let through, a new one is only slowed', async () => {
+  it.each<[string, (phone: string) => Promise<void>, () => Promise<string>]>([
+    [
+      'a device that signed in before, while guesses come from three addresses',
+      async () => {
+        for (let i = 0; i < 12; i++) await signIn('wrong-one', `10.6.6.${i % 3}`);
+      },
+      async () => signIn('right-one', '10.9.9.9', phoneToken),
+    ],
+    [
+      'a device that signed in before, on the address the guesses come from (one NAT)',
+      async () => {
+        for (let i = 0; i < 8; i++) await signIn('wrong-one', '10.0.0.1');
+      },
+      async () => signIn('right-one', '10.0.0.1', phoneToken),
+    ],
+    [
+      'a new device, once the spacing of 20 s has passed',
+      async () => {
+        for (let i = 0; i < 12; i++) await signIn('wrong-one', `10.6.6.${i % 3}`);
+        expect(await signIn('wrong-one', '10.6.6.0')).toBe('auth/too-many-requests');
+      },
+      async () => {
+        server.advance(20_000);
+        return signIn('right-one', '10.0.0.2');
+      },
+    ],
+  ])('lets the owner in from %s', async (_case, attack, owner) => {
     server = await startAuthServer();
     await server.signUp('dana@example.com', 'right-one');
-    expect(await signIn('right-one', '10.0.0.1')).toBe('ok');
-    await failTimes(5, '10.6.6.6');
-    expect(await signIn('wrong-one', '10.6.6.6')).toBe('auth/too-many-requests');
-    expect(await signIn('right-one', '10.0.0.1')).toBe('ok');
-    // Guesses spread over many sources are spaced out for sources the account does not know.
-    expect(await signIn('wrong-one', '10.6.6.7')).toBe('auth/wrong-password');
-    expect(await signIn('wrong-one', '10.6.6.8')).toBe('auth/too-many-requests');
-    server.advance(1000);
-    expect(await signIn('wrong-one', '10.6.6.8')).toBe('auth/wrong-password');
-    server.advance(1999);
-    expect(await signIn('right-one', '10.0.0.2')).toBe('auth/too-many-requests');
-    server.advance(1);
-    expect(await signIn('right-one', '10.0.0.2')).toBe('ok');
-    expect(await signIn('right-one', '10.0.0.1')).toBe('ok');
+    phoneToken = await ownersPhone();
+    await attack(phoneToken);
+    expect(await owner()).toBe('ok');
+  });
+  let phoneToken = '';
+
+  it('gives an attacker with many addresses one guess per 20 s once the account has had five failures', async () => {
+    server = await startAuthServer();
+    await server.signUp('dana@example.com', 'right-one');
+    const codes: string[] = [];
+    for (let second = 0; second < 60; second++) {
+      for (let i = 0; i < 5; i++) codes.push(await signIn('wrong-one', `10.7.${second}.${i}`));
+      server.advance(1000);
+    }
+    expect(codes.filter((code) => code === 'auth/wrong-password')).toHaveLength(5 + 3);
+    expect(await signIn('wrong-one', '10.0.0.1', 'a-made-up-device-token')).toBe('auth/too-many-requests');
   });
 
-  it('lets the owner through the slow-down from where they used a reset link', async () => {
+  it('slows one source that tries many unknown addresses, and spares other sources', async () => {
+    server = await startAuthServer();
+    await server.signUp('dana@example.com', 'right-one');
+    const codes: string[] = [];
+    for (let i = 0; i < 40; i++) codes.push((await attempt('x', '10.8.8.8', undefined, `nobody${i}@example.com`)).code);
+    expect(codes.slice(0, 30).every((code) => code === 'auth/user-not-found')).toBe(true);
+    expect(codes.slice(30).every((code) => code === 'auth/too-many-requests')).toBe(true);
+    expect(await signIn('right-one', '10.8.8.9')).toBe('ok');
+    server.advance(15 * MINUTE);
+    expect((await attempt('x', '10.8.8.8', undefined, 'nobody@example.com')).code).toBe('auth/user-not-found');
+  });
+
+  it('lets the owner in from a new device at once after a reset link', async () => {
     server = await startAuthServer();
     await server.signUp('dana@example.com', 'right-one');
     for (let i = 0; i < 6; i++) await signIn('wrong-one', `10.6.6.${i}`);
@@ -70,8 +123,6 @@ describe('the limit on failed sign-ins', () => {
       remoteAddress: '10.0.0.3',
     });
     expect(reset.statusCode).toBe(200);
-    for (let i = 0; i < 6; i++) await signIn('wrong-one', `10.6.7.${i}`);
-    expect(await signIn('wrong-one', '10.6.8.0')).toBe('auth/too-many-requests');
     expect(await signIn('new-secret', '10.0.0.3')).toBe('ok');
   });
 
@@ -79,8 +130,10 @@ describe('the limit on failed sign-ins', () => {
     server = await startAuthServer();
     await server.signUp('dana@example.com', 'right-one');
     await failTimes(4);
-    expect(await signIn('right-one')).toBe('ok');
-    await failTimes(4);
+    const { code, device } = await attempt('right-one');
+    expect(code).toBe('ok');
+    for (let i = 0; i < 4; i++) expect(await signIn('wrong-one', '127.0.0.1', device)).toBe('auth/wrong-password');
+    expect(await signIn('right-one', '127.0.0.1', device)).toBe('ok');
     server.advance(15 * MINUTE);
     await failTimes(4);
     expect(await signIn('right-one')).toBe('ok');

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { calendarText, calendarTextInParts } from '../../src/calendar/calendar-feed.js';
 import { publicURLOf } from '../../src/server/settings.js';
 import { CLASS, FunctionsFixture, GROUP, yogaClass } from '../functions/functions-fixture.js';
 import { parseFeed } from './parse-feed.js';
@@ -90,6 +91,38 @@ describe('the calendar feed', () => {
 
     expect(text).not.toMatch(/m1|Member|example\.com/);
     expect(text).not.toMatch(/ATTENDEE|ORGANIZER/);
+  });
+
+  it('is built from memberships, not from places alone, and a removed member’s group drops out', async () => {
+    await start('2026-03-10T08:00:00Z');
+    await members('m1');
+    await book('m1', '2026-03-12');
+    await f.write({ [`users/m1/places/made-up`]: { name: 'Made up' } });
+    expect(await feedOf('m1')).toHaveLength(1);
+
+    await f.write({ [`usersByBusiness/${GROUP}/m1/kicked_at`]: f.now });
+
+    expect(await feedOf('m1')).toHaveLength(0);
+  });
+
+  it('builds a large feed in parts with the same bytes as at once', async () => {
+    const event = (i: number) => ({
+      uid: `e${i}@veyla`,
+      zone: 'Asia/Jerusalem',
+      start: '2026-03-12T18:00:00',
+      end: '2026-03-12T19:00:00',
+      summary: `Class ${i}`,
+      url: `https://veyla.example/session/c/${i}`,
+      status: 'CONFIRMED' as const,
+      sequence: 0,
+      lastModified: 0,
+    });
+    const events = Array.from({ length: 600 }, (_, i) => event(i));
+    const options = { name: 'Veyla', refreshSeconds: 3600 };
+    let pauses = 0;
+    const inParts = await calendarTextInParts(events, options, async () => void pauses++);
+    expect(inParts).toBe(calendarText(events, options));
+    expect(pauses).toBe(3);
   });
 
   it('announces a change of the class as a new revision and a cancelled date as cancelled', async () => {

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { loadSettings, SettingsError } from '../../src/server/settings.js';
 import { foreignToken } from '../support/tokens.js';
 import { FunctionsFixture, GROUP } from './functions-fixture.js';
@@ -74,6 +77,21 @@ describe('feedback mail', () => {
     expect((await send('m6')).status).toBe(200);
     f.now += 3_600_000;
     expect((await send('m5')).status).toBe(200);
+  });
+
+  it('keeps counting the hour’s mails across a restart of the backend', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'veyla-feedback-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    const send = async (fixture: FunctionsFixture) =>
+      (await fixture.post('sendEmail', { userId: 'm7', body: 'Hello' }, `Bearer ${await fixture.server.token('m7')}`))
+        .status;
+    let restarted = await FunctionsFixture.start({ dataDir });
+    await restarted.addMember('m7');
+    for (let i = 0; i < 10; i++) expect(await send(restarted)).toBe(200);
+    await restarted.close();
+    restarted = await FunctionsFixture.start({ dataDir });
+    onTestFinished(() => restarted.close());
+    expect(await send(restarted)).toBe(429);
   });
 
   it('takes the support address from the settings and refuses one that is not an address', () => {

@@ -97,6 +97,11 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
   ['write a profile field of the wrong type', writeTree(merge('users/member', { firstName: 7 })), ''],
   ['write a place record', writeTree([{ path: 'users/member/places/g2', value: place }]), 'member'],
   ['write a place with a foreign field', writeTree([{ path: 'users/member/places/g2', value: { code: '1' } }]), ''],
+  [
+    'write a place of a group that does not exist',
+    writeTree([{ path: 'users/member/places/made-up', value: place }]),
+    '',
+  ],
   ['remove a place', writeTree([{ path: 'users/member/places/g1', value: null }]), 'member'],
   ['remove a whole user record', writeTree([{ path: 'users/member', value: null }]), ''],
   ['join g2', writeTree(merge('usersByBusiness/g2/member', { displayName: 'Mia', first_login: NOW })), 'member'],

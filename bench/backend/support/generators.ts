@@ -27,7 +27,7 @@ export class Generator {
 
   /** `count` processes running one of the scripts beside this file. */
   static start(
-    script: 'listener-generator.ts' | 'registration-generator.ts' | 'flood-generator.ts',
+    script: 'listener-generator.ts' | 'registration-generator.ts' | 'flood-generator.ts' | 'member-flood-generator.ts',
     count: number,
   ): Generator[] {
     const file = fileURLToPath(new URL(`./${script}`, import.meta.url));

@@ -1,7 +1,8 @@
 /**
  * The server under load, in its own process: a fresh data folder, a free port, permissive rules (the
  * figures are about storage and delivery, not the rules). Prints "READY <url> <token>", stops on SIGTERM.
- * `VEYLA_SOCKET_IN_FLIGHT` and `VEYLA_BODY_LIMIT` pass through, so a benchmark can compare limits.
+ * `VEYLA_SOCKET_IN_FLIGHT` and `VEYLA_BODY_LIMIT` pass through, so a benchmark can compare limits. A second
+ * token, of another member, follows the first: "READY <url> <token> <other member's token>".
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,8 @@ const settings = {
 };
 const server = await startServer(settings, { rules: permissive });
 const token = await server.context.tokens.sign({ uid: 'bench-user' });
-process.stdout.write(`READY ${server.url} ${token}\n`);
+const otherToken = await server.context.tokens.sign({ uid: 'other-user' });
+process.stdout.write(`READY ${server.url} ${token} ${otherToken}\n`);
 
 process.once('SIGTERM', () => {
   void server.close().then(() => {

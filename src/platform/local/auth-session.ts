@@ -7,6 +7,8 @@ export interface SessionAnswer {
   /** Seconds the identity token holds. */
   readonly expiresIn: number;
   readonly user: AuthUser & { readonly providerId?: string };
+  /** Given by password sign-ins: the device shows it at its next sign-in. */
+  readonly deviceToken?: string;
 }
 
 export interface Session {

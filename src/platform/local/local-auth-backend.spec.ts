@@ -109,6 +109,19 @@ describe('LocalAuthBackend', () => {
     await expect(attempt).rejects.toMatchObject({ code });
   });
 
+  it('keeps the device token of its first sign-in and shows it at every later one, signed out or not', async () => {
+    const auth = start();
+    endpoints.answer('sign-in', [200, { ...session('t1'), deviceToken: 'device-1' }], [200, session('t2')]);
+    await auth.signInWithPassword('ada@example.com', 'secret-1');
+    endpoints.answer('sign-out', [204, null]);
+    await auth.signOut();
+    await auth.signInWithPassword('ada@example.com', 'secret-1');
+    expect(endpoints.callsTo('sign-in')).toEqual([
+      { email: 'ada@example.com', password: 'secret-1' },
+      { email: 'ada@example.com', password: 'secret-1', deviceToken: 'device-1' },
+    ]);
+  });
+
   it('renews the identity token five minutes before it expires', async () => {
     const auth = await signedIn();
     endpoints.answer('refresh', [200, session('t2')]);

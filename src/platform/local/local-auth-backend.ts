@@ -1,6 +1,7 @@
 import { AuthBackend, AuthError, AuthUser } from '../auth-backend';
 import { Unsubscribe } from '../unsubscribe';
 import { AuthRequests, toAuthError } from './auth-requests';
+import { DeviceTokenStore } from './device-token-store';
 import { Session, SessionAnswer, toSession } from './auth-session';
 import { PopupHost, chooseGoogleAccount } from './google-popup';
 import { RefreshTokenStore, TextStorage } from './refresh-token-store';
@@ -37,6 +38,7 @@ interface StateListener {
 export class LocalAuthBackend implements AuthBackend {
   private readonly requests: AuthRequests;
   private readonly refreshTokens: RefreshTokenStore;
+  private readonly deviceTokens: DeviceTokenStore;
   private readonly listeners = new Set<StateListener>();
   private readonly restored: Promise<void>;
   private session: Session | null = null;
@@ -47,15 +49,16 @@ export class LocalAuthBackend implements AuthBackend {
   constructor(private readonly options: LocalAuthOptions) {
     this.requests = new AuthRequests(options.baseURL, options.fetch);
     this.refreshTokens = new RefreshTokenStore(options.storage);
+    this.deviceTokens = new DeviceTokenStore(options.storage);
     this.restored = this.restore();
   }
 
   signInWithPassword(email: string, password: string): Promise<AuthUser> {
-    return this.signIn('sign-in', { email, password });
+    return this.signIn('sign-in', { email, password, ...this.deviceField() });
   }
 
   signUpWithPassword(email: string, password: string): Promise<AuthUser> {
-    return this.signIn('sign-up', { email, password });
+    return this.signIn('sign-up', { email, password, ...this.deviceField() });
   }
 
   async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
@@ -111,7 +114,14 @@ export class LocalAuthBackend implements AuthBackend {
 
   private async signIn(endpoint: 'sign-in' | 'sign-up' | 'google', body: object): Promise<AuthUser> {
     await this.restored;
-    return this.start(await this.requests.session(endpoint, body));
+    const answer = await this.requests.session(endpoint, body);
+    if (answer.deviceToken) this.deviceTokens.write(answer.deviceToken);
+    return this.start(answer);
+  }
+
+  private deviceField(): { deviceToken?: string } {
+    const deviceToken = this.deviceTokens.read();
+    return deviceToken ? { deviceToken } : {};
   }
 
   /**

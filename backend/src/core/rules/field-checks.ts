@@ -52,4 +52,9 @@ function recordOf(value: unknown, fields: Readonly<Record<string, FieldType>>): 
   return map !== null && Object.entries(map).every(([key, item]) => key in fields && hasType(item, fields[key]));
 }
 
-export const placeRecord: Check<TreeWriteContext> = (ctx) => recordOf(ctx.after, PLACE_FIELDS);
+/**
+ * A place names a group that exists, so a user holds at most as many places as there are groups: what
+ * reads them (the calendar feed, the managers' checks) has a bounded list to go through.
+ */
+export const placeRecord: Check<TreeWriteContext> = (ctx) =>
+  recordOf(ctx.after, PLACE_FIELDS) && ctx.env.tree(`business/${ctx.params['bid']}`) !== null;

@@ -66,19 +66,28 @@ export class RealtimeTree {
 
   /** The node's value, null when absent. */
   async get(caller: Caller, path: string): Promise<TreeNode | null> {
+    return (await this.getSnapshot(caller, path)).read();
+  }
+
+  /** The node's value as JSON too, for answers sent as they are. */
+  async getSnapshot(caller: Caller, path: string): Promise<Snapshot<TreeNode | null>> {
     const at = this.checkRead(caller, path);
     const snapshot = this.valueOf(at);
     await this.deps.queue.durable();
-    return snapshot.read();
+    return snapshot;
   }
 
   /** The node's children that the query keeps, in its order. */
   async getChildren(caller: Caller, path: string, query: TreeQuery = {}): Promise<TreeChild[]> {
+    return (await this.getChildrenSnapshot(caller, path, query)).read();
+  }
+
+  async getChildrenSnapshot(caller: Caller, path: string, query: TreeQuery = {}): Promise<Snapshot<TreeChild[]>> {
     checkQuery(query);
     const at = this.checkRead(caller, path, readQueryOf(query));
     const snapshot = this.childrenOf(at, query);
     await this.deps.queue.durable();
-    return snapshot.read();
+    return snapshot;
   }
 
   set(caller: Caller, path: string, value: unknown): Promise<void> {
@@ -114,6 +123,12 @@ export class RealtimeTree {
     const { update, result } = decide((path) => this.deps.memory.read(this.checkRead(caller, path)));
     await (update === null ? this.deps.queue.durable() : this.update(caller, '', update));
     return result;
+  }
+
+  /** Runs a read of the backend's own on the tree as it stands (writes staged this turn included). */
+  readNow<T>(task: (read: TreeSnapshotReader) => T): T {
+    this.deps.queue.ensureOpen();
+    return task((path) => this.deps.memory.read(normalizePath(path)));
   }
 
   newKey(): string {

@@ -13,13 +13,20 @@ export interface Stores {
   readonly docs: DocumentStore;
 }
 
+/**
+ * A result already in JSON: a read's node is sent as the text it was read as, without being decoded and
+ * encoded again for every answer (a large node would cost that many times over).
+ */
+export class EncodedResult {
+  constructor(readonly json: string) {}
+}
+
 /** Carries out one one-shot request; resolves once its effect is durable. */
 export async function runRequest(stores: Stores, caller: Caller, request: WireRequest): Promise<unknown> {
   const { tree, docs } = stores;
   switch (request.op) {
     case 'tree.get':
-      if (request.query === undefined) return { value: await tree.get(caller, request.path) };
-      return { children: await tree.getChildren(caller, request.path, request.query as TreeQuery) };
+      return readAsSent(tree, caller, request);
     case 'tree.set':
       await tree.set(caller, request.path, request.value);
       return null;
@@ -47,6 +54,18 @@ export async function runRequest(stores: Stores, caller: Caller, request: WireRe
     default:
       throw new RequestError('bad-request', `"${request.op}" needs the WebSocket.`, request.id);
   }
+}
+
+async function readAsSent(
+  tree: RealtimeTree,
+  caller: Caller,
+  request: WireRequest<'tree.get'>,
+): Promise<EncodedResult> {
+  if (request.query === undefined) {
+    return new EncodedResult(`{"value":${(await tree.getSnapshot(caller, request.path)).json}}`);
+  }
+  const children = await tree.getChildrenSnapshot(caller, request.path, request.query as TreeQuery);
+  return new EncodedResult(`{"children":${children.json}}`);
 }
 
 export function toDocQuery(query: WireDocQuery): DocQuery {

@@ -12,6 +12,7 @@ export const authPlugin: BackendPlugin = async (app, { db, tokens, outbox, clock
       clock: () => clock.now(),
       publicURL: publicURLOf(settings),
       allowedOrigins: allowedOriginsOf(settings),
+      rateLimit: { signUpsPerHour: settings.signUpsPerHour },
     }),
   );
 };

@@ -3,11 +3,14 @@ import { SLOW_READER_CLOSE, type WireError, type WireRequest } from '../../../..
 import { DataError } from '../../core/data-error.js';
 import type { Listener, Snapshot, Unlisten } from '../../core/snapshot.js';
 import type { TreeQuery } from '../../core/tree/tree-query.js';
+import { requesterOf } from '../admission/requester.js';
+import { frameHoldsMoreValuesThan } from '../admission/frame-values.js';
+import { MAX_VALUES_PER_WRITE, requestWeight, tooManyValues } from '../admission/request-weight.js';
 import type { BackendContext } from '../backend-context.js';
 import type { Session } from '../identity.js';
 import { parseRequest } from '../protocol/parse-request.js';
 import { RequestError } from '../protocol/request-error.js';
-import { runRequest, toDocQuery } from '../protocol/run-request.js';
+import { EncodedResult, runRequest, toDocQuery } from '../protocol/run-request.js';
 import { toWireError } from '../protocol/wire-error.js';
 import { writeBatches, type Corkable } from './socket-batch.js';
 import { snapshotBytes } from './snapshot-bytes.js';
@@ -31,12 +34,14 @@ export class SocketSession {
   /** `connection` is the one the WebSocket runs on: its writes are batched per turn. */
   constructor(
     private readonly socket: WebSocket,
-    private readonly connection: Corkable,
+    private readonly connection: Corkable & { readonly remoteAddress?: string },
     private readonly context: BackendContext,
     private readonly report: (error: unknown) => void,
   ) {
     const { socketInFlight, bodyLimit } = context.settings;
-    this.requests = new SocketRequestQueue(socketInFlight, socket, (raw, answered) => this.handle(raw, answered));
+    this.requests = new SocketRequestQueue(socketInFlight, socket, (raw, answered, bytes) =>
+      this.handle(raw, answered, bytes),
+    );
     this.sendBufferLimit = 16 * bodyLimit;
   }
 
@@ -47,13 +52,17 @@ export class SocketSession {
         message: `Frames are limited to ${this.context.settings.bodyLimit} bytes.`,
       });
     }
+    // Refused unread, with room for the request's own fields beside the values it writes.
+    if (frameHoldsMoreValuesThan(data, MAX_VALUES_PER_WRITE + 16)) {
+      return this.fail(idOf(data), tooManyValues(idOf(data)));
+    }
     let raw: unknown;
     try {
       raw = JSON.parse(data.toString('utf8'));
     } catch {
       return this.sendError(null, { code: 'bad-request', message: 'The frame is not valid JSON.' });
     }
-    this.requests.push(raw);
+    this.requests.push(raw, data.length);
   }
 
   close(): void {
@@ -62,16 +71,18 @@ export class SocketSession {
     this.listeners.clear();
   }
 
-  private async handle(raw: unknown, answered: () => void): Promise<void> {
+  private async handle(raw: unknown, answered: () => void, bytes: number): Promise<void> {
     let id: number | null = null;
     try {
       const request = parseRequest(raw, 'socket');
       id = request.id;
       const session = await this.context.identity.authenticate(request.token);
-      const done = this.start(request, session);
+      const who = requesterOf(session, this.connection.remoteAddress);
+      const weight = requestWeight(request, bytes);
+      const done = this.context.turns.run(who, weight, () => this.start(request, session, who));
       void done
         .then(
-          (result) => this.send({ type: 'result', id: request.id, result }),
+          (result) => this.sendResult(request.id, result, who),
           (error: unknown) => this.fail(request.id, error),
         )
         .finally(answered);
@@ -82,11 +93,11 @@ export class SocketSession {
   }
 
   /** Applies the request now (in order); the promise settles when its answer may be sent. */
-  private start(request: WireRequest, session: Session): Promise<unknown> {
+  private start(request: WireRequest, session: Session, who: string): Promise<unknown> {
     switch (request.op) {
       case 'tree.listen':
       case 'doc.listen':
-        this.listen(request, session);
+        this.listen(request, session, who);
         return Promise.resolve(null);
       case 'unlisten':
         this.listeners.get(request.listen)?.();
@@ -97,7 +108,7 @@ export class SocketSession {
     }
   }
 
-  private listen(request: WireRequest<'tree.listen'> | WireRequest<'doc.listen'>, session: Session): void {
+  private listen(request: WireRequest<'tree.listen'> | WireRequest<'doc.listen'>, session: Session, who: string): void {
     if (this.listeners.has(request.id))
       throw new DataError('invalid-argument', `Listener ${request.id} is already open.`);
     if (this.listeners.size >= MAX_LISTENERS_PER_SOCKET) {
@@ -108,21 +119,22 @@ export class SocketSession {
     const caller = session.caller;
     let unlisten: Unlisten;
     if (request.op === 'doc.listen') {
-      unlisten = docs.listen(caller, toDocQuery(request.query), this.listener(request.id, 'docs', session));
+      unlisten = docs.listen(caller, toDocQuery(request.query), this.listener(request.id, 'docs', session, who));
     } else if (request.query === undefined) {
-      unlisten = tree.listenValue(caller, request.path, this.listener(request.id, 'value', session));
+      unlisten = tree.listenValue(caller, request.path, this.listener(request.id, 'value', session, who));
     } else {
       unlisten = tree.listenChildren(
         caller,
         request.path,
         request.query as TreeQuery,
-        this.listener(request.id, 'children', session),
+        this.listener(request.id, 'children', session, who),
       );
     }
     this.listeners.set(request.id, unlisten);
   }
 
-  private listener(listen: number, type: EventType, session: Session): Listener<unknown> {
+  /** Each event sent is charged to the listening member, so that holding many costs them, not the others. */
+  private listener(listen: number, type: EventType, session: Session, who: string): Listener<unknown> {
     return {
       next: (snapshot: Snapshot<unknown>) => {
         if (session.expiresAt !== null && this.context.clock.now() >= session.expiresAt) {
@@ -133,7 +145,9 @@ export class SocketSession {
         }
         // The snapshot is already JSON, encoded once for every socket: only the frame around it is new.
         const head = Buffer.from(`{"type":"${type}","listen":${listen},"${type}":`);
-        this.sendText(Buffer.concat([head, snapshotBytes(snapshot), CLOSING_BRACE]));
+        const bytes = snapshotBytes(snapshot);
+        this.context.turns.charge(who, bytes.length / 1024);
+        this.sendText(Buffer.concat([head, bytes, CLOSING_BRACE]));
       },
       cancelled: (error) => {
         this.listeners.delete(listen);
@@ -152,6 +166,12 @@ export class SocketSession {
     const wire = toWireError(error);
     if (wire.code === 'internal') this.report(error);
     this.sendError(id, wire);
+  }
+
+  private sendResult(id: number, result: unknown, who: string): void {
+    if (!(result instanceof EncodedResult)) return this.send({ type: 'result', id, result });
+    this.context.turns.charge(who, result.json.length / 1024);
+    this.sendText(`{"type":"result","id":${id},"result":${result.json}}`);
   }
 
   private sendError(id: number | null, error: WireError): void {
