@@ -60,8 +60,10 @@ test.describe('on an English phone', () => {
 
   test('a member whose account is in Hebrew gets Hebrew when she signs in here', async ({ page, browser }) => {
     const hebrewPhone = await browser.newContext({ locale: 'he-IL' });
-    const person = await register(await hebrewPhone.newPage());
-    await expect(hebrewPhone.pages()[0]).toHaveURL(/\/login/);
+    const hebrewPage = await hebrewPhone.newPage();
+    const person = await register(hebrewPage);
+    // The account exists once the new member is asked for a group code.
+    await expect(loginScreen(hebrewPage).getByTestId('slide-code')).toBeVisible();
     await hebrewPhone.close();
 
     await page.goto('/login');
