@@ -60,10 +60,9 @@ test.describe('on an English phone', () => {
 
   test('a member whose account is in Hebrew gets Hebrew when she signs in here', async ({ page, browser }) => {
     const hebrewPhone = await browser.newContext({ locale: 'he-IL' });
-    const hebrewPage = await hebrewPhone.newPage();
-    const person = await register(hebrewPage);
-    // The account exists once the new member is asked for a group code.
-    await expect(loginScreen(hebrewPage).getByTestId('slide-code')).toBeVisible();
+    const person = await register(await hebrewPhone.newPage());
+    // The account exists once the app asks for a group code; closing the window before would end the sign-up.
+    await expect(loginScreen(hebrewPhone.pages()[0]!).getByTestId('slide-code')).toBeVisible();
     await hebrewPhone.close();
 
     await page.goto('/login');

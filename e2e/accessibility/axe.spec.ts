@@ -84,6 +84,8 @@ for (const language of ['he', 'en']) {
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
       await visit(page, '/business', 'app-business', '[data-testid="name"]');
       await expectAccessible(page, 'group profile');
+      await visit(page, '/notices', 'app-notices', '[data-testid="notice"], [data-testid="no-notices"]');
+      await expectAccessible(page, 'notices');
       const settings = await visit(page, '/settings', 'app-settings', '[data-testid="settings-list"]');
       await expectAccessible(page, 'settings');
       for (const [opener, view] of [

@@ -2,17 +2,23 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
-import { onValueDeleted, onValueWritten } from 'firebase-functions/v2/database';
+import { onValueCreated, onValueDeleted, onValueWritten } from 'firebase-functions/v2/database';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onRequest, type HttpsOptions, type Request } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
+import type { ClassRecord } from '@veyla/domain';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import { chainScheduleFunction } from './chain-schedule-function.js';
-import { feedbackFunction } from './feedback-function.js';
+import { wallPostOf } from '../../backend/src/notices/post-notices.js';
+import { settleClassChange } from './class-change-settlement.js';
+import { feedbackFunction, type SendMail } from './feedback-function.js';
 import { REGIONAL, RETRIED, withinRetryAge } from './function-options.js';
+import { runHostedSchedule, sendHostedNotice, tellHostedClassChange, tellHostedPost } from './hosted-notices.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { settleHosted } from './hosted-settlement.js';
 import { sweepIntents } from './intent-sweep.js';
@@ -97,6 +103,20 @@ export const settleCancellation = onValueDeleted(
   ),
 );
 
+/** A manager's change of a class: a cancelled date gives its entrances back, added places seat waiting members. */
+export const settleClassChanges = onValueWritten(
+  { ...RETRIED, ref: 'classesByBusiness/{bid}/{weekday}/{classId}' },
+  withinRetryAge((event) =>
+    settleClassChange(
+      database(),
+      event.params.bid,
+      event.params.classId,
+      event.authType === 'app_user' ? (event.authId ?? null) : null,
+      context(),
+    ),
+  ),
+);
+
 export const mirrorMemberMaps = onValueWritten(
   { ...RETRIED, ref: 'usersByBusiness/{bid}' },
   withinRetryAge((event) => mirrorGroup(database(), getFirestore(), event.params.bid)),
@@ -157,4 +177,46 @@ export const calendarFeed = onRequest(
     const answer = await feedFunction(db, tokens, feedContext)(request.path, request.get('if-none-match'));
     response.status(answer.status).set(answer.headers).send(answer.body);
   },
+);
+
+/** A class record written, by whatever tool: its members of the coming dates are told of a cancelled or moved date. */
+export const tellClassChanges = onValueWritten(
+  { ...RETRIED, ref: 'classesByBusiness/{bid}/{weekday}/{classId}' },
+  withinRetryAge((event) =>
+    tellHostedClassChange(
+      database(),
+      { businessId: event.params.bid, weekday: event.params.weekday, classId: event.params.classId },
+      {
+        before: event.data.before.val() as ClassRecord | null,
+        after: event.data.after.val() as ClassRecord | null,
+        eventId: event.id,
+      },
+      context(),
+    ),
+  ),
+);
+
+let noticeMailer: Promise<SendMail> | null = null;
+/** The notices' mail, with the SMTP module loaded on the first mail only. */
+const noticeMail: SendMail = async (mail) =>
+  (await (noticeMailer ??= import('./mail-transport.js').then((module) => module.smtpSender())))(mail);
+const sendNotice = (uid: string, key: string) =>
+  sendHostedNotice(database(), getMessaging(), noticeMail, uid, key, context());
+
+/** A notice to push or mail was written; one held by the quiet hours is sent by the schedule below. */
+export const sendNoticeDelivery = onValueCreated(
+  { ...RETRIED, ref: 'noticeDeliveries/{uid}/{key}', secrets: [SMTP_PASSWORD] },
+  withinRetryAge((event) => sendNotice(event.params.uid, event.params.key)),
+);
+
+export const noticeSchedule = onSchedule({ ...REGIONAL, schedule: 'every 1 minutes', secrets: [SMTP_PASSWORD] }, () =>
+  runHostedSchedule(database(), sendNotice, context()),
+);
+
+/** A post on a group's wall: a manager's is told to the members who chose to hear of posts. */
+export const tellWallPost = onDocumentCreated(
+  { ...RETRIED, document: 'postsByBusiness/{bid}/posts/{postId}' },
+  withinRetryAge((event) =>
+    tellHostedPost(database(), wallPostOf(event.params.bid, event.params.postId, event.data?.data() ?? {}), context()),
+  ),
 );

@@ -14,6 +14,7 @@ import { takesSeats, type DecisionContext } from '../../backend/src/functions/se
 import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
 import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import { purchaseSpentFor, returnEntrance, seatKey, spendEntrance } from './entrance-count.js';
+import { promotionNoticeRemoved, tellPromotion } from './hosted-notices.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { keyedContext } from './intents.js';
 import { classPath } from './occurrence-paths.js';
@@ -82,8 +83,12 @@ export async function finishPromotion(
     keyedContext(context, [keys.registrationKey, keys.activityKey]),
   );
   await db.ref().update(records);
+  await tellPromotion(db, view, uid, keys.registrationKey, context);
   if (await commitLedgerEntry(db, entryPath, reserved, seated!)) return 'seated';
-  await db.ref().update(promotionRecordsRemoved(uid, businessId, keys));
+  await db.ref().update({
+    ...promotionRecordsRemoved(uid, businessId, keys),
+    ...promotionNoticeRemoved(uid, keys.registrationKey),
+  });
   if (punchCard) await returnEntrance(db, uid, businessId, punchCard, key, true);
   return 'gone';
 }

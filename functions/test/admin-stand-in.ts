@@ -8,7 +8,7 @@ import type {
   HostedTransactionResult,
 } from '../src/hosted-stores.js';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Node = Record<string, Json>;
 
 /** What a trigger receives: the node at a matching path before and after one write. */

@@ -38,10 +38,15 @@ const EXPORTS = [
   'makeUserPictureCopies',
   'mirrorManagerMaps',
   'mirrorMemberMaps',
+  'noticeSchedule',
   'renewCalendarFeed',
   'sendEmail',
+  'sendNoticeDelivery',
   'settleCancellation',
+  'settleClassChanges',
   'sweepStoppedSteps',
+  'tellClassChanges',
+  'tellWallPost',
 ];
 
 describe('the deployment files', () => {
@@ -130,7 +135,10 @@ describe('the built functions, as the CLI discovers them', () => {
     expect(database.map((endpoint) => endpoint.id).sort()).toEqual([
       'mirrorManagerMaps',
       'mirrorMemberMaps',
+      'sendNoticeDelivery',
       'settleCancellation',
+      'settleClassChanges',
+      'tellClassChanges',
     ]);
     const services = cli('deploy/functions/services/index');
     for (const endpoint of database) {

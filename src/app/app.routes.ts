@@ -19,6 +19,21 @@ export const routes: Routes = [
   { path: 'wall', loadComponent: () => import('./wall/wall.page').then((m) => m.WallPage) },
   { path: 'profiles', loadComponent: () => import('./profiles/profiles.page').then((m) => m.ProfilesPage) },
   { path: 'session/:id/:date', loadComponent: () => import('./session/session.page').then((m) => m.SessionPage) },
+  { path: 'class-edit', loadComponent: () => import('./class-edit/class-edit.page').then((m) => m.ClassEditPage) },
+  {
+    path: 'class-edit/:weekday/:id',
+    loadComponent: () => import('./class-edit/class-edit.page').then((m) => m.ClassEditPage),
+  },
+  {
+    path: 'product-edit',
+    loadComponent: () => import('./product-edit/product-edit.page').then((m) => m.ProductEditPage),
+  },
+  {
+    path: 'product-edit/:id',
+    loadComponent: () => import('./product-edit/product-edit.page').then((m) => m.ProductEditPage),
+  },
+  { path: 'invite', loadComponent: () => import('./invite/invite.page').then((m) => m.InvitePage) },
+  { path: 'notices', loadComponent: () => import('./notices/notices.page').then((m) => m.NoticesPage) },
   { path: 'products', loadComponent: () => import('./products/products.page').then((m) => m.ProductsPage) },
   { path: 'product/:id', loadComponent: () => import('./product/product.page').then((m) => m.ProductPage) },
   { path: 'profile', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },

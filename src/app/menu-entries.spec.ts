@@ -43,6 +43,24 @@ describe('sideMenuFor', () => {
       },
     ],
     [
+      'a group the user manages',
+      { id: '-G', name: 'Gym', isManager: true },
+      {
+        group: 'Gym',
+        pages: [
+          'Home',
+          'Group details',
+          'Posts wall',
+          'Schedule',
+          'My classes',
+          'Products',
+          'Profiles List',
+          'Invite Members',
+        ],
+        labels: ['Settings'],
+      },
+    ],
+    [
       'no group',
       undefined,
       {

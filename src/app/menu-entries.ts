@@ -24,6 +24,12 @@ export const APP_PAGES: readonly MenuEntry[] = [
   { id: 4, title: 'Products', url: '/products', icon: 'cart' },
 ];
 
+/** What only the group's managers reach from the menu. */
+export const MANAGER_PAGES: readonly MenuEntry[] = [
+  { id: 6, title: 'Profiles List', url: '/profiles', icon: 'people' },
+  { id: 7, title: 'Invite Members', url: '/invite', icon: 'person-add' },
+];
+
 export const LABELS: readonly MenuEntry[] = [
   { id: 1, title: 'Search group', url: '/business-search', icon: 'search' },
   { id: 2, title: 'Settings', url: '/settings', icon: 'settings' },
@@ -38,9 +44,12 @@ export function sideMenuFor(group: CurrentGroup | undefined, mainGroupId: string
   const chain = group !== undefined && isChainGroup(group);
   return {
     groupTitle: groupTitleOf(group),
-    appPages: APP_PAGES.map((entry) =>
-      main && MAIN_GROUP_TITLES[entry.id] ? { ...entry, title: MAIN_GROUP_TITLES[entry.id] } : entry,
-    ),
+    appPages: [
+      ...APP_PAGES.map((entry) =>
+        main && MAIN_GROUP_TITLES[entry.id] ? { ...entry, title: MAIN_GROUP_TITLES[entry.id] } : entry,
+      ),
+      ...(group?.isManager === true ? MANAGER_PAGES : []),
+    ],
     labels: LABELS.filter((entry) => chain || entry.id !== SEARCH_GROUP_ID),
   };
 }

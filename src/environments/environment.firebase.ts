@@ -25,6 +25,8 @@ export const environment: Environment = {
     measurementId: 'G-0000000000',
   },
   localBackendURL: '',
+  // The project's web push certificate (Cloud Messaging settings), for push on the members' devices.
+  fcmVapidKey: '',
   functionsURL: 'https://europe-west1-veyla-app.cloudfunctions.net',
   googleMapsApiKey: '',
   webClientId: '000000000000-set-at-deployment.apps.googleusercontent.com',

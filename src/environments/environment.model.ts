@@ -7,6 +7,8 @@ export interface Environment {
   readonly functionsURL: string;
   /** Base address of the local backend (realtime, documents, auth, files); unused by the Firebase build. */
   readonly localBackendURL: string;
+  /** The web push certificate's public key of the Firebase project (Cloud Messaging); unused by the local build. */
+  readonly fcmVapidKey?: string;
   readonly googleMapsApiKey: string;
   readonly webClientId: string;
   readonly veylaWhatsApp: string;

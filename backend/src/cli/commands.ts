@@ -13,6 +13,7 @@ import { askServer } from './control-client.js';
 import { exportData, importData } from './data-file.js';
 import { emptyDataFolder, withDataFolder } from './data-folder.js';
 import { inviteLink, requireGroup } from './manager-invite.js';
+import { createGroup, describeGroup, type NewGroup } from './new-group.js';
 
 /** Every command answers the text to print. */
 
@@ -52,6 +53,15 @@ export async function inviteCommand(settings: Settings, group: string, manager: 
   const server = liveHolder(settings.dataDir)?.url;
   if (server) return (await askServer<{ link: string }>(settings.dataDir, server, 'invite', { group, manager })).link;
   return withDataFolder(settings, ({ context }) => inviteLink(context, group, manager));
+}
+
+export async function newGroupCommand(settings: Settings, name: string, lang?: string): Promise<string> {
+  requireData(settings);
+  const server = liveHolder(settings.dataDir)?.url;
+  const group = server
+    ? await askServer<NewGroup>(settings.dataDir, server, 'new-group', { name, ...(lang ? { lang } : {}) })
+    : await withDataFolder(settings, ({ context }) => createGroup(context, name, lang));
+  return describeGroup(group);
 }
 
 export async function fixtureCommand(settings: Settings, group = HEBREW_GROUP_ID): Promise<string> {

@@ -4,6 +4,7 @@ import type { BackendPlugin } from '../server/backend-context.js';
 import { Identity } from '../server/identity.js';
 import { CliError } from './cli-error.js';
 import { inviteLink, requireGroup } from './manager-invite.js';
+import { createGroup } from './new-group.js';
 import { HEBREW_GROUP_ID } from '../seed/demo-group-ids.js';
 
 /** Tokens for the command line are signed with the data folder's secret for this audience only. */
@@ -11,13 +12,20 @@ export const CLI_AUDIENCE = 'veyla-cli';
 
 const GROUP_BODY = {
   type: 'object',
-  properties: { group: { type: 'string', maxLength: 128 }, manager: { type: 'boolean' } },
+  properties: {
+    group: { type: 'string', maxLength: 128 },
+    manager: { type: 'boolean' },
+    name: { type: 'string', maxLength: 200 },
+    lang: { type: 'string', maxLength: 8 },
+  },
   additionalProperties: false,
 } as const;
 
 interface GroupBody {
   readonly group?: string;
   readonly manager?: boolean;
+  readonly name?: string;
+  readonly lang?: string;
 }
 
 /**
@@ -51,6 +59,11 @@ export const controlRoutes: BackendPlugin = (app, context) => {
     run(async (body) => ({
       link: await inviteLink(context, body.group ?? '', body.manager === true),
     })),
+  );
+  app.post<{ Body: GroupBody }>(
+    '/cli/new-group',
+    { schema: { body: GROUP_BODY }, preHandler: authorize },
+    run((body) => createGroup(context, body.name ?? '', body.lang)),
   );
   app.post<{ Body: GroupBody }>(
     '/cli/fixture',

@@ -3,7 +3,15 @@ import { DataFolderBusyError } from '../server/data-folder-lock.js';
 import { loadSettings, SettingsError } from '../server/settings.js';
 import { DataFileError } from './data-file.js';
 import { CliError } from './cli-error.js';
-import { exportCommand, fixtureCommand, importCommand, inviteCommand, resetCommand, seedCommand } from './commands.js';
+import {
+  exportCommand,
+  fixtureCommand,
+  importCommand,
+  inviteCommand,
+  newGroupCommand,
+  resetCommand,
+  seedCommand,
+} from './commands.js';
 import { runServer } from './start-command.js';
 
 const USAGE = `Usage: npm run backend -- <command>
@@ -14,6 +22,8 @@ const USAGE = `Usage: npm run backend -- <command>
   export FILE                    write the realtime tree and the document store to FILE (JSON)
   import FILE                    replace the realtime tree and the document store by FILE's
   invite --group ID [--manager]  print an invitation link to the group (--manager: valid 30 minutes)
+  new-group --name NAME [--lang he|en|es]
+                                 add an empty group for a new studio; prints its code and a manager invitation
   fixture [--group ID]           add classes placed around the present time, for browser tests; prints them
 
 The data folder and the rest come from the VEYLA_* settings (see backend/README.md).`;
@@ -21,6 +31,8 @@ The data folder and the rest come from the VEYLA_* settings (see backend/README.
 const OPTIONS = {
   group: { type: 'string' },
   manager: { type: 'boolean' },
+  name: { type: 'string' },
+  lang: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -52,6 +64,10 @@ async function main(argv: readonly string[]): Promise<void> {
       expect(0, '--group ID and, if wanted, --manager');
       if (!values.group) throw new CliError(`"invite" needs --group ID.\n\n${USAGE}`);
       return print(await inviteCommand(settings, values.group, values.manager === true));
+    case 'new-group':
+      expect(0, '--name NAME and, if wanted, --lang');
+      if (!values.name) throw new CliError(`"new-group" needs --name NAME.\n\n${USAGE}`);
+      return print(await newGroupCommand(settings, values.name, values.lang));
     case 'fixture':
       expect(0, 'only --group ID');
       return print(await fixtureCommand(settings, values.group));

@@ -1,6 +1,7 @@
 import type { BackendPlugin } from '../server/backend-context.js';
 import { CancellationWatch } from './cancellation-watch.js';
 import { chainScheduleRoute } from './chain-schedule-route.js';
+import { ClassChangeWatch } from './class-change-watch.js';
 import { decisionContextOf } from './decision-context.js';
 import { functionErrorHandler } from './function-error-handler.js';
 import { managerInviteRoute } from './manager-invite-route.js';
@@ -9,7 +10,8 @@ import { registerRoute } from './register-route.js';
 import { sendEmailRoute } from './send-email-route.js';
 
 /**
- * The HTTPS functions under `/functions/*`, the consequences of cancelled registrations, and the wall's
+ * The HTTPS functions under `/functions/*`, the consequences of cancelled registrations and of managers'
+ * changes to classes, and the wall's
  * permission maps mirrored from the memberships.
  */
 export const functionsPlugin: BackendPlugin = async (app, backend) => {
@@ -35,6 +37,11 @@ export const functionsPlugin: BackendPlugin = async (app, backend) => {
   );
   watch.start();
   app.addHook('onClose', () => watch.stop());
+  const classChanges = new ClassChangeWatch(backend.tree, context, (error) =>
+    app.log.error({ err: error }, 'class change consequences failed'),
+  );
+  classChanges.start();
+  app.addHook('onClose', () => classChanges.stop());
   const mirror = new MemberMapMirror(backend.tree, backend.docs, (error) =>
     app.log.error({ err: error }, 'mirroring the member maps failed'),
   );

@@ -16,6 +16,7 @@ import {
   type OccurrenceView,
 } from './class-occurrence.js';
 import { changePunches, findEntrance } from './entrances.js';
+import { classSubject, tellMember } from '../notices/notice-writer.js';
 import type { LedgerEntry } from './ledger-entry.js';
 import { takesSeats, writeSeat, type DecisionContext } from './seat.js';
 import type { TreeDraft } from './tree-draft.js';
@@ -43,13 +44,15 @@ export function settleOccurrence(
   promoteWaiting(draft, view, ledger, context);
 }
 
-function undoRegistration(
+/** `entranceBack` is decided by the cancellation's deadline unless the studio itself cancels. */
+export function undoRegistration(
   draft: TreeDraft,
   view: OccurrenceView,
   uid: string,
   entry: LedgerEntry,
   canceledBy: string | null,
   context: DecisionContext,
+  entranceBack = entranceReturns(view.instance, context.now, context.zone),
 ): void {
   const { businessId, classId } = view.occurrence;
   draft.set(`${ledgerPath(view.occurrence)}/${uid}`, null);
@@ -59,7 +62,7 @@ function undoRegistration(
     `statistics/${uid}/${businessId}/${context.newKey()}`,
     cancellationActivity(session, canceledBy, context.now),
   );
-  if (entry.entranceFrom && entranceReturns(view.instance, context.now, context.zone)) {
+  if (entry.entranceFrom && entranceBack) {
     changePunches(draft, uid, businessId, entry.entranceFrom, +1);
   }
 }
@@ -68,7 +71,7 @@ function undoRegistration(
  * A registration the ledger does not know (written by other tools, or before the ledger existed), found by
  * its class and date. Which entrance it used is unknown, so none is given back.
  */
-function undoUnrecorded(
+export function undoUnrecorded(
   draft: TreeDraft,
   view: OccurrenceView,
   uid: string,
@@ -123,6 +126,7 @@ function promoteWaiting(
     draft.set(`${participantsPath(occurrence)}/${uid}/waitingList`, false);
     const queuedAt = ledger.get(uid)?.registered_at ?? context.now;
     writeSeat(draft, view, uid, { waitingList: false, entrance, queuedAt }, context);
+    tellMember(draft, uid, classSubject('promoted', view, context.zone), context);
     free--;
   }
 }

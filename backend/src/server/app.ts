@@ -4,6 +4,7 @@ import { httpStatus, toWireError } from './protocol/wire-error.js';
 import { RequestError } from './protocol/request-error.js';
 import { calendarPlugin } from '../calendar/calendar-plugin.js';
 import { functionsPlugin } from '../functions/functions-plugin.js';
+import { noticesPlugin } from '../notices/notices-plugin.js';
 import { controlRoutes } from '../cli/control-routes.js';
 import { appFiles } from './routes/app-files.js';
 import { authPlugin } from './routes/auth-plugin.js';
@@ -23,6 +24,7 @@ export const PLUGINS: readonly BackendPlugin[] = [
   storagePlugin,
   controlRoutes,
   functionsPlugin,
+  noticesPlugin,
   calendarPlugin,
   appFiles,
 ];

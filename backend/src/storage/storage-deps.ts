@@ -1,6 +1,6 @@
 import type { FileStore, StoredObject } from './file-store.js';
 import type { ThumbnailMaker } from './thumbnail-maker.js';
-import type { ManagerCheck } from './write-rights.js';
+import type { GroupManagerCheck, ManagerCheck } from './write-rights.js';
 
 export interface StorageDeps {
   /** The one bucket served; its name is the `{bucket}` of the links. */
@@ -10,6 +10,7 @@ export interface StorageDeps {
   verifyIdToken(token: string): Promise<{ uid: string }>;
   /** Whether the caller manages a group the owner of a user picture belongs to. */
   readonly isManagerOfMemberOf: ManagerCheck;
+  readonly managesGroup: GroupManagerCheck;
   /** Largest upload, in bytes. */
   readonly maxUploadBytes: number;
   /** Told of every stored upload, once its answer is on its way. */

@@ -40,7 +40,7 @@ async function authorise(request: FastifyRequest<UploadRequest>, deps: StorageDe
   if (request.params.bucket !== deps.store.bucket) throw new StorageError('not-found', 'No such bucket.');
   const name = objectName(request);
   const uid = await caller(request.headers.authorization, deps);
-  if (!(await mayWrite(uid, name, deps.isManagerOfMemberOf))) {
+  if (!(await mayWrite(uid, name, deps.isManagerOfMemberOf, deps.managesGroup))) {
     throw new StorageError('permission-denied', 'You may not write this object.');
   }
   const type = mediaType(request.headers['content-type']);

@@ -8,15 +8,25 @@ export function userPictureOwner(objectName: string): string | null {
 
 export type ManagerCheck = (callerUid: string, ownerUid: string) => boolean | Promise<boolean>;
 
+/** Whether the caller manages the group. */
+export type GroupManagerCheck = (callerUid: string, groupId: string) => boolean | Promise<boolean>;
+
+/** `posts/{bid}/{name}.{format}`: a picture of a post on the group's wall. */
+const POST_PICTURE = /^posts\/([A-Za-z0-9_-]+)\/[A-Za-z0-9_-]+\.[A-Za-z0-9]{1,10}$/;
+
 /**
- * App clients write only user pictures: their own, or, as a manager, a member's of one of their groups.
- * Every other object (groups, products, classes, thumbnails) is written by the backend itself.
+ * App clients write user pictures (their own, or, as a manager, a member's of one of their groups) and, as a
+ * manager, the pictures of their group's posts. Every other object (groups, products, classes, thumbnails) is
+ * written by the backend itself.
  */
 export async function mayWrite(
   callerUid: string,
   objectName: string,
   isManagerOfMemberOf: ManagerCheck,
+  managesGroup: GroupManagerCheck,
 ): Promise<boolean> {
+  const group = POST_PICTURE.exec(objectName)?.[1];
+  if (group !== undefined) return managesGroup(callerUid, group);
   const owner = userPictureOwner(objectName);
   if (owner === null) return false;
   return owner === callerUid || (await isManagerOfMemberOf(callerUid, owner));

@@ -43,9 +43,18 @@ const writeDoc =
     accessRules.canWriteDoc(envFor(uid, baseTree()), path, baseDocs()[path] ?? null, after(uid));
 
 const P1 = 'postsByBusiness/g1/posts/p1';
+const noticeChoices = { reminderBefore: '1h', language: 'he', channels: { promoted: 'inbox', post: 'push' } };
+const webPushDevice = { endpoint: 'https://push.example/abc', keys: { p256dh: 'BPk', auth: 'a1' }, language: 'en' };
 const DAY = 'usersByClasses/g1/2024-05-01';
 const place = { name: 'Two', lang: 'en', index: 3, updated_at: '2024-05-01T10:00:00+03:00' };
 const comment = (id: string | null) => ({ user: { id, name: 'N' }, body: 'Hi', date: NOW, timestamp: NOW });
+const post = (id: string | null) => ({ user: { id, name: 'N' }, body: 'Hi', created_at: NOW, deleted: false });
+const invite = (by: string, minutes: number) => ({
+  expires_at: NOW + minutes * 60_000,
+  created_by: by,
+  created_at: NOW,
+});
+const NOTES = 'managerNotes/boss/g1/member';
 
 /**
  * Each row: what is tried, which callers the local rules allow, and which the production rules file allows
@@ -105,7 +114,7 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
   ['remove a place', writeTree([{ path: 'users/member/places/g1', value: null }]), 'member'],
   ['remove a whole user record', writeTree([{ path: 'users/member', value: null }]), ''],
   ['join g2', writeTree(merge('usersByBusiness/g2/member', { displayName: 'Mia', first_login: NOW })), 'member'],
-  ['set kicked_at', writeTree(merge('usersByBusiness/g1/member', { kicked_at: NOW })), ''],
+  ['block a member', writeTree(merge('usersByBusiness/g1/member', { kicked_at: NOW })), 'boss'],
   ['set trainer without invitation', writeTree(merge('usersByBusiness/g1/member', { trainer: true })), ''],
   [
     'set the manager fields beside a valid invitation',
@@ -135,17 +144,64 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
     '',
   ],
   ['write an invitation', writeTree([{ path: 'managerInvites/g1/mine', value: { expires_at: NOW * 2 } }]), ''],
+  ['make a 30-minute invitation', writeTree([{ path: 'managerInvites/g1/new', value: invite('boss', 30) }]), 'boss'],
+  ['make a longer invitation', writeTree([{ path: 'managerInvites/g1/new', value: invite('boss', 40) }]), ''],
+  ['make an invitation in another name', writeTree([{ path: 'managerInvites/g1/new', value: invite('x', 30) }]), ''],
+  ['reopen a used invitation', writeTree([{ path: 'managerInvites/g1/tok-expired', value: invite('boss', 30) }]), ''],
+  ['invite to g2', writeTree([{ path: 'managerInvites/g2/new', value: invite('boss', 30) }]), ''],
+  ['take a member back', writeTree([{ path: 'usersByBusiness/g1/kicked/kicked_at', value: null }]), 'boss'],
+  ['block oneself', writeTree([{ path: 'usersByBusiness/g1/boss/kicked_at', value: NOW }]), ''],
+  ['write own notes on a member', writeTree([{ path: NOTES, value: { n1: { text: 'Knee' } } }]), 'boss'],
+  ["read a manager's notes", readTree(NOTES), 'boss'],
   ['write a group record', writeTree([{ path: 'business/g1/name', value: 'Mine' }]), ''],
   ['write the geo index', writeTree([{ path: 'geofire/business/g1/g', value: 'x' }]), ''],
-  ['write a class', writeTree([{ path: 'classesByBusiness/g1/monday/c1/name', value: 'x' }]), ''],
-  ['write a product', writeTree([{ path: 'productsByBusiness/g1/p1/price', value: 0 }]), ''],
-  ['cancel a participation', writeTree([{ path: `${DAY}/c1/member`, value: null }]), 'member'],
-  ['register directly', writeTree([{ path: `${DAY}/c2/member`, value: { firstName: 'Mia' } }]), ''],
-  ['change a participant record', writeTree([{ path: `${DAY}/c1/member/firstName`, value: 'x' }]), ''],
+  ['write a class', writeTree([{ path: 'classesByBusiness/g1/monday/c1/name', value: 'x' }]), 'boss'],
+  ['cancel a date', writeTree([{ path: 'classesByBusiness/g1/monday/c1/cancelDates', value: '2024-05-06' }]), 'boss'],
+  ['write a class of g2', writeTree([{ path: 'classesByBusiness/g2/monday/c2/name', value: 'x' }]), ''],
+  ['write a product', writeTree([{ path: 'productsByBusiness/g1/p1/price', value: 0 }]), 'boss'],
+  ['hide a product', writeTree([{ path: 'productsByBusiness/g1/p1/hidden', value: true }]), 'boss'],
+  ['cancel a participation', writeTree([{ path: `${DAY}/c1/member`, value: null }]), 'member boss'],
+  ['register directly', writeTree([{ path: `${DAY}/c2/member`, value: { firstName: 'Mia' } }]), 'boss'],
+  ['change a participant record', writeTree([{ path: `${DAY}/c1/member/firstName`, value: 'x' }]), 'boss'],
+  ['add a walk-in member', writeTree([{ path: `${DAY}/c1/kicked`, value: { firstName: 'Kai' } }]), 'boss'],
   ['write a registration', writeTree([{ path: 'registrationsByUser/member/g1/r2', value: { a: 1 } }]), ''],
-  ['write a purchase', writeTree([{ path: 'purchasesByUser/member/g1/x2', value: { price: 0 } }]), ''],
-  ["write the group's purchase", writeTree([{ path: 'purchasesByBusiness/g1/x2', value: { price: 0 } }]), ''],
-  ['write statistics', writeTree([{ path: 'statistics/member/g1/s2', value: { date: 1 } }]), ''],
+  ['write a purchase', writeTree([{ path: 'purchasesByUser/member/g1/x2', value: { price: 0 } }]), 'boss'],
+  ['write a purchase of a user in no group', writeTree([{ path: 'purchasesByUser/outsider/g1/x2', value: {} }]), ''],
+  ["write the group's purchase", writeTree([{ path: 'purchasesByBusiness/g1/x2', value: { price: 0 } }]), 'boss'],
+  ['write statistics', writeTree([{ path: 'statistics/member/g1/s2', value: { date: 1 } }]), 'boss'],
+  ['mark an absence', writeTree([{ path: 'statistics/member/g1/s1/absence_at', value: NOW }]), 'boss'],
+  ['write statistics in g2', writeTree([{ path: 'statistics/member/g2/s2', value: { date: 1 } }]), ''],
+  ["read member's inbox", readTree('notices/member'), 'member'],
+  ["mark member's notice read", writeTree([{ path: 'notices/member/n1/read', value: true }]), 'member'],
+  ['mark a missing notice read', writeTree([{ path: 'notices/member/n9/read', value: true }]), ''],
+  ["mark member's notice unread", writeTree([{ path: 'notices/member/n1/read', value: false }]), ''],
+  ['write an inbox entry', writeTree([{ path: 'notices/member/n2', value: { kind: 'promoted' } }]), ''],
+  ['read the notices to send', readTree('noticeDeliveries/member'), ''],
+  ["choose member's notices", writeTree([{ path: 'noticeSettings/member', value: noticeChoices }]), 'member'],
+  [
+    'choose an unknown reminder time',
+    writeTree([{ path: 'noticeSettings/member', value: { ...noticeChoices, reminderBefore: '5h' } }]),
+    '',
+  ],
+  [
+    'choose an unknown channel',
+    writeTree([{ path: 'noticeSettings/member', value: { channels: { promoted: 'sms' } } }]),
+    '',
+  ],
+  ["read member's notice choices", readTree('noticeSettings/member'), 'member'],
+  ["subscribe member's device", writeTree([{ path: 'pushSubscriptions/member/d1', value: webPushDevice }]), 'member'],
+  [
+    "keep member's FCM token",
+    writeTree([{ path: 'pushSubscriptions/member/d2', value: { fcmToken: 'tok', language: 'he' } }]),
+    'member',
+  ],
+  [
+    'subscribe a device at a plain http address',
+    writeTree([
+      { path: 'pushSubscriptions/member/d1', value: { ...webPushDevice, endpoint: 'http://127.0.0.1:8080/x' } },
+    ]),
+    '',
+  ],
 ];
 
 const docMatrix: [string, Operation, string][] = [
@@ -154,6 +210,11 @@ const docMatrix: [string, Operation, string][] = [
   ['read likes', readDocs(`${P1}/likes`), 'member other boss'],
   ['read a permission map', readDocs('usersByBusiness'), ''],
   ['publish a post', writeDoc('postsByBusiness/g1/posts/p2', () => ({ body: 'x', deleted: false })), ''],
+  ['publish a post as oneself', writeDoc('postsByBusiness/g1/posts/p2', post), 'boss'],
+  ['edit a post', writeDoc(P1, () => ({ body: 'Edited', deleted: false })), 'boss'],
+  ['remove a post', writeDoc(P1, () => ({ body: 'Hello', deleted: true })), 'boss'],
+  ["edit member's comment", writeDoc(`${P1}/comments/m1`, () => ({ ...comment('member'), body: 'x' })), 'boss'],
+  ["remove member's comment", writeDoc(`${P1}/comments/m1`, () => null), 'member boss'],
   ['comment as oneself', writeDoc(`${P1}/comments/k1`, comment), 'member other boss'],
   ['comment in the name of member', writeDoc(`${P1}/comments/k1`, () => comment('member')), 'member'],
   ['comment on a missing post', writeDoc('postsByBusiness/g1/posts/p9/comments/k1', comment), ''],

@@ -44,7 +44,10 @@ describe('realtime database rules file', () => {
     // `mobile` is written outside the app; the file only lets others read it, as a trainer's number.
     expect(children(user).sort()).toEqual([...Object.keys(USER_FIELDS), 'places', 'mobile'].sort());
     expect(children(at('users', '$uid', 'places', '$bid')).sort()).toEqual(Object.keys(PLACE_FIELDS).sort());
-    expect(children(at('usersByBusiness', '$bid', '$uid')).sort()).toEqual(Object.keys(MEMBERSHIP_FIELDS).sort());
+    // `kicked_at` is the block a manager sets on another member.
+    expect(children(at('usersByBusiness', '$bid', '$uid')).sort()).toEqual(
+      [...Object.keys(MEMBERSHIP_FIELDS), 'kicked_at'].sort(),
+    );
   });
 
   it('covers every top-level node of the local table', () => {

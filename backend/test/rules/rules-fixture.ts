@@ -53,6 +53,8 @@ export function baseTree(): Json {
     purchasesByUser: { member: { g1: { x1: { price: 10 } } } },
     purchasesByBusiness: { g1: { x1: { price: 10 } } },
     statistics: { member: { g1: { s1: { date: NOW } } } },
+    notices: { member: { n1: { kind: 'promoted', businessId: 'g1', at: NOW, read: false } } },
+    noticeDeliveries: { member: { n1: { notBefore: NOW, push: true } } },
   };
 }
 
@@ -61,6 +63,12 @@ export function baseDocs(): Record<string, Json> {
     'usersByBusiness/g1': { member: true, other: true },
     'managersByBusiness/g1': { boss: true },
     'postsByBusiness/g1/posts/p1': { deleted: false, body: 'Hello' },
+    'postsByBusiness/g1/posts/p1/comments/m1': {
+      user: { id: 'member', name: 'Mia' },
+      body: 'Hi',
+      date: NOW,
+      timestamp: NOW,
+    },
     'postsByBusiness/g1/posts/p1/likes/l1': { user: { id: 'member', name: 'Mia' }, timestamp: NOW },
   };
 }

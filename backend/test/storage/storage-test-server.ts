@@ -56,6 +56,7 @@ export async function startStorageServer(
         return { uid };
       },
       isManagerOfMemberOf: (caller, owner) => managed.has(`${caller}>${owner}`),
+      managesGroup: (caller, group) => managed.has(`${caller}>group:${group}`),
     }),
   );
   await app.ready();

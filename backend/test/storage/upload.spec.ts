@@ -5,7 +5,13 @@ describe('uploads', () => {
   let server: StorageTestServer;
   let png: Buffer;
   beforeEach(async () => {
-    server = await startStorageServer({ maxUploadBytes: 64 * 1024, managers: [['mia', 'alice']] });
+    server = await startStorageServer({
+      maxUploadBytes: 64 * 1024,
+      managers: [
+        ['mia', 'alice'],
+        ['mia', 'group:b1'],
+      ],
+    });
     png = await picture(40, 30);
   });
   afterEach(() => server.close());
@@ -49,13 +55,20 @@ describe('uploads', () => {
     ['a member, for a group picture', 'alice', 'business/b1.png', 403],
     ['a member, for a product picture', 'alice', 'products/b1_p1.png', 403],
     ['a member, for a class picture', 'alice', 'classes/b1_c1.png', 403],
-  ])('lets only owners and their managers write user pictures: %s', async (_case, as, name, status) => {
-    const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
-    const bytes = type === 'image/png' ? png : await picture(40, 30, 'jpeg');
-    const response = await server.upload(name, bytes, { as, contentType: type });
-    expect(response.statusCode).toBe(status);
-    expect(await server.store.exists(name)).toBe(status === 200);
-  });
+    ['a manager, for a post picture of their group', 'mia', 'posts/b1/p1.png', 200],
+    ['a manager, for a post picture of another group', 'mia', 'posts/b2/p1.png', 403],
+    ['a member, for a post picture', 'alice', 'posts/b1/p1.png', 403],
+    ['a manager, for a post picture in a sub-folder', 'mia', 'posts/b1/x/p1.png', 403],
+  ])(
+    'lets only owners and their managers write user pictures, and managers their posts: %s',
+    async (_case, as, name, status) => {
+      const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+      const bytes = type === 'image/png' ? png : await picture(40, 30, 'jpeg');
+      const response = await server.upload(name, bytes, { as, contentType: type });
+      expect(response.statusCode).toBe(status);
+      expect(await server.store.exists(name)).toBe(status === 200);
+    },
+  );
 
   it('refuses a picture over the size limit with 413 and keeps the one stored', async () => {
     await server.upload('user/alice.png', png);

@@ -11,6 +11,7 @@ const DEFAULT_COMMENTS_LIMIT = 10;
 /** Written by the wall; `timestamp` is the service's own. */
 export type NewComment = Omit<CommentDocument, 'timestamp'>;
 export type NewLike = Omit<LikeDocument, 'timestamp'>;
+export type NewPost = Omit<PostDocument, 'deleted'>;
 
 /** The one gateway to the document store: the wall's posts, comments and likes, and the permission maps. */
 @Injectable({ providedIn: 'root' })
@@ -46,6 +47,35 @@ export class FirestoreService {
 
   addLikeToPost(businessId: string, postId: string, record: NewLike): Promise<DocRef> {
     return this.addStamped(likesPath(businessId, postId), record);
+  }
+
+  /** A manager's post, published at once; `deleted` false is what the wall's query asks for. */
+  addPost(businessId: string, record: NewPost): Promise<DocRef> {
+    return this.addStamped(postsPath(businessId), { ...record, deleted: false });
+  }
+
+  /** A manager edits a post's text or takes it off the wall (`deleted`), keeping the document. */
+  async updatePost(
+    businessId: string,
+    postId: string,
+    fields: Partial<Pick<PostDocument, 'body' | 'deleted'>>,
+  ): Promise<void> {
+    const path = `${postsPath(businessId)}/${postId}`;
+    try {
+      await this.store.update(path, fields);
+    } catch (error) {
+      throw logFailure('Updating', path, error);
+    }
+  }
+
+  /** A manager removes any comment of the group's wall, a member their own. */
+  async removeComment(businessId: string, postId: string, commentId: string): Promise<void> {
+    const path = `${commentsPath(businessId, postId)}/${commentId}`;
+    try {
+      await this.store.delete(path);
+    } catch (error) {
+      throw logFailure('Deleting', path, error);
+    }
   }
 
   /** Not awaited by the wall: a failure is only logged. */

@@ -36,6 +36,7 @@ import { UserService } from '../_services/user.service';
 import { comingBookings, currentPass, daysToEnd, groupCards, groupTitle } from './dashboard-view';
 import { MemberListsService } from './member-lists.service';
 import { Booking } from './registration-entry';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 import { NamedLoadingController } from '../shell/named-loading-controller';
 
 /** The indicator of a group switch closes by itself after this long. */
@@ -59,6 +60,7 @@ interface Settings {
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

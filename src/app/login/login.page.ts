@@ -34,6 +34,7 @@ import { CLOCK } from '../../utils/clock';
 import { LanguageChoice } from '../_services/translation/language-choice';
 import { APP_RELOAD } from './app-reload';
 import { membershipRequest, oldestGroup } from './group-join';
+import { InvitationBannerComponent } from './invitation-banner.component';
 import {
   RegistrationField,
   hasHebrewLetter,
@@ -71,6 +72,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    InvitationBannerComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

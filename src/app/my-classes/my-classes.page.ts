@@ -28,12 +28,14 @@ import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
 import { SessionClass } from '../session/session-class';
 import { MyClass, MyRegistration, RegistrationsNode, comingAndPast, myClassOf, myRegistrations } from './my-class';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 /** The member's classes in every group: the coming ones with their state and deadline, then the last month's. */
 @Component({
   selector: 'app-my-classes',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -25,11 +25,13 @@ import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { OPEN_LINK } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
+import { managesOnDevice } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_CURRENCY, ProductItem, ProductRecord } from '../products/product-item';
 import { laterStart, latestPurchaseOf, shownEnd } from './held-purchase';
 import { paymentAddress } from './payment-address';
+import { ManagerLinkComponent } from '../_components/manager-link/manager-link.component';
 import { NamedLoadingController } from '../shell/named-loading-controller';
 
 export const DEFAULT_PRODUCT_PICTURE = '../assets/images/session.jpg';
@@ -57,6 +59,7 @@ const MONTHS_FROM_PURCHASE: CountForms = {
   selector: 'app-product',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ManagerLinkComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -127,7 +130,7 @@ export class ProductPage implements OnInit {
     this.isMoravel.set(chain);
     this.fallbackPicture = chain ? this.environment.moravelLogo : DEFAULT_PRODUCT_PICTURE;
     // Manager mode follows the current group's manager mark, as the other screens do.
-    this.isManager.set(user?.isManager === true || business?.isManager === true);
+    this.isManager.set(user?.isManager === true || managesOnDevice(business, user));
     if (this.handedOver) {
       this.setProduct(structuredClone(this.handedOver));
       return;

@@ -21,9 +21,12 @@ import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CurrentGroup, isChainGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { UserService } from '../_services/user.service';
+import { managesOnDevice } from '../_services/viewer-manages';
 import { APP_LOGO, ProductItem, ProductRecord, productPicture, toProductItem } from './product-item';
 import { EmptyStateComponent } from '../_components/empty-state/empty-state.component';
 import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
+import { ManagerLinkComponent } from '../_components/manager-link/manager-link.component';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 /** What the screen's cards are laid out by: the side where reading starts. */
 export type Direction = 'rtl' | 'ltr';
@@ -33,6 +36,8 @@ export type Direction = 'rtl' | 'ltr';
   selector: 'app-products',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ManagerLinkComponent,
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -84,7 +89,7 @@ export class ProductsPage implements OnDestroy {
     const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.dir.set(settings?.language === 'he' ? 'rtl' : 'ltr');
     this.business = await this.users.getCurrentStudio();
-    this.isManager.set(this.business?.isManager === true);
+    this.isManager.set(managesOnDevice(this.business, await this.users.getUser()));
     const chain = this.business !== undefined && isChainGroup(this.business);
     this.isMoravel.set(chain);
     this.fallbackPicture = chain ? this.environment.moravelLogo : APP_LOGO;

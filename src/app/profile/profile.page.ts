@@ -37,6 +37,9 @@ import { viewerManages } from '../_services/viewer-manages';
 import { ENTRANCES_LEFT, EXPIRES_IN, ONLY_ENTRANCES_LEFT } from '../_services/purchase-texts';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { ActivityEntry, ActivityRecord, activityEntries } from './activity-entry';
+import { MemberBlockComponent } from './manager/member-block.component';
+import { MemberDeskComponent } from './manager/member-desk.component';
+import { MemberNotesComponent } from './manager/member-notes.component';
 import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
 import { NamedLoadingController } from '../shell/named-loading-controller';
 
@@ -53,6 +56,9 @@ const MORAVEL_NOTICE =
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MemberBlockComponent,
+    MemberDeskComponent,
+    MemberNotesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

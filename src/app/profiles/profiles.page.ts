@@ -142,9 +142,9 @@ export class ProfilesPage implements OnDestroy {
     this.profiles.update(swap);
   }
 
-  /** A row leads nowhere yet. */
-  gotoProfile(): void {
-    return;
+  /** A row opens the member's profile, where the manager keeps their products, blocks and notes. */
+  gotoProfile(member: MemberItem): void {
+    void this.router.navigate(['/profile', member.id]);
   }
 
   private show(members: MemberItem[]): void {

@@ -43,6 +43,7 @@ import { HTTPS_FUNCTIONS } from '../../platform/https-functions';
 import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
 import { WHEN_IDLE } from '../../utils/when-idle';
+import { ManagerLinkComponent } from '../_components/manager-link/manager-link.component';
 import { BrowserKeys, KeyValueKeys } from '../_services/cache/cache-keys';
 import { BrowserStore } from '../_services/cache/browser-store';
 import { KeyValueStore } from '../_services/cache/key-value-store';
@@ -51,10 +52,12 @@ import { ConnectivityService } from '../_services/connectivity.service';
 import { FirebaseService } from '../_services/firebase.service';
 import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
+import { followManagerMark } from '../_services/viewer-manages';
 import { MemberListsService } from '../dashboard/member-lists.service';
 import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
 import { StripDay, bookedDates, stripDays, weekStart, weeksFrom } from './week-strip';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
 /** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
@@ -73,6 +76,7 @@ interface ChainScheduleAnswer {
   selector: 'app-schedule',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -91,6 +95,7 @@ interface ChainScheduleAnswer {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    ManagerLinkComponent,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
@@ -183,7 +188,9 @@ export class SchedulePage implements OnInit, OnDestroy {
     ]);
     this.user = user;
     this.business = business;
-    this.isManager.set(this.business?.isManager === true);
+    followManagerMark(this.firebase, this.connectivity.online(), this.business, this.user, (manages) =>
+      this.isManager.set(manages),
+    );
     this.lang.set(settings?.language || 'en');
     // Opened straight from its address, the schedule starts the reads the home screen would have started.
     if (this.user && this.business) this.memberLists.follow(this.user.uid, this.business.id);

@@ -63,7 +63,7 @@ export function bookingSentence(state: BookingState<PurchaseRecord>, now: number
       return {
         parts: [
           { key: 'You are number {{position}} on the waiting list', params: { position: number(state.position) } },
-          { key: 'You get the place automatically if one frees up' },
+          { key: 'You get the place automatically if one frees up, and we tell you' },
         ],
         action: 'leaveWaitingList',
       };

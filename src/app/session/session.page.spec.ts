@@ -513,7 +513,7 @@ describe('SessionPage: what the screen shows', () => {
     [
       'waiting',
       { participants: { ...others, me: { id: UID, waitingList: true } }, record: { ...yoga, maxParticipants: 2 } },
-      `You are number ${isolated('1')} on the waiting list · You get the place automatically if one frees up`,
+      `You are number ${isolated('1')} on the waiting list · You get the place automatically if one frees up, and we tell you`,
       ['Leave the waiting list'],
     ],
     [

@@ -53,12 +53,15 @@ import { memberPictureLink } from '../_services/member-pictures';
 import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { UserService } from '../_services/user.service';
+import { followManagerMark } from '../_services/viewer-manages';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 import { BookingCardComponent } from './booking-card.component';
 import { bookingSentence } from './booking-sentence';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
+import { AttendanceComponent } from './manager/attendance.component';
+import { ClassDateActionsComponent } from './manager/class-date-actions.component';
 import { ParticipantItem, SessionClass } from './session-class';
 import { NamedLoadingController } from '../shell/named-loading-controller';
 
@@ -87,6 +90,8 @@ const GOING: CountForms = { one: '1 person is going', other: '{{count}} people a
   selector: 'app-session',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AttendanceComponent,
+    ClassDateActionsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -194,7 +199,7 @@ export class SessionPage implements OnInit, OnDestroy {
     this.user = await this.users.getUser();
     const business = this.handedOver?.business ?? (await this.users.getCurrentStudio());
     this.business.set(business);
-    this.isManager.set(business?.isManager === true);
+    followManagerMark(this.firebase, this.online(), business, this.user, (manages) => this.isManager.set(manages));
     const session = this.handedOver ?? (await this.readSession());
     if (!session) {
       await this.nav.navigateRoot('/');
@@ -359,6 +364,14 @@ export class SessionPage implements OnInit, OnDestroy {
     );
     const alert = await this.alerts.create({ message, buttons: [{ text: ok, role: 'cancel' }] });
     await alert.present();
+  }
+
+  /** A manager cancelled the date or undid it: the screen shows it at once. */
+  protected showCanceled(canceled: boolean): void {
+    const session = this.session();
+    if (!session) return;
+    session.canceled = canceled;
+    this.session.set(session);
   }
 
   onScroll(event: CustomEvent<{ scrollTop: number }>): void {

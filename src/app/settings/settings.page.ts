@@ -33,6 +33,7 @@ import { LANGUAGES } from '../_services/translation/app-languages';
 import { UserService } from '../_services/user.service';
 import { APP_RELOAD } from '../login/app-reload';
 import { CalendarFeedComponent } from './calendar-feed.component';
+import { NoticeChoicesComponent } from './notice-choices.component';
 import { FeedbackAnswer, FeedbackRequest, feedbackRequest } from './feedback-request';
 import { SETTINGS_TITLES, SettingsMode, settingsModeOf } from './settings-mode';
 import { NamedLoadingController } from '../shell/named-loading-controller';
@@ -75,6 +76,7 @@ const TRY_LATER = 'Error. Please try again later.';
     IonFooter,
     TranslatePipe,
     CalendarFeedComponent,
+    NoticeChoicesComponent,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',

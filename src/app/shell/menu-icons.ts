@@ -1,4 +1,4 @@
-import { APP_PAGES, LABELS } from '../menu-entries';
+import { APP_PAGES, LABELS, MANAGER_PAGES } from '../menu-entries';
 
 /** The menu's icons: the outline form on iOS, the sharp form elsewhere. */
 export interface MenuIcons {
@@ -13,6 +13,6 @@ export interface MenuIcons {
 
 export function menuIcons(ios: boolean): MenuIcons {
   const suffix = ios ? '-outline' : '-sharp';
-  const names = [...APP_PAGES, ...LABELS].map((entry) => entry.icon + suffix);
+  const names = [...APP_PAGES, ...MANAGER_PAGES, ...LABELS].map((entry) => entry.icon + suffix);
   return { suffix, registry: Object.fromEntries(names.map((name) => [name, `svg/${name}.svg`])) };
 }

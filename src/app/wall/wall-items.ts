@@ -14,6 +14,8 @@ export interface Rendered {
 }
 
 export interface CommentItem extends Rendered {
+  /** The comment's document id, for removing it. */
+  id?: string;
   uid: string;
   name: string;
   avatar: string;

@@ -48,8 +48,12 @@ import { NeedsConnection } from '../_services/needs-connection';
 import { FirestoreService } from '../_services/firestore.service';
 import { MemberPictures, PictureFacts } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
+import { viewerManages } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
+import { CommentRemoveComponent } from './manager/comment-remove.component';
+import { PostActionsComponent } from './manager/post-actions.component';
+import { PostComposerComponent } from './manager/post-composer.component';
 import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
 import {
   CommentItem,
@@ -61,6 +65,7 @@ import {
   toLikeItem,
   toPostItem,
 } from './wall-items';
+import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 export const LOADING_MS = 2000;
 export const IGNORE_COMMENTS_MS = 3000;
@@ -88,6 +93,10 @@ const COMMENTS: CountForms = { one: '1 comment', other: '{{count}} comments' };
   selector: 'app-wall',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CommentRemoveComponent,
+    PostActionsComponent,
+    PostComposerComponent,
+    NoticeBellComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -150,6 +159,9 @@ export class WallPage implements OnDestroy {
   readonly hideImageZoom = signal(false);
   readonly userAvatar = signal(DEFAULT_USER_PICTURE);
   user?: CachedUser;
+  /** Managers write, edit and remove the group's posts. */
+  readonly isManager = signal(false);
+  readonly groupId = signal('');
   newCommentAdded = false;
   lastOnStart = 0;
 
@@ -184,6 +196,8 @@ export class WallPage implements OnDestroy {
     const business = await this.users.getCurrentStudio();
     if (!business) return;
     this.businessId = business.id;
+    this.groupId.set(business.id);
+    void viewerManages(this.firebase, business, this.user?.uid).then((manages) => this.isManager.set(manages));
     this.pictureFacts.clear();
     if (this.user) this.learnPictures([this.user.uid]);
     await this.getPosts();
@@ -398,7 +412,10 @@ export class WallPage implements OnDestroy {
       this.later(IGNORE_COMMENTS_MS, () => (this.newCommentAdded = false));
       return;
     }
-    post.comments = docs.map((doc): CommentItem => toCommentItem(doc.data, this.pictures, this.lang()));
+    post.comments = docs.map((doc): CommentItem => ({
+      ...toCommentItem(doc.data, this.pictures, this.lang()),
+      id: doc.id,
+    }));
     this.learnPictures(post.comments.map((comment) => comment.uid));
     this.refresh();
   }

@@ -9,6 +9,7 @@ import {
   wallMember,
   wasAuthoredByCaller,
 } from './conditions.js';
+import { moderates, postByManager } from './manager-checks.js';
 import type { Check, DocRule, DocWriteContext } from './rule-types.js';
 import { asMap } from './same-value.js';
 
@@ -36,12 +37,18 @@ const addsToPost = allOf(creates, wallMember, postExists, authoredByCaller);
 
 /**
  * Who may do what in the document store. `pattern` names a document; `read` governs queries of the collection
- * that holds it. Posts are published by the backend; the two permission maps mirror the realtime tree's
+ * that holds it. Posts are published by the group's managers, who also edit and remove any comment, while a
+ * member removes only their own; the two permission maps mirror the realtime tree's
  * memberships and manager marks, kept by the backend, and are read by nobody but the rules.
  */
 export const docRules: readonly DocRule[] = [
-  { pattern: POSTS, read: wallMember, write: nobody },
-  { pattern: `${POSTS}/comments/$commentId`, read: wallMember, write: addsToPost, validate: commentShape },
+  { pattern: POSTS, read: wallMember, write: postByManager },
+  {
+    pattern: `${POSTS}/comments/$commentId`,
+    read: wallMember,
+    write: anyOf(addsToPost, moderates, allOf(deletes, wasAuthoredByCaller)),
+    validate: commentShape,
+  },
   {
     pattern: `${POSTS}/likes/$likeId`,
     read: wallMember,

@@ -1,6 +1,8 @@
 import {
+  anyOf,
   groupListQuery,
   manager,
+  managerOfMember,
   member,
   memberOrChainGroup,
   nobody,
@@ -20,13 +22,15 @@ import {
   userFieldValue,
   userFieldWrite,
 } from './field-checks.js';
+import { blocksOther, newManagerInvite, ownNotes } from './manager-checks.js';
+import { marksOwnNoticeRead, noticeSettingsValue, pushSubscriptionValue } from './notice-checks.js';
 import type { TreeRule } from './rule-types.js';
 
 /**
  * Who may do what in the realtime tree, for signed-in app clients (anonymous callers get nothing, the backend
  * itself everything). The deepest matching pattern governs a path and everything below it that no deeper
- * pattern claims; a path no pattern reaches is refused. Group records, the geo index, classes, products,
- * purchases, participants, registrations and statistics are written by the backend only.
+ * pattern claims; a path no pattern reaches is refused. Group records, the geo index and registrations are
+ * written by the backend only; the group's managers keep its classes, products, purchases, attendance and blocks.
  */
 export const treeRules: readonly TreeRule[] = [
   { pattern: 'users/$uid', read: selfOrManagerOfUser, write: nobody },
@@ -47,22 +51,32 @@ export const treeRules: readonly TreeRule[] = [
     write: membershipFieldWrite,
     validate: membershipFieldValue,
   },
+  { pattern: 'usersByBusiness/$bid/$uid/kicked_at', read: selfOrManager, write: blocksOther },
   // Manager marks are written by the backend when it accepts an invitation.
   { pattern: 'managersByBusiness/$bid', read: member, write: nobody },
   { pattern: 'managersByBusiness/$bid/$uid', read: selfOrMember, write: nobody },
   { pattern: 'managerInvites/$bid', read: nobody, write: nobody },
+  { pattern: 'managerInvites/$bid/$token', read: nobody, write: newManagerInvite },
+  { pattern: 'managerNotes/$managerId/$bid', read: ownNotes, write: ownNotes },
 
-  { pattern: 'classesByBusiness/$bid', read: memberOrChainGroup, write: nobody },
-  { pattern: 'productsByBusiness/$bid', read: member, write: nobody },
-  { pattern: 'usersByClasses/$bid/$date/$classId', read: member, write: nobody },
+  { pattern: 'classesByBusiness/$bid', read: memberOrChainGroup, write: manager },
+  { pattern: 'productsByBusiness/$bid', read: member, write: manager },
+  { pattern: 'usersByClasses/$bid/$date/$classId', read: member, write: manager },
   // Cancelling removes the member's own participant record; registering goes through the backend.
-  { pattern: 'usersByClasses/$bid/$date/$classId/$uid', read: selfOrMember, write: removesOwn },
+  { pattern: 'usersByClasses/$bid/$date/$classId/$uid', read: selfOrMember, write: anyOf(removesOwn, manager) },
 
   { pattern: 'registrationsByUser/$uid', read: self, write: nobody },
   { pattern: 'registrationsByUser/$uid/$bid', read: selfOrManagerOfMember, write: nobody },
   { pattern: 'purchasesByUser/$uid', read: self, write: nobody },
-  { pattern: 'purchasesByUser/$uid/$bid', read: selfOrManagerOfMember, write: nobody },
-  { pattern: 'purchasesByBusiness/$bid', read: nobody, write: nobody },
+  { pattern: 'purchasesByUser/$uid/$bid', read: selfOrManagerOfMember, write: managerOfMember },
+  { pattern: 'purchasesByBusiness/$bid', read: nobody, write: manager },
   { pattern: 'statistics/$uid', read: self, write: nobody },
-  { pattern: 'statistics/$uid/$bid', read: selfOrManagerOfMember, write: nobody },
+  { pattern: 'statistics/$uid/$bid', read: selfOrManagerOfMember, write: managerOfMember },
+
+  // The inbox is written by the backend with what causes each notice; the member only marks entries read.
+  { pattern: 'notices/$uid', read: self, write: nobody },
+  { pattern: 'notices/$uid/$key/read', read: self, write: marksOwnNoticeRead },
+  { pattern: 'noticeSettings/$uid', read: self, write: self, validate: noticeSettingsValue },
+  { pattern: 'pushSubscriptions/$uid', read: self, write: nobody },
+  { pattern: 'pushSubscriptions/$uid/$device', read: self, write: self, validate: pushSubscriptionValue },
 ];

@@ -1,3 +1,4 @@
+import { BACKEND_CALLER } from '../../core/callers.js';
 import { storageRoutes } from '../../storage/storage-routes.js';
 import { ThumbnailMaker } from '../../storage/thumbnail-maker.js';
 import type { BackendPlugin } from '../backend-context.js';
@@ -14,6 +15,10 @@ export const storagePlugin: BackendPlugin = async (app, { files, tokens, tree, c
       thumbnails,
       verifyIdToken: (token) => tokens.verify(token, clock.now()),
       isManagerOfMemberOf: (managerUid, memberUid) => isManagerOfMemberOf(tree, managerUid, memberUid),
+      managesGroup: async (uid, bid) => {
+        const mark = await tree.get(BACKEND_CALLER, `managersByBusiness/${bid}/${uid}`);
+        return mark !== null && mark !== false;
+      },
       maxUploadBytes: settings.uploadLimit,
     }),
   );

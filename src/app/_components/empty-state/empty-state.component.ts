@@ -10,6 +10,7 @@ const EMPTY_ICONS = [
   'people-outline',
   'search-outline',
   'cloud-offline-outline',
+  'notifications-outline',
   'calendar-outline',
 ] as const;
 

@@ -10,6 +10,8 @@ export const KeyValueKeys = {
   posts: 'posts',
   schedule: 'schedule',
   feedback: 'feedback',
+  notices: 'notices',
+  pushDevice: 'push_device',
   myClasses: 'my_classes',
 } as const;
 

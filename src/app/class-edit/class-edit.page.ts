@@ -1,0 +1,211 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { ClassRecord, WEEKDAYS, Weekday, localDate, weekdayOf } from '@veyla/domain';
+import { MembershipRecord } from '../../interfaces/membership-record';
+import { CLOCK } from '../../utils/clock';
+import { CurrentGroup } from '../_services/cached-user';
+import { FirebaseService } from '../_services/firebase.service';
+import { UserService } from '../_services/user.service';
+import { viewerManages } from '../_services/viewer-manages';
+import {
+  CANCEL_CHOICES,
+  ClassForm,
+  REGISTRATION_CHOICES,
+  TrainerChoice,
+  classFormFault,
+  classFormOf,
+  classRecordOf,
+  dateChangeOf,
+  emptyClassForm,
+  weekdayOfForm,
+} from './class-form';
+import { nextDateOf, seatedCount } from './seated-members';
+
+/**
+ * A manager adds a weekly or one-time class, edits a class from now on, or changes one date of it
+ * (`?date=`): its time, trainer and places.
+ */
+@Component({
+  selector: 'app-class-edit',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './class-edit.page.html',
+})
+export class ClassEditPage implements OnInit {
+  private readonly firebase = inject(FirebaseService);
+  private readonly users = inject(UserService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly now = inject(CLOCK);
+  private business?: CurrentGroup;
+  private classId: string | null = null;
+
+  readonly form = signal<ClassForm>(emptyClassForm('sunday'));
+  readonly trainers = signal<TrainerChoice[]>([]);
+  /** Set when only one date of the class is changed. */
+  readonly date = signal<string | null>(null);
+  readonly editing = signal(false);
+  readonly fault = signal<string | null>(null);
+  readonly saving = signal(false);
+
+  protected readonly weekdays = WEEKDAYS;
+  protected readonly registrationChoices = REGISTRATION_CHOICES;
+  protected readonly cancelChoices = CANCEL_CHOICES;
+
+  ngOnInit(): void {
+    void this.onOpen();
+  }
+
+  async onOpen(): Promise<void> {
+    const user = await this.users.getUser();
+    this.business = await this.users.getCurrentStudio();
+    if (!this.business || !(await viewerManages(this.firebase, this.business, user?.uid))) {
+      await this.nav.navigateRoot('/');
+      return;
+    }
+    const params = this.route.snapshot.paramMap;
+    const weekday = WEEKDAYS.find((day) => day === params.get('weekday')) ?? weekdayOf(this.today()) ?? 'sunday';
+    this.classId = params.get('id');
+    this.date.set(this.route.snapshot.queryParamMap.get('date'));
+    this.form.set(emptyClassForm(weekday));
+    this.trainers.set(await this.readTrainers(this.business.id));
+    if (this.classId) await this.readClass(this.business.id, weekday, this.classId);
+  }
+
+  protected set<K extends keyof ClassForm>(field: K, value: ClassForm[K]): void {
+    this.form.update((form) => ({ ...form, [field]: value }));
+    this.fault.set(null);
+  }
+
+  protected setText(
+    field: 'name' | 'date' | 'timeStart' | 'timeEnd' | 'registrationTime' | 'about' | 'locationName',
+    value: unknown,
+  ): void {
+    this.set(field, typeof value === 'string' ? value : '');
+  }
+
+  protected setPlaces(value: unknown): void {
+    const text = typeof value === 'string' ? value.trim() : '';
+    this.set('maxParticipants', text === '' ? null : Number(text));
+  }
+
+  protected weekdayLabel(day: Weekday): string {
+    return day.charAt(0).toUpperCase() + day.slice(1);
+  }
+
+  async save(): Promise<void> {
+    const form = this.form();
+    const fault = this.faultOf(form);
+    this.fault.set(fault);
+    const bid = this.business?.id;
+    if (fault || !bid || this.saving()) return;
+    const weekday = weekdayOfForm(form);
+    const date = this.date() ?? (form.oneTime ? form.date : nextDateOf(weekday, this.today()));
+    if (this.classId && !(await this.placesAgreed(bid, date, form.maxParticipants))) return;
+    this.saving.set(true);
+    try {
+      await this.write(bid, weekday, form);
+      await this.nav.back();
+    } catch {
+      this.fault.set('Error. Please try again later.');
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  private faultOf(form: ClassForm): string | null {
+    const fault = classFormFault(form);
+    if (fault || !this.editing()) return fault;
+    const stored = this.route.snapshot.paramMap.get('weekday');
+    return weekdayOfForm(form) === stored ? null : 'A class keeps its week day: remove it and add a new one instead';
+  }
+
+  private write(bid: string, weekday: Weekday, form: ClassForm): Promise<unknown> {
+    const fields = classRecordOf(form, this.trainers(), this.business?.location);
+    const table = `/classesByBusiness/${bid}/${weekday}`;
+    const date = this.date();
+    if (this.classId && date)
+      return this.firebase.updateDocument(`${table}/${this.classId}/changes`, date, dateChangeOf(fields));
+    if (this.classId) return this.firebase.updateDocument(table, this.classId, fields);
+    return this.firebase.updateDocument(table, null, { ...fields, firstDate: this.today() });
+  }
+
+  /** Fewer places than members seated: they keep their places and only new registrations wait, once agreed. */
+  private async placesAgreed(bid: string, date: string, places: number | null): Promise<boolean> {
+    if (places === null || !this.classId) return true;
+    const seated = seatedCount(
+      await this.firebase.getDocumentOnce<Record<string, { waitingList?: boolean }>>(
+        `/usersByClasses/${bid}/${date}/${this.classId}`,
+      ),
+    );
+    if (seated <= places) return true;
+    const alert = await this.alerts.create({
+      message: this.translate.instant(
+        '{{count}} members are registered on {{date}}. They keep their places, and new registrations will wait. Save?',
+        { count: seated, date },
+      ),
+      buttons: [
+        { text: this.translate.instant('No'), role: 'cancel' },
+        { text: this.translate.instant('Save'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
+  private async readTrainers(bid: string): Promise<TrainerChoice[]> {
+    const members =
+      (await this.firebase.getDocumentOnce<Record<string, MembershipRecord>>(`/usersByBusiness/${bid}`)) ?? {};
+    return Object.entries(members)
+      .filter(([, member]) => member.trainer === true)
+      .map(([id, member]) => ({ id, displayName: member.displayName ?? member.fullName ?? '' }));
+  }
+
+  private async readClass(bid: string, weekday: Weekday, id: string): Promise<void> {
+    const record = await this.firebase.getDocumentOnce<ClassRecord>(`/classesByBusiness/${bid}/${weekday}/${id}`);
+    if (!record) return;
+    const date = this.date();
+    this.editing.set(true);
+    this.form.set(classFormOf({ ...record, ...(date ? record.changes?.[date] : {}) } as ClassRecord, weekday));
+  }
+
+  private today(): string {
+    return localDate(this.now());
+  }
+}
