@@ -12,6 +12,23 @@ test.describe('interface language', () => {
     await expect(page.getByText(he('Register with email'))).toBeVisible();
   });
 
+  test('draws the first screen in Hebrew, never with the keys, when the Hebrew file is slow to arrive', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/i18n/he.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login');
+    const start = page.getByTestId('slide-start');
+    await expect(start).toBeAttached();
+    await expect(start).not.toBeVisible();
+    release();
+    await expect(page.getByText(he('Register with email'))).toBeVisible();
+  });
+
   test('runs left to right and shows the English key when English is stored', async ({ page }) => {
     await page.goto('/');
     await storeSettings(page, { language: 'en' });

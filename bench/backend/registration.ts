@@ -1,9 +1,10 @@
 /**
  * Registration latency over HTTP as the app asks: one request at a time, then 500 members at once, each
  * to one of 50 classes (a warm-up round, then measured rounds on later dates); then a rush of 500
- * members on one class of capacity 20, counting overbookings. The server runs in its own process; the
- * simultaneous requests come from a few load-generator processes (the first argument says how many;
- * 1 sends them all from one), so that no client process is what the figures measure.
+ * members on one class of capacity 20, counting overbookings; then 500, 1,000 and 5,000 at once, each
+ * beside a bare `node:http` server answering the same requests from the same load generators. The server
+ * runs in its own process; the simultaneous requests come from a few load-generator processes (the first
+ * argument says how many; 1 sends them all from one), so that no client process is what the figures measure.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +24,7 @@ import {
 
 const CONCURRENT = 500;
 const MEASURED_ROUNDS = 3;
+const LEVELS = [500, 1000, 5000];
 
 const generators = Generator.start('registration-generator.ts', generatorCount(5));
 const dataDir = mkdtempSync(join(tmpdir(), 'veyla-bench-registration-'));
@@ -42,6 +44,31 @@ try {
   );
   console.log(`registrations/s under that load: ${perSecond.toFixed(0)}`);
   await rush();
+  await levels();
+
+  /**
+   * Request k: member k mod 1,000 to a class shifted by k div 1,000, so that no member asks for one class
+   * twice; beyond 1,000 at once most classes fill and the rest wait.
+   */
+  async function levels(): Promise<void> {
+    const bare = await startChild('bare-http-server.ts');
+    try {
+      for (const [i, count] of LEVELS.entries()) {
+        const date = thursdayAhead(MEASURED_ROUNDS + 4 + i);
+        const requests = Array.from({ length: count }, (_, k) =>
+          request(
+            MEMBERS[k % MEMBERS.length] ?? '',
+            CLASSES[(k + Math.floor(k / MEMBERS.length)) % CLASSES.length] ?? '',
+            date,
+          ),
+        );
+        report(`${count} at once, backend`, await atOnce(requests));
+        report(`${count} at once, bare node:http`, await atOnce(requests, bare.url));
+      }
+    } finally {
+      await bare.stop();
+    }
+  }
 
   async function oneAtATime(week: number): Promise<void> {
     const date = thursdayAhead(week + 1);
@@ -62,11 +89,11 @@ try {
   }
 
   /** Every request sent at the same moment, dealt over the load generators. */
-  async function atOnce(requests: readonly RegistrationRequest[]): Promise<Answer[]> {
+  async function atOnce(requests: readonly RegistrationRequest[], url = server.url): Promise<Answer[]> {
     const shares = deal(requests, generators.length);
     const answers = await Promise.all(
       generators.map((generator, i) =>
-        generator.ask<Answer[]>({ url: server.url, requests: shares[i] ?? [] } satisfies RegistrationRound),
+        generator.ask<Answer[]>({ url, requests: shares[i] ?? [] } satisfies RegistrationRound),
       ),
     );
     return answers.flat();
@@ -125,8 +152,13 @@ async function signTokens(folder: string): Promise<Map<string, string>> {
 }
 
 function startServer(folder: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const script = fileURLToPath(new URL('./registration-server.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script, folder], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return startChild('registration-server.ts', folder);
+}
+
+/** A server script of this folder in its own process, once it prints "READY <url>". */
+function startChild(name: string, ...args: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
+  const script = fileURLToPath(new URL(`./${name}`, import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
   const stop = () =>
     new Promise<void>((resolve) => {
       child.removeAllListeners('exit');
@@ -135,7 +167,7 @@ function startServer(folder: string): Promise<{ url: string; stop: () => Promise
     });
   return new Promise((resolve, reject) => {
     let buffer = '';
-    child.once('exit', (code) => reject(new Error(`registration-server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
     child.stdout?.on('data', (chunk: Buffer) => {
       buffer += chunk.toString();
       const url = /^READY (\S+)$/m.exec(buffer)?.[1];

@@ -1,4 +1,4 @@
-/** The national chain at full size: 104 chain groups holding 7,021 weekly classes between them. */
+/** The national chain at full size: 104 chain groups holding 7,021 weekly classes between them; or scaled. */
 import type { DataFile } from '../../backend/src/cli/data-file';
 import { WEEKDAYS, type TemplateClass, type WeeklyTemplate } from '@veyla/domain';
 
@@ -32,15 +32,18 @@ function weeklyClass(group: number, index: number): TemplateClass {
   };
 }
 
-/** The demo data with chain groups added until the chain has its full size; the main group stays empty. */
-export function withBigChain(data: DataFile): Omit<DataFile, 'tree'> & { tree: Records } {
+/**
+ * The demo data with chain groups added until the chain has `groups` groups, with as many classes a group as
+ * the full-size chain has; the main group stays empty.
+ */
+export function withBigChain(data: DataFile, groups = CHAIN_GROUPS): Omit<DataFile, 'tree'> & { tree: Records } {
   const tree = structuredClone((data.tree ?? {}) as Records);
   const business = (tree['business'] ??= {}) as Records;
   const classes = (tree['classesByBusiness'] ??= {}) as Records;
   const chain = Object.keys(business).filter((id) => business[id]['moravel'] === true);
   const existing = chain.reduce((sum, id) => sum + countClasses(classes[id] as WeeklyTemplate | undefined), 0);
-  const added = CHAIN_GROUPS - chain.length;
-  let left = CHAIN_CLASSES - existing;
+  const added = groups - chain.length;
+  let left = Math.round((CHAIN_CLASSES * groups) / CHAIN_GROUPS) - existing;
   for (let group = 0; group < added; group++) {
     const id = `-Nv2BenchGroup${String(group).padStart(6, '0')}`;
     business[id] = { name: `מורבל ${group}`, city: CITIES[group % CITIES.length], moravel: true };

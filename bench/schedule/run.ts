@@ -1,6 +1,6 @@
-// The chain's national schedule at full size: its building functions alone in Node, and in Chromium at CPU x4
-// the time from a tap on the menu's schedule entry to the first class card, against the backend holding the
-// big chain (made through the backend's own import).
+// The chain's national schedule at 29, 104 (full size) and 204 groups: its building functions alone in Node, and
+// in Chromium at CPU x4 the time from a tap on the menu's schedule entry to the first class card, against the
+// backend holding the chain (made through the backend's own import). BENCH_APP_DIR serves another build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +20,8 @@ import { demoDataFolder, serveApp } from '../support/served-app';
 import { chainSize, withBigChain, type Records } from './big-chain';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 8307);
+const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/veyla/browser';
+const GROUP_COUNTS = [29, 104, 204];
 const BROWSER_RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const NODE_RUNS = 20;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -87,24 +89,30 @@ function tapScheduleUntilFirstCard(): Promise<number> {
   });
 }
 
-let chainTree: Records = {};
-const dataDir = demoDataFolder((data) => {
-  const big = withBigChain(data);
-  chainTree = big.tree;
-  return big;
-});
-const size = chainSize(chainTree);
-console.log(`chain     ${size.groups} groups, ${size.classes} classes (${WEEKDAYS.length} weekdays)`);
-console.log(
-  `node      building functions, median of ${NODE_RUNS}: ${ms(nodeFigure(chainTree))}  (goal: at most 20 ms)`,
-);
-
-const served = await serveApp('dist/veyla/browser', PORT, dataDir);
-try {
-  const times = await browserFigures(served.url);
+const medians: number[] = [];
+for (const groups of GROUP_COUNTS) {
+  let chainTree: Records = {};
+  const dataDir = demoDataFolder((data) => {
+    const big = withBigChain(data, groups);
+    chainTree = big.tree;
+    return big;
+  });
+  const size = chainSize(chainTree);
+  console.log(`chain     ${size.groups} groups, ${size.classes} classes (${WEEKDAYS.length} weekdays)`);
   console.log(
-    `browser   tap -> first card at CPU x4, median of ${times.length}: ${ms(median(times))}  [${times.map(ms).join(', ')}]  (goal: at most 300 ms)`,
+    `node      building functions, median of ${NODE_RUNS}: ${ms(nodeFigure(chainTree))}  (goal: at most 20 ms)`,
   );
-} finally {
-  await served.stop();
+  const served = await serveApp(APP_DIR, PORT, dataDir);
+  try {
+    const times = await browserFigures(served.url);
+    medians.push(median(times));
+    console.log(
+      `browser   tap -> first card at CPU x4, median of ${times.length}: ${ms(median(times))}  [${times.map(ms).join(', ')}]  (goal: at most 300 ms)`,
+    );
+  } finally {
+    await served.stop();
+  }
 }
+console.log(
+  `growth    ${GROUP_COUNTS.at(-1)} groups / ${GROUP_COUNTS[0]} groups: ${((medians.at(-1) ?? NaN) / (medians[0] ?? NaN)).toFixed(2)}  (goal: at most 1.2)`,
+);

@@ -13,6 +13,7 @@ import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { Response } from 'express';
 import type { ClassRecord } from '@veyla/domain';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
+import { chainScheduleFunction } from './chain-schedule-function.js';
 import { wallPostOf } from '../../backend/src/notices/post-notices.js';
 import { settleClassChange } from './class-change-settlement.js';
 import { feedbackFunction, type SendMail } from './feedback-function.js';
@@ -82,6 +83,8 @@ export const sendEmail = https(
 );
 
 export const acceptManagerInvite = https((db) => inviteFunction(db, verify, Date.now));
+
+export const chainSchedule = https((db) => chainScheduleFunction(db, verify));
 
 /**
  * The app cancels by removing its own participant record; the consequences follow here, judged at the

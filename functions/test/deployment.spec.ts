@@ -32,6 +32,7 @@ const EXPORTS = [
   'acceptManagerInvite',
   'calendarFeed',
   'calendarFeedAddress',
+  'chainSchedule',
   'classCalendarFile',
   'dbRegisterUserToClass',
   'makeUserPictureCopies',

@@ -51,7 +51,7 @@ const JOINED_AS_MEMBER =
 export const DEFAULT_USER_PICTURE = '../assets/images/user.jpg';
 
 /**
- * The root of the app: sets the language, loads the user's groups once the sign-in is known, chooses the
+ * The root of the app: loads the user's groups once the sign-in is known, chooses the
  * current group, applies a pending invitation, opens the first screen, and shows the side menu.
  */
 @Component({
@@ -81,7 +81,6 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
   private readonly groups = inject(UserGroups);
-  private readonly language = inject(InterfaceLanguage);
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -97,6 +96,10 @@ export class AppComponent {
   private starting: Promise<void> = Promise.resolve();
 
   protected readonly avatar = DEFAULT_USER_PICTURE;
+  /** Nothing is drawn before the texts of the interface language are ready, never the bare keys. */
+  protected readonly textsReady = inject(InterfaceLanguage).textsReady;
+  /** The menu's pictures load once it is first seen: on a phone it stays hidden until opened. */
+  readonly menuShown = signal(false);
   protected readonly iconSuffix: string;
   readonly user = signal<CachedUser | undefined>(undefined);
   readonly business = signal<CurrentGroup | undefined>(undefined);
@@ -118,15 +121,9 @@ export class AppComponent {
       .getObservable()
       .pipe(takeUntilDestroyed())
       .subscribe((event) => this.onEvent(event));
-    device.ready().then(() => this.setLanguage());
     this.keepMenuOffOnLoginOnly();
     const names = keepControlNamesInStep(this.document);
     inject(DestroyRef).onDestroy(() => names.disconnect());
-  }
-
-  async setLanguage(): Promise<void> {
-    await this.launched;
-    await this.language.setLanguage();
   }
 
   /**
@@ -169,6 +166,10 @@ export class AppComponent {
     } catch (error) {
       console.error('Storing the invitation failed', error);
     }
+  }
+
+  protected menuShownBeside(visible: boolean): void {
+    if (visible) this.menuShown.set(true);
   }
 
   protected gotoProfile(): void {

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  DOCUMENT,
   EnvironmentProviders,
   inject,
   isDevMode,
@@ -9,7 +10,6 @@ import {
 } from '@angular/core';
 import { provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../environments/environment';
@@ -18,7 +18,7 @@ import { provideBackend } from '../platform/provide-backend';
 import { provideVeylaTranslations } from './_services/translation/provide-veyla-translations';
 import { routes } from './app.routes';
 import { BrokenVersion } from './shell/broken-version';
-import { NamedLoadingController } from './shell/named-loading-controller';
+import { InterfaceLanguage } from './shell/interface-language';
 
 /** A path outside the table is refused and the present screen stays; a screen's code loads when it opens. */
 export function provideAppRouter(): EnvironmentProviders {
@@ -34,7 +34,6 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular(),
-    { provide: LoadingController, useClass: NamedLoadingController },
     provideAppRouter(),
     provideBackend(environment, backendAdapters),
     provideVeylaTranslations(),
@@ -44,5 +43,7 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppInitializer(() => inject(BrokenVersion).watch()),
+    // Started before the first screen loads, so its texts arrive beside the screen's code; the app waits for them.
+    provideAppInitializer(() => void inject(InterfaceLanguage).setLanguage(inject(DOCUMENT).location?.href)),
   ],
 };

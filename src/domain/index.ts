@@ -1,4 +1,5 @@
 export * from './booking-state.js';
+export * from './chain-day.js';
 export * from './class-dates.js';
 export * from './notice-rules.js';
 export * from './notice-texts.js';

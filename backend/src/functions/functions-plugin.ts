@@ -1,5 +1,6 @@
 import type { BackendPlugin } from '../server/backend-context.js';
 import { CancellationWatch } from './cancellation-watch.js';
+import { chainScheduleRoute } from './chain-schedule-route.js';
 import { ClassChangeWatch } from './class-change-watch.js';
 import { decisionContextOf } from './decision-context.js';
 import { functionErrorHandler } from './function-error-handler.js';
@@ -20,6 +21,7 @@ export const functionsPlugin: BackendPlugin = async (app, backend) => {
       scope.setErrorHandler(functionErrorHandler('message'));
       registerRoute(scope, backend, context);
       managerInviteRoute(scope, backend);
+      chainScheduleRoute(scope, backend);
     },
     { prefix: '/functions' },
   );

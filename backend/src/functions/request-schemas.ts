@@ -32,6 +32,17 @@ export const registrationSchema = bodySchema(
   ['userId', 'sessionId', 'businessId', 'date'],
 );
 
+export interface ChainScheduleBody {
+  readonly userId: string;
+  readonly date: string;
+  readonly limit: number;
+}
+
+export const chainScheduleSchema = bodySchema(
+  { userId: TREE_KEY, date: CLASS_DATE, limit: { type: 'integer', minimum: 1, maximum: 500 } },
+  ['userId', 'date', 'limit'],
+);
+
 export interface FeedbackBody {
   readonly userId: string;
   readonly userName?: string | null;

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { geohashForLocation } from 'geofire-common';
@@ -10,6 +9,7 @@ import { CURRENT_POSITION, DevicePosition } from '../../platform/device-position
 import { IdentityBed, identityBed } from '../_services/test-support/identity-bed';
 import { BusinessPage } from '../business/business.page';
 import { BusinessSearchPage, GROUP_LOGO_FALLBACK } from './business-search.page';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 const HAIFA_AT: [number, number] = [32.794, 34.9896];
 const CHAIN = {
@@ -35,7 +35,7 @@ function setUp(position: DevicePosition | null = { lat: 32.8, lng: 34.99 }) {
     providers: [
       provideTranslateService(),
       { provide: CURRENT_POSITION, useValue: currentPosition },
-      { provide: LoadingController, useValue: loadings },
+      { provide: NamedLoadingController, useValue: loadings },
       { provide: ModalController, useValue: modals },
     ],
   });

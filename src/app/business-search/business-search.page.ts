@@ -14,7 +14,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -28,6 +27,7 @@ import { FirebaseService } from '../_services/firebase.service';
 import { BusinessPage } from '../business/business.page';
 import { addGroupPictures } from '../business/group-pictures';
 import { filterGroups } from './group-filter';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 /** The empty result of a search near the device is never shown before this much of the indicator. */
 export const NEAR_COUNTDOWN_MS = 2500;
@@ -70,7 +70,7 @@ export class BusinessSearchPage implements OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly currentPosition = inject(CURRENT_POSITION);
   private readonly environment = inject(BACKEND_ENVIRONMENT);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private loading?: HTMLIonLoadingElement;

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +8,7 @@ import { MAP_CARD } from '../../platform/maps/map-card';
 import { OPEN_LINK } from '../_services/social.service';
 import { IdentityBed, identityBed, settle } from '../_services/test-support/identity-bed';
 import { BusinessPage, MAP_DELAY_MS, READ_LIMIT_MS } from './business.page';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 const USER = { uid: 'u1', displayName: 'Dana Levi', places: [{ id: 'main' }, { id: 'galim' }] };
 const STORED = { id: 'galim', name: 'Galim (stored)', noPhoto: true };
@@ -38,7 +38,7 @@ function setUp() {
       provideTranslateService(),
       { provide: OPEN_LINK, useValue: openLink },
       { provide: MAP_CARD, useValue: { draw } },
-      { provide: LoadingController, useValue: { create: async () => loading } },
+      { provide: NamedLoadingController, useValue: { create: async () => loading } },
       { provide: ModalController, useValue: { dismiss } },
     ],
   });

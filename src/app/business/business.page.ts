@@ -24,7 +24,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -39,6 +38,7 @@ import { OPEN_LINK, SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { ContactRow, contactRows, formatPhone, formatURL, hasNoContactInfo } from './group-contacts';
 import { addGroupPictures } from './group-pictures';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 export const MAP_DELAY_MS = 500;
 export const TOOLBAR_OFFSET_PX = 165;
@@ -82,7 +82,7 @@ export class BusinessPage implements OnDestroy {
   private readonly openLink = inject(OPEN_LINK);
   private readonly environment = inject(BACKEND_ENVIRONMENT);
   private readonly mapCard = inject(MAP_CARD);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);

@@ -17,7 +17,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -38,6 +37,7 @@ import { comingBookings, currentPass, daysToEnd, groupCards, groupTitle, keptBoo
 import { MemberListsService } from './member-lists.service';
 import { Booking } from './registration-entry';
 import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 /** The indicator of a group switch closes by itself after this long. */
 export const SWITCH_INDICATOR_MS = 2000;
@@ -89,7 +89,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly store = inject(KeyValueStore);
   private readonly browserStore = inject(BrowserStore);
   private readonly events = inject(EventsService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertButton, AlertController, AlertOptions, LoadingController, MenuController } from '@ionic/angular';
+import { AlertButton, AlertController, AlertOptions, MenuController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,6 +17,7 @@ import { MemoryRealtimeDatabase } from '../../platform/test-support/memory-realt
 import { CLOCK } from '../../utils/clock';
 import { APP_RELOAD } from './app-reload';
 import { LoginPage } from './login.page';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 const failed = (fields: Partial<SignInResult> = {}): SignInResult => ({ success: false, ...fields });
 
@@ -46,6 +47,7 @@ function setUp({ ios = false } = {}) {
   const languageChoice = { choose: vi.fn(async () => undefined) };
 
   TestBed.configureTestingModule({
+    imports: [LoginPage],
     providers: [
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
@@ -66,7 +68,7 @@ function setUp({ ios = false } = {}) {
         },
       },
       {
-        provide: LoadingController,
+        provide: NamedLoadingController,
         useValue: {
           create: async (options: { duration?: number }) => {
             const loading = { options, present: async () => undefined, dismiss: vi.fn(async () => true) };
@@ -77,7 +79,9 @@ function setUp({ ios = false } = {}) {
       },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  // Made on first use, so that a test can still compile the page's deferred parts before the module starts.
+  let page: LoginPage | undefined;
+  const getPage = () => (page ??= TestBed.runInInjectionContext(() => new LoginPage()));
   const lastAlert = () => alerts.at(-1);
   const buttons = () => (lastAlert()?.buttons ?? []) as AlertButton[];
   /** Taps an alert button as a person would; the alert closes unless its handler says no. */
@@ -87,7 +91,9 @@ function setUp({ ios = false } = {}) {
     void button.handler?.(undefined);
   };
   return {
-    page,
+    get page() {
+      return getPage();
+    },
     auth,
     users,
     stored,
@@ -176,6 +182,7 @@ describe('LoginPage', () => {
   ])('offers Google sign-in on the start slide %s: %s', async (_, ios, offered) => {
     TestBed.resetTestingModule();
     setUp({ ios });
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(LoginPage);
     await fixture.whenStable();
     const start: HTMLElement = fixture.nativeElement.querySelector('[data-testid="slide-start"]');

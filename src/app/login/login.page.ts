@@ -14,7 +14,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -46,6 +45,7 @@ import {
   validName,
   validPassword,
 } from './login-rules';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 interface Settings {
   readonly language?: string;
@@ -96,7 +96,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly reloadApp = inject(APP_RELOAD);

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../environments/environment';
@@ -12,6 +11,7 @@ import { identityBed, settle } from '../_services/test-support/identity-bed';
 import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { ProductItem, ProductRecord } from '../products/product-item';
 import { DEFAULT_PRODUCT_PICTURE, ProductPage } from './product.page';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 const BID = 'g1';
 const UID = 'u1';
@@ -64,7 +64,7 @@ function setUp({ handedOver, record, purchases, group, user }: Setup) {
           create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }),
         },
       },
-      { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
+      { provide: NamedLoadingController, useValue: { create: vi.fn(async () => loading) } },
     ],
   });
   bed.keyValues.values.set('user', { uid: UID, purchases, ...user });

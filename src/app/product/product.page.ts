@@ -11,7 +11,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -33,6 +32,7 @@ import { DEFAULT_CURRENCY, ProductItem, ProductRecord } from '../products/produc
 import { decidingPurchaseOf, laterStart, shownEnd } from './held-purchase';
 import { paymentAddress } from './payment-address';
 import { ManagerLinkComponent } from '../_components/manager-link/manager-link.component';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 export const DEFAULT_PRODUCT_PICTURE = '../assets/images/session.jpg';
 const HIDE_TOOLBAR_AT_PX = 38;
@@ -88,7 +88,7 @@ export class ProductPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly translate = inject(TranslateService);
   private readonly now = inject(CLOCK);
   /** Taken while the navigation that opened the screen is still current. */

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -14,6 +13,7 @@ import { AppEvent, EventsService } from '../_services/events.service';
 import { identityBed, settle } from '../_services/test-support/identity-bed';
 import { PICTURE_MARK_DELAY_MS } from './picture-marks';
 import { EditableProfile, ProfileEditPage, TOAST_MS } from './profile-edit.page';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 const NOW = 1_766_400_000_000;
 const PHOTO: PickedPhoto = { dataUrl: 'data:image/png;base64,iVBORw0K', format: 'png' };
@@ -51,7 +51,7 @@ function setUp({
         },
       },
       {
-        provide: LoadingController,
+        provide: NamedLoadingController,
         useValue: {
           create: async () => ({
             present: async () => void log.push('loading'),

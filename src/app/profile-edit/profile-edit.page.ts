@@ -12,7 +12,6 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -29,6 +28,7 @@ import { ImageService } from '../_services/image.service';
 import { UserService } from '../_services/user.service';
 import { PictureMarks } from './picture-marks';
 import { EditedProfile, ProfileFormValues, managerChanges, prepareProfile } from './profile-form';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 /** The loading indicator gives up after this long, so a silent store never holds the member here. */
 export const SAVE_LOADING_LIMIT_MS = 30000;
@@ -77,7 +77,7 @@ export class ProfileEditPage implements OnInit {
   private readonly images = inject(ImageService);
   private readonly pictureMarks = inject(PictureMarks);
   private readonly events = inject(EventsService);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly connection = inject(NeedsConnection);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);

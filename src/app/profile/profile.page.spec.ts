@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +11,7 @@ import { PurchaseItem } from '../_services/purchase-item';
 import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { ActivityEntry } from './activity-entry';
 import { ProfilePage } from './profile.page';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 const NOW = Date.UTC(2026, 11, 22, 12);
 const HOUR = 3_600_000;
@@ -34,7 +34,7 @@ async function setUp({
       provideKeyTexts(),
       { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { fragment } } },
       {
-        provide: LoadingController,
+        provide: NamedLoadingController,
         useValue: {
           create: async () => ({
             present: async () => void log.push('loading'),

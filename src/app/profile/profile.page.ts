@@ -17,7 +17,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -44,6 +43,7 @@ import { MemberBlockComponent } from './manager/member-block.component';
 import { MemberDeskComponent } from './manager/member-desk.component';
 import { MemberNotesComponent } from './manager/member-notes.component';
 import { DEFAULT_USER_PICTURE, ShownProfile, shownProfile } from './shown-profile';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 export type ProfileSegment = 'classes' | 'products';
 
@@ -100,7 +100,7 @@ export class ProfilePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
 

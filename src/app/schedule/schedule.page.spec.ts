@@ -9,6 +9,7 @@ import { WeeklyTemplate, sessionDateOf } from '@veyla/domain';
 import { environment } from '../../environments/environment';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { FunctionsError, HTTPS_FUNCTIONS } from '../../platform/https-functions';
 import { REALTIME_DATABASE } from '../../platform/realtime-database';
 import { MemoryRealtimeDatabase } from '../../platform/test-support/memory-realtime-database';
 import { CLOCK } from '../../utils/clock';
@@ -40,6 +41,8 @@ interface SetupOptions {
   registrations?: Partial<Booking>[];
   /** Collects the tasks left for idle time instead of running them at once. */
   idle?: (() => void)[];
+  /** The server's functions; without, every call fails as without a network. */
+  functions?: (name: string, body: unknown) => Promise<unknown>;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -52,6 +55,7 @@ function setup(options: SetupOptions = {}) {
   const nav = { navigateForward: vi.fn(async () => true) };
   const social = { openWhatsApp: vi.fn(async () => undefined) };
   const browser = new Map<string, string>();
+  const functions = vi.fn(options.functions ?? (async () => Promise.reject(new FunctionsError(0, null, 'offline'))));
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -86,10 +90,11 @@ function setup(options: SetupOptions = {}) {
       { provide: NavController, useValue: nav },
       { provide: SocialService, useValue: social },
       { provide: MemberListsService, useValue: { registrations, follow } },
+      { provide: HTTPS_FUNCTIONS, useValue: { post: functions } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SchedulePage());
-  return { db, page, stored, browser, alerts, nav, social, registrations, follow };
+  return { db, page, stored, browser, alerts, nav, social, registrations, follow, functions };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -347,6 +352,43 @@ describe('SchedulePage: the chain', () => {
       ['Run', 'Haifa - Gan', 'b1', format(environment.storageURLs.fbsClasses200, 'b1', 'c1')],
     ]);
     expect(JSON.parse(browser.get('schedule') ?? '[]')).toEqual(page.schedule());
+  });
+
+  it("shows today's first cards from the server's one answer, then the whole day behind them", async () => {
+    const firstCards = {
+      template: { thursday: { c2: { name: 'Row', timeStart: '07:00', businessId: 'b2', trainerName: 'Noa' } } },
+      groups: [{ id: 'b2', name: 'Port', moravel: true }],
+    };
+    const { page, functions } = setup({
+      business: { id: MAIN.id, name: MAIN.name },
+      tree: chainTree,
+      functions: async () => firstCards,
+    });
+    const shown = vi.spyOn(page.agenda, 'set');
+    await page.onOpen();
+    expect(functions).toHaveBeenCalledWith('chainSchedule', { userId: 'u1', date: '2026-03-12', limit: 30 });
+    const lists = shown.mock.calls.map(([agenda]) => agenda.map((c) => c.name));
+    expect([lists[0], lists.at(-1)]).toEqual([['Row'], ['Row', 'Run']]);
+    expect(page.moravelBusinesses.map((group) => group.id)).toEqual(['b1', 'b2', MAIN.id].sort());
+  });
+
+  it('keeps a date picked while the whole week was still on its way', async () => {
+    const idle: (() => void)[] = [];
+    const firstCards = { template: { thursday: { c2: { name: 'Row', timeStart: '07:00', businessId: 'b2' } } } };
+    const { page } = setup({
+      business: { id: MAIN.id, name: MAIN.name },
+      tree: chainTree,
+      idle,
+      functions: async () => firstCards,
+    });
+    const opened = page.onOpen();
+    await vi.waitFor(() => expect(idle.length).toBe(1));
+    page.clickedDate.set('2026-03-19');
+    page.selectDate();
+    idle.splice(0).forEach((task) => task());
+    await opened;
+    expect(page.selectedDate()).toBe('2026-03-19');
+    expect(page.agenda().map((c) => c.name)).toEqual(['Row', 'Run']);
   });
 
   it('writes the week to the browser store only once the page is idle, after the first cards', async () => {

@@ -40,6 +40,7 @@ import {
 import { Group } from '../../interfaces/group-record';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { HTTPS_FUNCTIONS } from '../../platform/https-functions';
 import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
 import { WHEN_IDLE } from '../../utils/when-idle';
@@ -64,6 +65,12 @@ const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
 const CARDS_PER_PAGE = 30;
 /** How far a finger moves along the week strip, in pixels, to show the week before or after. */
 const SWIPE_PX = 50;
+
+/** The server's answer of the chain's first classes of a date, with the chain's groups. */
+interface ChainScheduleAnswer {
+  readonly template?: WeeklyTemplate;
+  readonly groups?: Group[];
+}
 
 /** The group's classes by date; a tap opens the class screen, or the trainer's contact for a foreign chain class. */
 @Component({
@@ -108,6 +115,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly now = inject(CLOCK);
   private readonly memberLists = inject(MemberListsService);
   private readonly whenIdle = inject(WHEN_IDLE);
+  private readonly functions = inject(HTTPS_FUNCTIONS);
   private classes?: Subscription;
   private registrationsRead?: Subscription;
   /** One live read of participants per class shown, for its places and the member's own state. */
@@ -173,12 +181,17 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   async onOpen(): Promise<void> {
-    this.user = await this.users.getUser();
-    this.business = await this.users.getCurrentStudio();
+    // Read together: each read of the device's store waits its turn behind the screen's opening.
+    const [user, business, settings] = await Promise.all([
+      this.users.getUser(),
+      this.users.getCurrentStudio(),
+      this.store.get<{ language?: string }>(KeyValueKeys.settings),
+    ]);
+    this.user = user;
+    this.business = business;
     followManagerMark(this.firebase, this.connectivity.online(), this.business, this.user, (manages) =>
       this.isManager.set(manages),
     );
-    const settings = await this.store.get<{ language?: string }>(KeyValueKeys.settings);
     this.lang.set(settings?.language || 'en');
     // Opened straight from its address, the schedule starts the reads the home screen would have started.
     if (this.user && this.business) this.memberLists.follow(this.user.uid, this.business.id);
@@ -216,22 +229,64 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (week?.length && this.schedule().length === 0) this.setData(week);
   }
 
-  /** The chain's national week: every chain group's classes, read once, merged in the order of the groups. */
+  /**
+   * The chain's national week. Today's first cards come from one answer of the server over every chain group;
+   * the whole week (every group's classes, merged in the order of the groups) follows behind them.
+   */
   async getMoravelScheudle(): Promise<void> {
     this.isMoravel.set(true);
-    this.moravelBusinesses = await this.firebase
+    const firstShown = await this.showChainFirstCards();
+    // The week's reads keep the page busy: they start once the first cards are drawn.
+    if (firstShown) await new Promise<void>((resolve) => this.whenIdle(resolve));
+    const week = await this.readChainWeek();
+    if (firstShown) this.showWholeDay(week);
+    else this.setData(week);
+    // Written once the first cards are up: the chain's week is large and nothing reads it back at once.
+    this.whenIdle(() => this.browserStore.set(BrowserKeys.schedule, JSON.stringify(week)));
+  }
+
+  /**
+   * Today's first cards of the chain, from one answer; false when there is none (an older server, no network)
+   * or it holds no card: the whole week then shows as it arrives.
+   */
+  private async showChainFirstCards(): Promise<boolean> {
+    const uid = this.user?.uid;
+    if (!uid) return false;
+    const date = this.today();
+    const answer = await this.functions
+      .post<ChainScheduleAnswer>('chainSchedule', { userId: uid, date, limit: CARDS_PER_PAGE })
+      .catch(() => undefined);
+    if (!answer?.template) return false;
+    this.moravelBusinesses = answer.groups ?? [];
+    this.setData(this.combineSessions(answer.template));
+    return this.agenda().length > 0;
+  }
+
+  /** Every chain group's classes, read once each, merged in the order of the groups into the week. */
+  private async readChainWeek(): Promise<DayEntry[]> {
+    const groups = await this.firebase
       .getDocumentsListOnce<Group>('business/', { orderByChild: 'moravel', equalTo: true })
       .catch((error: unknown) => {
         console.error('The chain groups could not be read', error);
-        return [];
+        return this.moravelBusinesses;
       });
+    this.moravelBusinesses = groups;
     const templates = await Promise.all(
-      this.moravelBusinesses.map((group) => this.getMoravelBusinessSessions(group.id, group.name, group.city)),
+      groups.map((group) => this.getMoravelBusinessSessions(group.id, group.name, group.city)),
     );
-    const week = this.combineSessions(mergeTemplates(templates));
-    this.setData(week);
-    // Written once the first cards are up: the chain's week is large and nothing reads it back at once.
-    this.whenIdle(() => this.browserStore.set(BrowserKeys.schedule, JSON.stringify(week)));
+    return this.combineSessions(mergeTemplates(templates));
+  }
+
+  /**
+   * The whole week behind the cards shown, for the date shown (the first cards' or one picked meanwhile): the
+   * cards drawn and their places stay as they are.
+   */
+  private showWholeDay(week: DayEntry[]): void {
+    this.schedule.set(week);
+    const agenda = classesOfDate(week, this.selectedDate(), this.registrations());
+    this.agenda.set(agenda);
+    this.noData.set(agenda.length === 0);
+    this.followShownParticipants(agenda);
   }
 
   /** One chain group's weekly classes labelled with its group; absent when it has none or they cannot be read. */

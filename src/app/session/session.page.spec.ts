@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -21,6 +20,7 @@ import { UserService } from '../_services/user.service';
 import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { SessionClass } from './session-class';
 import { BOOKING_TICK_MS, MAP_DELAY_MS, SessionPage, TOAST_MS } from './session.page';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 const BID = 'g1';
 const UID = 'me';
@@ -112,7 +112,7 @@ function setup({
           ),
         },
       },
-      { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
+      { provide: NamedLoadingController, useValue: { create: vi.fn(async () => loading) } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SessionPage());
@@ -296,7 +296,7 @@ describe('SessionPage: registering', () => {
       businessId: BID,
       date: DATE,
     });
-    expect(TestBed.inject(LoadingController).create).toHaveBeenCalledWith({ spinner: 'crescent' });
+    expect(TestBed.inject(NamedLoadingController).create).toHaveBeenCalledWith({ spinner: 'crescent' });
     expect(loading.dismiss).toHaveBeenCalled();
     expect([session().userIsRegistered, toasts]).toEqual([true, []]);
   });

@@ -25,7 +25,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -64,6 +63,7 @@ import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './pa
 import { AttendanceComponent } from './manager/attendance.component';
 import { ClassDateActionsComponent } from './manager/class-date-actions.component';
 import { ParticipantItem, SessionClass } from './session-class';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 export const MAP_DELAY_MS = 1500;
 export const TOAST_MS = 4000;
@@ -125,7 +125,7 @@ export class SessionPage implements OnInit, OnDestroy {
   private readonly connection = inject(NeedsConnection);
   /** Offline the participants never arrive; Register stays pressable to say that it needs a connection. */
   protected readonly online = inject(ConnectivityService).online;
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly environment = inject(BACKEND_ENVIRONMENT);

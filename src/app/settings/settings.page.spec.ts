@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -15,6 +14,7 @@ import { OPEN_LINK } from '../_services/social.service';
 import { IdentityBed, identityBed, settle } from '../_services/test-support/identity-bed';
 import { APP_RELOAD } from '../login/app-reload';
 import { FEEDBACK_FOCUS_DELAY_MS, SettingsPage, TOAST_MS } from './settings.page';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 interface AlertOptions {
   header: string;
@@ -61,7 +61,7 @@ function setUp({ state, answer }: { state?: Record<string, unknown>; answer?: ()
           create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }),
         },
       },
-      { provide: LoadingController, useValue: { create: async () => loading } },
+      { provide: NamedLoadingController, useValue: { create: async () => loading } },
       {
         provide: ToastController,
         useValue: {

@@ -14,7 +14,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -37,6 +36,7 @@ import { CalendarFeedComponent } from './calendar-feed.component';
 import { NoticeChoicesComponent } from './notice-choices.component';
 import { FeedbackAnswer, FeedbackRequest, feedbackRequest } from './feedback-request';
 import { SETTINGS_TITLES, SettingsMode, settingsModeOf } from './settings-mode';
+import { NamedLoadingController } from '../shell/named-loading-controller';
 
 interface Settings {
   readonly language?: string;
@@ -92,7 +92,7 @@ export class SettingsPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(NamedLoadingController);
   private readonly toasts = inject(ToastController);
   private readonly connection = inject(NeedsConnection);
   private readonly translate = inject(TranslateService);

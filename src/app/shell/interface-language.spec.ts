@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { from, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { IdentityBed, identityBed } from '../_services/test-support/identity-bed';
@@ -33,7 +33,9 @@ describe('InterfaceLanguage', () => {
   const weekday = () => formatDate('2024-05-05', DateFormat.weekday);
 
   it('starts in Hebrew, right to left, and stores that when nothing is stored', async () => {
-    await start().setLanguage();
+    const language = start();
+    await language.setLanguage();
+    await language.dateNamesReady();
     expect(bed.keyValues.values.get('settings')).toEqual({ language: 'he' });
     expect(marks()).toEqual(['he', 'rtl']);
     expect(use).toHaveBeenCalledWith('he');
@@ -70,9 +72,42 @@ describe('InterfaceLanguage', () => {
     bed.keyValues.values.set('settings', { language: 'en', other: 1 });
     bed.keyValues.values.set('join_business', { id: 'g1', lang: 'he' });
     await language.setLanguage();
+    await language.dateNamesReady();
     expect(bed.keyValues.values.get('settings')).toEqual({ language: 'he' });
     expect(marks()).toEqual(['he', 'rtl']);
     expect(weekday()).toBe('Sunday');
+  });
+
+  it('takes Hebrew for the invitation in the address that opened the app, before it is stored', async () => {
+    const language = start();
+    bed.keyValues.values.set('settings', { language: 'en' });
+    await language.setLanguage('https://app.example/login?bid=g1&lng=he');
+    expect(marks()).toEqual(['he', 'rtl']);
+    expect(use).toHaveBeenCalledWith('he');
+  });
+
+  it('is ready once the texts are, without waiting for the date names, and then lets the app draw', async () => {
+    let answer: (texts: object) => void = () => undefined;
+    use.mockImplementationOnce(() => from(new Promise<object>((resolve) => (answer = resolve))));
+    const language = start();
+    const ready = vi.fn();
+    void language.setLanguage().then(ready);
+    await vi.waitFor(() => expect(use).toHaveBeenCalled());
+    expect([ready.mock.calls.length, language.textsReady()]).toEqual([0, false]);
+    answer({});
+    await vi.waitFor(() => expect(ready).toHaveBeenCalled());
+    expect(language.textsReady()).toBe(true);
+  });
+
+  it.each([
+    ['the texts cannot be loaded', () => use.mockImplementationOnce(() => throwError(() => new Error('offline')))],
+    ['the device store cannot be read', () => vi.spyOn(bed.keyValues, 'get').mockRejectedValue(new Error('closed'))],
+  ])('lets the app draw with the keys when %s', async (_, fail) => {
+    const language = start();
+    fail();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await language.setLanguage();
+    expect(language.textsReady()).toBe(true);
   });
 
   it.each([

@@ -3,8 +3,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 
-/** Loading indicators without a message still tell a screen reader, in the interface language, what is going on. */
-@Injectable()
+/**
+ * Loading indicators without a message still tell a screen reader, in the interface language, what is going on.
+ * Screens ask for this one by name, so the indicator's code loads with the first screen that shows one.
+ */
+@Injectable({ providedIn: 'root' })
 export class NamedLoadingController extends LoadingController {
   private readonly translate = inject(TranslateService);
 

@@ -22,6 +22,8 @@ export const BrowserKeys = {
   user: 'user',
   moravelMainRedirect: 'moravel_main_redirect',
   schedule: 'schedule',
+  /** The interface language the app last started in, read by `index.html` before the app's script runs. */
+  language: 'language',
 } as const;
 
 export type BrowserKey = (typeof BrowserKeys)[keyof typeof BrowserKeys];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LoadingController, MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 
@@ -15,6 +15,7 @@ import { CLOCK } from '../../../utils/clock';
 import { BROWSER_STORAGE } from '../../_services/cache/browser-store';
 import { OPEN_KEY_VALUES } from '../../_services/cache/key-value-store';
 import { MemoryKeyValues } from '../../_services/test-support/memory-key-values';
+import { NamedLoadingController } from '../../shell/named-loading-controller';
 
 /** The page's text store, kept in memory. */
 export class MemoryBrowserStorage implements Storage {
@@ -80,7 +81,7 @@ export function dashboardBed(now: number): DashboardBed {
       { provide: OPEN_KEY_VALUES, useValue: async () => bed.keyValues },
       { provide: BROWSER_STORAGE, useValue: bed.browser },
       provideRouter([{ path: '**', children: [] }]),
-      { provide: LoadingController, useValue: { create: bed.createIndicator } },
+      { provide: NamedLoadingController, useValue: { create: bed.createIndicator } },
       { provide: MenuController, useValue: { enable: bed.enableMenu } },
     ],
   });
