@@ -83,6 +83,8 @@ test('an invitation to a Hebrew group asks for the name in Hebrew as it is typed
   await fillField(page, 'firstName', 'אורית');
   await fillField(page, 'lastName', 'שמעוני');
   await expect(screen.getByTestId('hebrew-names')).toHaveCount(0);
+  // Enter submits only a complete form: wait until the form says it is.
+  await expect(screen.getByTestId('register')).not.toHaveAttribute('disabled');
   await screen.locator('ion-input[name="password"] input').press('Enter');
   await expect(page).toHaveURL(/\/dashboard$/);
 });

@@ -1,7 +1,15 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -87,7 +95,7 @@ export class AppComponent {
   private readonly menuController = inject(MenuController);
   private readonly now = inject(CLOCK);
   private readonly signInReturn = inject(SignInReturn);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly mainGroupId = inject(BACKEND_ENVIRONMENT).moravelBusiness.id;
@@ -197,9 +205,13 @@ export class AppComponent {
     return this.users.getCurrentStudio();
   }
 
-  /** A manager link that no longer holds (used, expired, of an older form) still joins, as a member. */
+  /**
+   * A manager link that no longer holds (used, expired, of an older form) still joins, as a member. The alert's
+   * code loads only for this rare case, so it stays out of the start-up bundle.
+   */
   private async tellJoinedAsMember(): Promise<void> {
-    const alert = await this.alerts.create({
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       message: String(this.translate.instant(JOINED_AS_MEMBER)),
       buttons: [{ text: String(this.translate.instant('OK')), role: 'cancel' }],
     });
