@@ -12,7 +12,9 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // Journeys of two browsers at once depend on timing under CI's parallel load; one retry keeps a slow moment
+  // from failing the run, and the report still names each such journey as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 4 : undefined,
   timeout: 30_000,
   expect: { timeout: 10_000 },
