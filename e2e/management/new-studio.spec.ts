@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { joinByCode, newPerson, register } from '../support/accounts';
 import { newStudio } from '../support/backend-cli';
-import { classCard, GROUP_TIME_ZONE, pickDate } from '../support/classes';
+import { classCard, GROUP_TIME_ZONE, pickDate, scheduleScreen } from '../support/classes';
 import { readStored } from '../support/device-store';
 import { addWeeklyClass, dateAhead } from '../support/management';
 import { he } from '../support/texts';
@@ -65,6 +65,8 @@ test('a new studio is set up from the app: managers, a week, members and a first
   await owner.goto('/schedule');
   const date = dateAhead(1);
   await addWeeklyClass(owner, { name: 'יוגה בוקר', date, start: '07:00', end: '08:00', places: 10 });
+  // The saved form goes back to the schedule; opening the wall before that would be cut short by it.
+  await expect(scheduleScreen(owner)).toBeVisible();
   await owner.goto('/wall');
   const composer = owner.locator('app-post-composer');
   await composer.getByTestId('new-post').locator('textarea').fill('ברוכים הבאים לסטודיו!');
