@@ -19,27 +19,34 @@ export function groupCodeWrites(bid: string, code: string): Record<string, unkno
 const recordOf = (value: unknown): Record<string, unknown> | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 
+/** An update from the root, and the number of groups whose code it moves. */
+export interface CodeMoves {
+  readonly update: Record<string, unknown>;
+  readonly groups: number;
+}
+
 /**
- * The update, from the root, that moves the codes still kept in group records (`business/{bid}/code`, readable by
- * every signed-in user) to their own places; empty when there is none. A code that cannot be a key of the index
- * is kept for the group's managers only.
+ * Moves the codes still kept in group records (`business/{bid}/code`, readable by every signed-in user) to their
+ * own places. A code that cannot be a key of the index is kept for the group's own people only. Run again, it
+ * finds nothing to move.
  */
-export function codeMoves(groups: unknown): Record<string, unknown> {
-  const moves: Record<string, unknown> = {};
+export function codeMoves(groups: unknown): CodeMoves {
+  const update: Record<string, unknown> = {};
+  let moved = 0;
   for (const [bid, record] of Object.entries(recordOf(groups) ?? {})) {
     const code = recordOf(record)?.['code'];
     if (code === undefined || code === null) continue;
     const text = String(code);
-    moves[`business/${bid}/code`] = null;
-    Object.assign(moves, isCodeKey(text) ? groupCodeWrites(bid, text) : { [`${GROUP_CODE}/${bid}`]: text });
+    update[`business/${bid}/code`] = null;
+    Object.assign(update, isCodeKey(text) ? groupCodeWrites(bid, text) : { [`${GROUP_CODE}/${bid}`]: text });
+    moved++;
   }
-  return moves;
+  return { update, groups: moved };
 }
 
 /** Moves the codes of a data folder written before they had their own places; answers how many groups moved. */
 export async function moveStoredGroupCodes(tree: RealtimeTree): Promise<number> {
-  const moves = codeMoves(await tree.get(BACKEND_CALLER, 'business'));
-  const moved = Object.keys(moves).filter((path) => path.startsWith('business/')).length;
-  if (moved > 0) await tree.update(BACKEND_CALLER, '', moves);
-  return moved;
+  const { update, groups } = codeMoves(await tree.get(BACKEND_CALLER, 'business'));
+  if (groups > 0) await tree.update(BACKEND_CALLER, '', update);
+  return groups;
 }
