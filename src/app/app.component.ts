@@ -54,7 +54,8 @@ export interface LaunchLink {
 
 const JOINED_AS_MEMBER =
   'The manager invitation could not be used, so you joined the group as a member. Ask the group for a new link.';
-const LINK_CLOSED = "This link no longer lets you into the group. Enter the group's code, or ask the group for a new link.";
+const LINK_CLOSED =
+  "This link no longer lets you into the group. Enter the group's code, or ask the group for a new link.";
 
 /** The picture shown for a user without one. */
 export const DEFAULT_USER_PICTURE = '../assets/images/user.jpg';
