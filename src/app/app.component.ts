@@ -192,34 +192,34 @@ export class AppComponent {
     this.brokenPicture.set(this.user()?.picture);
   }
 
-  /**
-   * Joins the group of a pending invitation; the join makes it the current group. A link lets the joiner in
-   * with the group's code or an open manager invitation; one that no longer does is dropped, and the person is
-   * told to use the code.
-   */
+  /** Joins the group of a pending invitation; the join makes it the current group. */
   private async applyPendingJoin(): Promise<CurrentGroup | undefined> {
     const pending = await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness);
     if (!pending?.id || !(await this.users.getUser())) return undefined;
-    const { id, name, lang, moravel, city, manager, code } = pending;
-    let joined: CachedUser | undefined;
-    try {
-      if (code || manager) {
-        joined = await this.users.addUserToBusiness(
-          { id, name, lang, city, manager, code, moravel: moravel === 'true' ? 'true' : undefined },
-          joinsAsManager(pending, this.now()),
-        );
-      }
-    } catch (error) {
-      console.error(`Joining ${id} from a link failed`, error);
-    }
+    const joined = await this.joinFromLink({ ...pending, id: pending.id });
     await this.store.remove(KeyValueKeys.joinBusiness);
     if (!joined) {
       void this.tell(LINK_CLOSED);
       return undefined;
     }
     this.user.set(joined);
-    if (manager && joined.roles?.[id] !== 'manager') void this.tell(JOINED_AS_MEMBER);
+    if (pending.manager && joined.roles?.[pending.id] !== 'manager') void this.tell(JOINED_AS_MEMBER);
     return this.users.getCurrentStudio();
+  }
+
+  /** A link lets its joiner in with the group's code or an open manager invitation; without either, nothing joins. */
+  private async joinFromLink(pending: PendingJoin & { id: string }): Promise<CachedUser | undefined> {
+    const { id, name, lang, moravel, city, manager, code } = pending;
+    if (!code && !manager) return undefined;
+    try {
+      return await this.users.addUserToBusiness(
+        { id, name, lang, city, manager, code, moravel: moravel === 'true' ? 'true' : undefined },
+        joinsAsManager(pending, this.now()),
+      );
+    } catch (error) {
+      console.error(`Joining ${id} from a link failed`, error);
+      return undefined;
+    }
   }
 
   /**
