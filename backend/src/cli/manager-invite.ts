@@ -14,9 +14,9 @@ const GROUP_ID = /^[A-Za-z0-9_-]{1,128}$/;
 export type InviteTarget = Pick<BackendContext, 'tree' | 'clock' | 'settings'>;
 
 /**
- * An invitation link to a group, with the keys the app reads from it and the group's code. With `manager`, a fresh token is kept
- * under `managerInvites/{bid}/{token}` for 30 minutes, where no client reads it; the first joiner who presents it
- * to `acceptManagerInvite` becomes a manager.
+ * An invitation link to a group, with the keys the app reads from it and the group's code. With `manager`, a
+ * fresh token is kept under `managerInvites/{bid}/{token}` for 30 minutes, where no client reads it; the first
+ * joiner who presents it to `acceptManagerInvite` becomes a manager.
  */
 export async function inviteLink(target: InviteTarget, groupId: string, manager: boolean): Promise<string> {
   const group = await requireGroup(target, groupId);
@@ -25,7 +25,7 @@ export async function inviteLink(target: InviteTarget, groupId: string, manager:
   if (group['moravel'] === true) query.set('moravel', 'true');
   const city = text(group['city']);
   if (city !== '') query.set('city', city);
-  // The code lets the joiner in; a manager invitation alone would close with the token.
+  // The code lets the joiner in; without it the link would join only while its invitation is open.
   const code = text(await target.tree.get(BACKEND_CALLER, `${GROUP_CODE}/${groupId}`));
   if (code !== '') query.set('code', code);
   query.set('t', String(now));
