@@ -1,4 +1,4 @@
-import { authRoutes } from '../../auth/auth-routes.js';
+import { authRoutes } from '../../auth/auth-plugin.js';
 import type { BackendPlugin } from '../backend-context.js';
 import { allowedOriginsOf, publicURLOf } from '../settings.js';
 
