@@ -1,6 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Outbox } from '../mail/outbox.js';
+import type { BackendPlugin } from '../server/backend-context.js';
+import { allowedOriginsOf, publicURLOf } from '../server/settings.js';
 import { AccountProfile, AccountStore, createAuthTables } from './accounts.js';
 import { AuthError, type AuthErrorCode } from './auth-error.js';
 import { googleChooserRoutes } from './google-chooser.js';
@@ -13,6 +15,21 @@ import { resetPageRoutes } from './reset-page.js';
 import { Sessions } from './sessions.js';
 import { SignInLimiter, type RateLimitSettings } from './sign-in-limiter.js';
 import { RefreshTokens, type IdTokens } from './tokens.js';
+
+/** Accounts, sign-in, password reset and the Google chooser under `/auth/*`. */
+export const authPlugin: BackendPlugin = async (app, { db, tokens, outbox, clock, settings }) => {
+  await app.register(
+    authRoutes({
+      db,
+      tokens,
+      outbox,
+      clock: () => clock.now(),
+      publicURL: publicURLOf(settings),
+      allowedOrigins: allowedOriginsOf(settings),
+      rateLimit: { signUpsPerHour: settings.signUpsPerHour },
+    }),
+  );
+};
 
 /** The reset page and the Google chooser post plain HTML forms. */
 const FORM = 'application/x-www-form-urlencoded';
