@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { localDate } from '@veyla/domain';
 import type { EventRevision } from '../../backend/src/calendar/event-revisions.js';
-import { FeedCache } from '../../backend/src/calendar/feed-cache.js';
+import { FeedCache, type CachedFeed } from '../../backend/src/calendar/feed-cache.js';
 import { feedDates, memberBookings, reminderSettingsPath } from '../../backend/src/calendar/member-bookings.js';
 import { memberFeed, type FeedContext } from '../../backend/src/calendar/member-feed.js';
 import { bodySchema, TREE_KEY } from '../../backend/src/functions/request-schemas.js';
@@ -61,19 +61,27 @@ export function feedFunction(
     const digest = inputsDigest(uid, now, inputs);
     const version = versionOf(digest, inputs.kept);
     if (ifNoneMatch === etagOf(version)) return { status: 304, headers: feedHeaders(etagOf(version)), body: '' };
-    const feed = await cache.feedOf(uid, version, async () => {
-      const built = memberFeed(inputs.read, uid, now, inputs.kept);
-      if (built.changed) await tokens.keepRevisions(uid, built.revisions);
-      // Filed under the revisions it leaves, which the next request reads.
-      const builtVersion = versionOf(digest, built.revisions);
-      return { version: builtVersion, etag: etagOf(builtVersion), body: Buffer.from(built.text, 'utf8') };
-    });
+    const feed = await cache.feedOf(uid, version, () => buildFeed(tokens, uid, now, inputs, digest));
     return {
       status: 200,
       headers: { ...feedHeaders(feed.etag), 'Content-Type': 'text/calendar; charset=utf-8' },
       body: feed.body.toString('utf8'),
     };
   };
+}
+
+/** Builds the feed and keeps its revisions; it is filed under the version those give, which the next request reads. */
+async function buildFeed(
+  tokens: HostedFeedTokens,
+  uid: string,
+  context: FeedContext,
+  inputs: FeedInputs,
+  digest: string,
+): Promise<CachedFeed> {
+  const built = memberFeed(inputs.read, uid, context, inputs.kept);
+  if (built.changed) await tokens.keepRevisions(uid, built.revisions);
+  const version = versionOf(digest, built.revisions);
+  return { version, etag: etagOf(version), body: Buffer.from(built.text, 'utf8') };
 }
 
 function feedHeaders(etag: string): Record<string, string> {
