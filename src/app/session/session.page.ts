@@ -354,7 +354,7 @@ export class SessionPage implements OnInit, OnDestroy {
     await alert.present();
     // While the question is open it holds the focus; on closing, the pressed button may be gone.
     await alert.onDidDismiss();
-    await this.focusShownBookingControl();
+    void this.focusShownBookingControl();
   }
 
   async presentOutsideCancelationPeriod(): Promise<void> {
