@@ -129,6 +129,12 @@ describe('the hosted alarm before each class', () => {
   });
 });
 
+it('names the hosted class file by the class and its date, as the member knows them', async () => {
+  const { db } = await bookedMember();
+  const file = await classFileFunction(db, verify, context)({ ...request, body: { userId: 'm0', ...sessionOf() } });
+  expect((file.body as { fileName: string }).fileName).toBe(`Yoga ${OCCURRENCE.date}.ics`);
+});
+
 function sessionOf() {
   return { businessId: OCCURRENCE.businessId, sessionId: OCCURRENCE.classId, date: OCCURRENCE.date };
 }

@@ -6,7 +6,7 @@ import { FunctionError } from '../functions/function-error.js';
 import { bodySchema, CLASS_DATE, TREE_KEY } from '../functions/request-schemas.js';
 import type { BackendContext } from '../server/backend-context.js';
 import type { FeedDeps } from './feed-route.js';
-import { feedOf } from './member-feed.js';
+import { calendarFileName, feedOf } from './member-feed.js';
 import { memberBooking, memberReminder } from './member-bookings.js';
 
 /** Where the member's calendar app subscribes: the same address over https and as `webcal://`. */
@@ -63,13 +63,4 @@ export function feedFunctions(app: FastifyInstance, backend: BackendContext, dep
     const { text } = feedOf([booking], reminderMinutes, deps.context(), new Map());
     return { success: true, fileName: calendarFileName(booking.instance.name, date), ics: text };
   });
-}
-
-/** "Yoga 2026-03-12.ics": the class as a member knows it, without the characters a file name cannot hold. */
-export function calendarFileName(className: string | undefined, date: string): string {
-  const name = (className ?? '')
-    .replace(/[\\/:*?"<>|\p{Cc}]/gu, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return `${name ? `${name} ` : ''}${date}.ics`;
 }

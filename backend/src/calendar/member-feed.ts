@@ -100,3 +100,12 @@ export function feedOf(
   const text = calendarText(events, CALENDAR_OPTIONS);
   return { text, revisions, changed };
 }
+
+/** "Yoga 2026-03-12.ics": the class as a member knows it, without the characters a file name cannot hold. */
+export function calendarFileName(className: string | undefined, date: string): string {
+  const name = (className ?? '')
+    .replace(/[\\/:*?"<>|\p{Cc}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return `${name ? `${name} ` : ''}${date}.ics`;
+}
