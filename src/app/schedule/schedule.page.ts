@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,6 +36,7 @@ import {
   mergeTemplates,
   scheduleForDate,
 } from '@veyla/domain';
+import { ShownAlertController } from '../shell/shown-alert-controller';
 import { Group } from '../../interfaces/group-record';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
@@ -109,7 +109,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly browserStore = inject(BrowserStore);
   private readonly social = inject(SocialService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(ShownAlertController);
   private readonly nav = inject(NavController);
   private readonly environment = inject(BACKEND_ENVIRONMENT);
   private readonly now = inject(CLOCK);
