@@ -20,9 +20,15 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ClassRecord, WEEKDAYS, Weekday, localDate, weekdayOf } from '@veyla/domain';
 import { MembershipRecord } from '../../interfaces/membership-record';
+import { format } from '../../interfaces/text-operations';
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { PickedPhoto } from '../../platform/photo-picker';
 import { CLOCK } from '../../utils/clock';
+import { ItemPictureComponent } from '../_components/item-picture/item-picture.component';
 import { CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
+import { ImageService } from '../_services/image.service';
+import { storeItemPicture } from '../_services/item-picture';
 import { UserService } from '../_services/user.service';
 import { viewerManages } from '../_services/viewer-manages';
 import {
@@ -61,6 +67,7 @@ import { nextDateOf, seatedCount } from './seated-members';
     IonSelectOption,
     IonToggle,
     IonButton,
+    ItemPictureComponent,
     TranslatePipe,
   ],
   templateUrl: './class-edit.page.html',
@@ -73,8 +80,12 @@ export class ClassEditPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly now = inject(CLOCK);
+  private readonly images = inject(ImageService);
+  private readonly environment = inject(BACKEND_ENVIRONMENT);
   private business?: CurrentGroup;
   private classId: string | null = null;
+  /** The week day the class is stored under, once it is stored. */
+  private storedWeekday: Weekday | null = null;
 
   readonly form = signal<ClassForm>(emptyClassForm('sunday'));
   readonly trainers = signal<TrainerChoice[]>([]);
@@ -83,6 +94,9 @@ export class ClassEditPage implements OnInit {
   readonly editing = signal(false);
   readonly fault = signal<string | null>(null);
   readonly saving = signal(false);
+  readonly picture = signal<PickedPhoto | undefined>(undefined);
+  /** The link of the class's stored picture, when it has one. */
+  readonly storedPicture = signal<string | undefined>(undefined);
 
   protected readonly weekdays = WEEKDAYS;
   protected readonly registrationChoices = REGISTRATION_CHOICES;
@@ -102,6 +116,7 @@ export class ClassEditPage implements OnInit {
     const params = this.route.snapshot.paramMap;
     const weekday = WEEKDAYS.find((day) => day === params.get('weekday')) ?? weekdayOf(this.today()) ?? 'sunday';
     this.classId = params.get('id');
+    this.storedWeekday = this.classId ? weekday : null;
     this.date.set(this.route.snapshot.queryParamMap.get('date'));
     this.form.set(emptyClassForm(weekday));
     this.trainers.set(await this.readTrainers(this.business.id));
@@ -151,19 +166,28 @@ export class ClassEditPage implements OnInit {
 
   private faultOf(form: ClassForm): string | null {
     const fault = classFormFault(form);
-    if (fault || !this.editing()) return fault;
-    const stored = this.route.snapshot.paramMap.get('weekday');
-    return weekdayOfForm(form) === stored ? null : 'A class keeps its week day: remove it and add a new one instead';
+    if (fault || this.storedWeekday === null || weekdayOfForm(form) === this.storedWeekday) return fault;
+    return 'A class keeps its week day: remove it and add a new one instead';
   }
 
-  private write(bid: string, weekday: Weekday, form: ClassForm): Promise<unknown> {
+  private async write(bid: string, weekday: Weekday, form: ClassForm): Promise<void> {
     const fields = classRecordOf(form, this.trainers(), this.business?.location);
     const table = `/classesByBusiness/${bid}/${weekday}`;
     const date = this.date();
-    if (this.classId && date)
-      return this.firebase.updateDocument(`${table}/${this.classId}/changes`, date, dateChangeOf(fields));
-    if (this.classId) return this.firebase.updateDocument(table, this.classId, fields);
-    return this.firebase.updateDocument(table, null, { ...fields, firstDate: this.today() });
+    if (this.classId && date) {
+      await this.firebase.updateDocument(`${table}/${this.classId}/changes`, date, dateChangeOf(fields));
+      return;
+    }
+    const id = await this.firebase.updateDocument(
+      table,
+      this.classId,
+      this.classId ? fields : { ...fields, firstDate: this.today() },
+    );
+    // A picture that fails to upload is tried again as an edit of the class now stored.
+    this.classId = id;
+    this.storedWeekday = weekday;
+    const photo = this.picture();
+    if (photo) await storeItemPicture(this.images, this.firebase, { folder: 'classes', bid, id, table }, photo);
   }
 
   /** Fewer places than members seated: they keep their places and only new registrations wait, once agreed. */
@@ -202,6 +226,8 @@ export class ClassEditPage implements OnInit {
     if (!record) return;
     const date = this.date();
     this.editing.set(true);
+    if (record.noPhoto === false)
+      this.storedPicture.set(`${format(this.environment.storageURLs.fbsClasses200, bid, id)}&v=${this.now()}`);
     this.form.set(classFormOf({ ...record, ...(date ? record.changes?.[date] : {}) } as ClassRecord, weekday));
   }
 
