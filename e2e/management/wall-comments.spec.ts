@@ -5,7 +5,6 @@ import type { Locator, Page } from '@playwright/test';
 import { signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import { confirmAlert } from '../support/management';
-import { he } from '../support/texts';
 import { expect, test } from '../support/test';
 
 /** The Hebrew studio's longer post. */

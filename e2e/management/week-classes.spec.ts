@@ -94,7 +94,10 @@ test('raising the places of one date seats the waiting member', async ({ page, b
 
   await openAsManager(page, name, date);
   await classScreen(page).getByTestId('edit-date').click();
-  await classForm(page).getByTestId('max-participants').locator('input').fill('2');
+  const places = classForm(page).getByTestId('max-participants').locator('input');
+  // The form shows the stored class once read; what is typed before would be replaced.
+  await expect(places).toHaveValue('1');
+  await places.fill('2');
   await classForm(page).getByTestId('save-class').click();
 
   await expect(classScreen(hila).getByText(he('You are registered to this class'))).toBeVisible();

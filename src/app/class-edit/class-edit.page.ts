@@ -33,6 +33,7 @@ import { UserService } from '../_services/user.service';
 import { viewerManages } from '../_services/viewer-manages';
 import {
   CANCEL_CHOICES,
+  ClassFields,
   ClassForm,
   REGISTRATION_CHOICES,
   TrainerChoice,
@@ -43,11 +44,12 @@ import {
   emptyClassForm,
   weekdayOfForm,
 } from './class-form';
+import { datesBefore, keptDates } from './kept-dates';
 import { nextDateOf, seatedCount } from './seated-members';
 
 /**
- * A manager adds a weekly or one-time class, edits a class from now on, or changes one date of it
- * (`?date=`): its time, trainer and places.
+ * A manager adds a weekly or one-time class, edits a class from now on or from a date on (`?from=`), or
+ * changes one date of it (`?date=`): its time, trainer and places.
  */
 @Component({
   selector: 'app-class-edit',
@@ -86,11 +88,15 @@ export class ClassEditPage implements OnInit {
   private classId: string | null = null;
   /** The week day the class is stored under, once it is stored. */
   private storedWeekday: Weekday | null = null;
+  /** The class as stored when the form opened. */
+  private stored: ClassRecord | null = null;
 
   readonly form = signal<ClassForm>(emptyClassForm('sunday'));
   readonly trainers = signal<TrainerChoice[]>([]);
   /** Set when only one date of the class is changed. */
   readonly date = signal<string | null>(null);
+  /** Set when the class is edited from this date on; the coming dates before it stay as they were. */
+  readonly from = signal<string | null>(null);
   readonly editing = signal(false);
   readonly fault = signal<string | null>(null);
   readonly saving = signal(false);
@@ -117,10 +123,18 @@ export class ClassEditPage implements OnInit {
     const weekday = WEEKDAYS.find((day) => day === params.get('weekday')) ?? weekdayOf(this.today()) ?? 'sunday';
     this.classId = params.get('id');
     this.storedWeekday = this.classId ? weekday : null;
-    this.date.set(this.route.snapshot.queryParamMap.get('date'));
+    const query = this.route.snapshot.queryParamMap;
+    this.date.set(query.get('date'));
+    this.from.set(query.get('from'));
     this.form.set(emptyClassForm(weekday));
     this.trainers.set(await this.readTrainers(this.business.id));
     if (this.classId) await this.readClass(this.business.id, weekday, this.classId);
+  }
+
+  protected title(): string {
+    if (this.date()) return 'Edit only this specific session';
+    if (!this.editing()) return 'Add New Session';
+    return this.from() ? 'Edit this and all future sessions' : 'Edit recurring class';
   }
 
   protected set<K extends keyof ClassForm>(field: K, value: ClassForm[K]): void {
@@ -151,7 +165,7 @@ export class ClassEditPage implements OnInit {
     const bid = this.business?.id;
     if (fault || !bid || this.saving()) return;
     const weekday = weekdayOfForm(form);
-    const date = this.date() ?? (form.oneTime ? form.date : nextDateOf(weekday, this.today()));
+    const date = this.date() ?? (form.oneTime ? form.date : nextDateOf(weekday, this.firstEditedDate()));
     if (this.classId && !(await this.placesAgreed(bid, date, form.maxParticipants))) return;
     this.saving.set(true);
     try {
@@ -181,13 +195,26 @@ export class ClassEditPage implements OnInit {
     const id = await this.firebase.updateDocument(
       table,
       this.classId,
-      this.classId ? fields : { ...fields, firstDate: this.today() },
+      this.classId ? { ...fields, ...this.keptBefore(weekday, form, fields) } : { ...fields, firstDate: this.today() },
     );
     // A picture that fails to upload is tried again as an edit of the class now stored.
     this.classId = id;
     this.storedWeekday = weekday;
     const photo = this.picture();
     if (photo) await storeItemPicture(this.images, this.firebase, { folder: 'classes', bid, id, table }, photo);
+  }
+
+  /** The first day the edit applies to. */
+  private firstEditedDate(): string {
+    const from = this.from();
+    const today = this.today();
+    return from && from > today ? from : today;
+  }
+
+  /** The one-date changes that keep the coming dates before the edit's first date as they were. */
+  private keptBefore(weekday: Weekday, form: ClassForm, fields: ClassFields): Record<string, Partial<ClassRecord>> {
+    if (!this.stored || form.oneTime) return {};
+    return keptDates(this.stored, fields, datesBefore(weekday, this.today(), this.firstEditedDate()));
   }
 
   /** Fewer places than members seated: they keep their places and only new registrations wait, once agreed. */
@@ -224,6 +251,7 @@ export class ClassEditPage implements OnInit {
   private async readClass(bid: string, weekday: Weekday, id: string): Promise<void> {
     const record = await this.firebase.getDocumentOnce<ClassRecord>(`/classesByBusiness/${bid}/${weekday}/${id}`);
     if (!record) return;
+    this.stored = record;
     const date = this.date();
     this.editing.set(true);
     if (record.noPhoto === false)
