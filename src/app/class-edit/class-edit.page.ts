@@ -25,6 +25,7 @@ import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { PickedPhoto } from '../../platform/photo-picker';
 import { CLOCK } from '../../utils/clock';
 import { ItemPictureComponent } from '../_components/item-picture/item-picture.component';
+import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
 import { CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { ImageService } from '../_services/image.service';
@@ -70,6 +71,7 @@ import { nextDateOf, seatedCount } from './seated-members';
     IonToggle,
     IonButton,
     ItemPictureComponent,
+    ListSkeletonComponent,
     TranslatePipe,
   ],
   templateUrl: './class-edit.page.html',
@@ -100,6 +102,8 @@ export class ClassEditPage implements OnInit {
   readonly editing = signal(false);
   readonly fault = signal<string | null>(null);
   readonly saving = signal(false);
+  /** The form is shown once the trainers and the stored class are read, so nothing typed is replaced. */
+  readonly loaded = signal(false);
   readonly picture = signal<PickedPhoto | undefined>(undefined);
   /** The link of the class's stored picture, when it has one. */
   readonly storedPicture = signal<string | undefined>(undefined);
@@ -127,8 +131,13 @@ export class ClassEditPage implements OnInit {
     this.date.set(query.get('date'));
     this.from.set(query.get('from'));
     this.form.set(emptyClassForm(weekday));
-    this.trainers.set(await this.readTrainers(this.business.id));
-    if (this.classId) await this.readClass(this.business.id, weekday, this.classId);
+    try {
+      this.trainers.set(await this.readTrainers(this.business.id));
+      if (this.classId) await this.readClass(this.business.id, weekday, this.classId);
+      this.loaded.set(true);
+    } catch {
+      this.fault.set('Error. Please try again later.');
+    }
   }
 
   protected title(): string {

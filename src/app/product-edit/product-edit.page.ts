@@ -22,6 +22,7 @@ import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { PickedPhoto } from '../../platform/photo-picker';
 import { CLOCK } from '../../utils/clock';
 import { ItemPictureComponent } from '../_components/item-picture/item-picture.component';
+import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
 import { CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
 import { ImageService } from '../_services/image.service';
@@ -59,6 +60,7 @@ import {
     IonToggle,
     IonButton,
     ItemPictureComponent,
+    ListSkeletonComponent,
     TranslatePipe,
   ],
   templateUrl: './product-edit.page.html',
@@ -78,6 +80,8 @@ export class ProductEditPage implements OnInit {
   readonly editing = signal(false);
   readonly fault = signal<string | null>(null);
   readonly saving = signal(false);
+  /** The form is shown once the stored product is read, so nothing typed is replaced. */
+  readonly loaded = signal(false);
   readonly picture = signal<PickedPhoto | undefined>(undefined);
   /** The link of the product's stored picture, when it has one. */
   readonly storedPicture = signal<string | undefined>(undefined);
@@ -97,17 +101,21 @@ export class ProductEditPage implements OnInit {
       return;
     }
     this.productId = this.route.snapshot.paramMap.get('id');
-    if (!this.productId) return;
-    const record = await this.firebase.getDocumentOnce<StoredProduct>(
-      `/productsByBusiness/${this.business.id}/${this.productId}`,
-    );
+    try {
+      if (this.productId) await this.readProduct(this.business.id, this.productId);
+      this.loaded.set(true);
+    } catch {
+      this.fault.set('Error. Please try again later.');
+    }
+  }
+
+  private async readProduct(bid: string, id: string): Promise<void> {
+    const record = await this.firebase.getDocumentOnce<StoredProduct>(`/productsByBusiness/${bid}/${id}`);
     if (record) {
       this.form.set(productFormOf(record));
       this.editing.set(true);
       if (record.noPhoto === false)
-        this.storedPicture.set(
-          `${format(this.environment.storageURLs.fbsProducts500, this.business.id, this.productId)}&v=${this.now()}`,
-        );
+        this.storedPicture.set(`${format(this.environment.storageURLs.fbsProducts500, bid, id)}&v=${this.now()}`);
     }
   }
 
