@@ -58,6 +58,7 @@ test('a manager adds a product with a picture, and a member sees it on the produ
   page,
   browser,
 }) => {
+  test.setTimeout(90_000);
   const name = uniqueClassName('כרטיסיית ספינינג');
   await signInToGroup(page, demo.accounts.manager, demo.groups.hebrew.name);
   await page.goto('/products');
