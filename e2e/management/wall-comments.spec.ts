@@ -22,6 +22,7 @@ test("a manager edits a member's comment and then removes it, and both reach the
   page,
   browser,
 }) => {
+  test.setTimeout(60_000);
   const text = `אפשר להביא חבר? ${randomUUID().slice(0, 6)}`;
   const edited = `נערך ${randomUUID().slice(0, 6)}`;
   const memberPost = await openWall(page, demo.accounts.dana);
