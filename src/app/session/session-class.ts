@@ -14,10 +14,7 @@ export interface ParticipantItem {
   real?: boolean;
 }
 
-/**
- * A class instance as the schedule hands it to the class screen, with what the class screen adds to it. The
- * schedule keeps the very same object, so the registration mark set here shows there too.
- */
+/** A class instance as the schedule hands it to the class screen, with what the class screen adds to its own copy. */
 export interface SessionClass extends ClassInstance {
   /** The chain group of a class of the national schedule. */
   business?: CurrentGroup;

@@ -138,7 +138,7 @@ afterEach(() => {
 });
 
 describe('SessionPage: opening', () => {
-  it('works on the handed-over instance in its chain group, with the pictures of that group', async () => {
+  it('works on a copy of the handed-over instance in its chain group, with the pictures of that group', async () => {
     const handedOver = {
       ...yoga,
       id: 'c1',
@@ -151,8 +151,9 @@ describe('SessionPage: opening', () => {
       trainer: { id: 'tr', displayName: 'Yael' },
       business: { id: 'b7', name: 'Branch' },
     } satisfies SessionClass;
+    const given = structuredClone(handedOver);
     const { page, session } = await opened({ handedOver, record: undefined });
-    expect(session()).toBe(handedOver);
+    expect(handedOver).toEqual(given);
     expect(page.business()?.id).toBe('b7');
     expect(session()).toMatchObject({
       image: format(environment.storageURLs.fbsClasses800, 'b7', 'c1'),

@@ -30,21 +30,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 
-import {
-  BookingParticipant,
-  TemplateClass,
-  applySessionDateRules,
-  bookingState,
-  sessionTimes,
-  weekdayOf,
-} from '@veyla/domain';
+import { BookingParticipant, TemplateClass, applySessionDateRules, bookingState, weekdayOf } from '@veyla/domain';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { FunctionsError, HTTPS_FUNCTIONS } from '../../platform/https-functions';
 import { MAP_CARD, mapPlaceOf } from '../../platform/maps/map-card';
 import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
-import { capitalizeFirstLetter, getRelativeDate } from '../../utils/text.utils';
+import { capitalizeFirstLetter } from '../../utils/text.utils';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { ConnectivityService } from '../_services/connectivity.service';
 import { NeedsConnection } from '../_services/needs-connection';
@@ -57,6 +50,7 @@ import { followManagerMark } from '../_services/viewer-manages';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 import { BookingCardComponent } from './booking-card.component';
 import { bookingSentence } from './booking-sentence';
+import { classDisplay } from './class-display';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
@@ -148,8 +142,8 @@ export class SessionPage implements OnInit, OnDestroy {
   private readonly answered = signal<{ waitingList: boolean } | undefined>(undefined);
   private readonly clock = signal(this.now());
 
-  /** Re-set after every change to the instance: the schedule holds the same object, so it is changed in place. */
-  readonly session = signal<SessionClass | undefined>(undefined, { equal: () => false });
+  /** The screen's own copy of the class: every change sets a new one, the handed-over record stays as it was. */
+  readonly session = signal<SessionClass | undefined>(undefined);
   readonly business = signal<CurrentGroup | undefined>(undefined);
   readonly isManager = signal(false);
   readonly cancelationLimit = signal<string | undefined>(undefined);
@@ -205,14 +199,10 @@ export class SessionPage implements OnInit, OnDestroy {
       await this.nav.navigateRoot('/');
       return;
     }
-    this.session.set(session);
-    if (!this.handedOver) this.applySessionRules();
+    const copy = { ...session };
+    if (!this.handedOver) applySessionDateRules(copy);
+    this.session.set(copy);
     this.setSession();
-  }
-
-  applySessionRules(): void {
-    const session = this.session();
-    if (session) applySessionDateRules(session);
   }
 
   setSession(): void {
@@ -223,26 +213,14 @@ export class SessionPage implements OnInit, OnDestroy {
       void this.nav.navigateRoot('/');
       return;
     }
-    const now = this.now();
-    const times = sessionTimes(session, now);
-    const lang = this.translate.getCurrentLang() || 'en';
-    const day = weekdayOf(session.selectedDate) ?? session.day;
-    Object.assign(session, {
-      isInPast: times.isInPast,
-      openDate: times.openDate,
-      cancelDate: times.cancelDate,
-      selectedDateStr: dayjs(session.selectedDate).locale(lang).format('LL'),
-      selectedDateRelative: getRelativeDate(session.selectedDate, now),
-      day,
-      dayStr: capitalizeFirstLetter(day),
-      start: session.timeStart,
-      end: session.timeEnd,
-    });
-    this.cancelationLimit.set(times.cancelationLimit);
-    if (session.noPhoto === false)
-      session.image = format(this.environment.storageURLs.fbsClasses800, business.id, session.id);
-    if (session.trainer?.id) void this.showTrainerPicture(session.trainer, session.trainer.id);
-    this.session.set(session);
+    const { cancelationLimit, ...display } = classDisplay(session, this.now(), this.translate.getCurrentLang() || 'en');
+    const image =
+      session.noPhoto === false
+        ? format(this.environment.storageURLs.fbsClasses800, business.id, session.id)
+        : undefined;
+    this.patch({ ...display, ...(image && { image }) });
+    this.cancelationLimit.set(cancelationLimit);
+    if (session.trainer?.id) void this.showTrainerPicture(session.trainer.id);
     this.mapTimer = setTimeout(() => void this.drawMap(), MAP_DELAY_MS);
     this.getParticipants();
     this.getPurchases();
@@ -259,7 +237,7 @@ export class SessionPage implements OnInit, OnDestroy {
     this.participantsRead = this.firebase
       .subscribeDocument<ParticipantRecord>(`usersByClasses/${bid}/${session.selectedDate}/${session.id}`)
       .subscribe({
-        next: (records) => this.showParticipants(session, records),
+        next: (records) => this.showParticipants(records),
         error: (error: unknown) => {
           console.error(`The participants of ${session.id} stopped`, error);
           this.bookingUnavailable.set(true);
@@ -298,10 +276,8 @@ export class SessionPage implements OnInit, OnDestroy {
     this.registering.set(false);
     if (result.success) {
       console.info('Registered', result.message ?? '');
-      session.userIsRegistered = true;
-      session.userInWaitingList = result.waitingList;
+      this.patch({ userIsRegistered: true, userInWaitingList: result.waitingList });
       this.answered.set({ waitingList: result.waitingList });
-      this.session.set(session);
       this.focusBookingControl();
       return;
     }
@@ -368,10 +344,7 @@ export class SessionPage implements OnInit, OnDestroy {
 
   /** A manager cancelled the date or undid it: the screen shows it at once. */
   protected showCanceled(canceled: boolean): void {
-    const session = this.session();
-    if (!session) return;
-    session.canceled = canceled;
-    this.session.set(session);
+    this.patch({ canceled });
   }
 
   onScroll(event: CustomEvent<{ scrollTop: number }>): void {
@@ -388,16 +361,26 @@ export class SessionPage implements OnInit, OnDestroy {
   }
 
   updateImageUrl(member: ParticipantItem): void {
-    member.avatar = DEFAULT_USER_PICTURE;
-    this.session.set(this.session());
+    const withDefault = (list?: ParticipantItem[]) =>
+      list?.map((item) => (item.id === member.id ? { ...item, avatar: DEFAULT_USER_PICTURE } : item));
+    const session = this.session();
+    this.patch({
+      participants: withDefault(session?.participants),
+      participantsWaitingList: withDefault(session?.participantsWaitingList),
+    });
   }
 
   /** The trainer's picture, versioned by its upload time so that no cache shows an older one. */
-  private async showTrainerPicture(trainer: NonNullable<SessionClass['trainer']>, id: string): Promise<void> {
+  private async showTrainerPicture(id: string): Promise<void> {
     const photoAt = await this.firebase.getDocument<number>(`users/${id}/photo_at`).catch(() => null);
     const facts = { noPhoto: false, ...(photoAt !== null && { photo_at: photoAt }) };
-    trainer.avatar = memberPictureLink(this.environment.storageURLs.fbsUsers500, id, facts);
-    this.session.set(this.session());
+    const avatar = memberPictureLink(this.environment.storageURLs.fbsUsers500, id, facts);
+    this.session.update((session) => session?.trainer && { ...session, trainer: { ...session.trainer, avatar } });
+  }
+
+  /** A new copy of the class with the fields given. */
+  private patch(fields: Partial<SessionClass>): void {
+    this.session.update((session) => session && { ...session, ...fields });
   }
 
   /** The class from the route, for a screen opened without the schedule (a link, a reload). */
@@ -424,33 +407,32 @@ export class SessionPage implements OnInit, OnDestroy {
     };
   }
 
-  private showParticipants(session: SessionClass, records: (ParticipantRecord & { key: string })[]): void {
+  private showParticipants(records: (ParticipantRecord & { key: string })[]): void {
     const registered: ParticipantItem[] = [];
     const waiting: ParticipantItem[] = [];
     this.hasProfiles.set(false);
     // The list is the member's state as it is now: a mark from the schedule or an earlier visit gives way to
     // it; an accepted registration holds until the list shows the member.
     const answered = this.answered();
-    session.userIsRegistered = answered !== undefined;
-    session.userInWaitingList = answered?.waitingList === true;
+    let own = { userIsRegistered: answered !== undefined, userInWaitingList: answered?.waitingList === true };
     for (const record of records) {
       const item = toParticipantItem(record, this.environment.storageURLs);
       (record.waitingList ? waiting : registered).unshift(item);
       if (item.id === this.user?.uid) {
-        session.userIsRegistered = true;
-        session.userInWaitingList = record.waitingList === true;
+        own = { userIsRegistered: true, userInWaitingList: record.waitingList === true };
         this.answered.set(undefined);
       }
     }
     this.participantRecords.set(records.map(bookingParticipantOf));
-    session.participants = registered;
-    session.participantsWaitingList = waiting;
-    session.numParticipants = registered.length;
+    this.patch({
+      ...own,
+      participants: registered,
+      participantsWaitingList: waiting,
+      numParticipants: registered.length,
+    });
     this.hasProfiles.set(registered.length + waiting.length > 0);
-    this.remainingPlaces.set(
-      session.maxParticipants === undefined ? undefined : session.maxParticipants - registered.length,
-    );
-    this.session.set(session);
+    const max = this.session()?.maxParticipants;
+    this.remainingPlaces.set(max === undefined ? undefined : max - registered.length);
     this.disableRegister.set(false);
   }
 
@@ -467,10 +449,12 @@ export class SessionPage implements OnInit, OnDestroy {
       return;
     }
     this.answered.set(undefined);
-    if (!session.userInWaitingList) session.participants = session.participants?.filter((p) => p.id !== uid);
-    session.userIsRegistered = false;
-    session.userInWaitingList = false;
-    this.session.set(session);
+    const current = this.session();
+    this.patch({
+      userIsRegistered: false,
+      userInWaitingList: false,
+      ...(!current?.userInWaitingList && { participants: current?.participants?.filter((p) => p.id !== uid) }),
+    });
     this.focusBookingControl();
   }
 
