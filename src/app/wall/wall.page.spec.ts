@@ -171,9 +171,9 @@ describe('WallPage: comments', () => {
     vi.useFakeTimers();
     const { page, shown, docsIn } = await opened({}, seedTwoPosts);
     const target = shown('p2')!;
-    target.newComment = '  Great\n\n\n\nclass  ';
+    page.setDraft(target, '  Great\n\n\n\nclass  ');
     page.submitComment(target);
-    expect(target.newComment).toBe('');
+    expect(shown('p2')!.newComment).toBe('');
     expect(shown('p2')!.comments[0]).toMatchObject({ name: 'Noa', avatar: expect.stringContaining('me'), open: true });
     expect(shown('p2')!.comments[0].formattedDate).toBe('Tuesday, March 3, 2026 · 09:41');
     await vi.advanceTimersByTimeAsync(0);
@@ -192,7 +192,7 @@ describe('WallPage: comments', () => {
     vi.useFakeTimers();
     const { page, shown, seed } = await opened({}, seedTwoPosts);
     const target = shown('p2')!;
-    target.newComment = 'mine';
+    page.setDraft(target, 'mine');
     page.submitComment(target);
     const reply = {
       user: { id: 'ori', name: 'Ori' },
@@ -208,7 +208,7 @@ describe('WallPage: comments', () => {
 
   it.each(['', '   ', ' \n\n '])('sends no comment of spaces only (%j)', async (text) => {
     const { page, shown, docsIn } = await opened({}, async (seed) => seed(`${POSTS}/p1`, post('one')));
-    shown('p1')!.newComment = text;
+    page.setDraft(shown('p1')!, text);
     page.submitComment(shown('p1')!);
     await flush();
     expect(docsIn(`${POSTS}/p1/comments`)).toEqual([]);

@@ -65,6 +65,7 @@ import {
   toLikeItem,
   toPostItem,
 } from './wall-items';
+import { PostParts, commentKey, postView } from './post-view';
 import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 export const LOADING_MS = 2000;
@@ -152,12 +153,34 @@ export class WallPage implements OnDestroy {
   private readonly pictureFacts = new Map<string, PictureFacts>();
   private readonly pictures = new MemberPictures(this.links, this.pictureFacts);
 
-  /** Posts are changed in place, so every change sets the list again. */
-  readonly posts = signal<PostItem[] | undefined>(undefined, { equal: () => false });
+  /** The posts as the store answered, without what is read beside them; absent until the first answer. */
+  private readonly postRecords = signal<PostItem[] | undefined>(undefined);
+  private readonly commentsByPost = signal<ReadonlyMap<string, readonly CommentItem[]>>(new Map());
+  private readonly likesByPost = signal<ReadonlyMap<string, readonly LikeItem[]>>(new Map());
+  private readonly drafts = signal<ReadonlyMap<string, string>>(new Map());
+  private readonly opened = signal<ReadonlySet<string>>(new Set());
+  private readonly broken = signal<ReadonlySet<string>>(new Set());
+  /** Counts the picture marks learned: the avatars follow each new batch. */
+  private readonly picturesLearned = signal(0);
+  private readonly selectedPostId = signal<string | undefined>(undefined);
+
+  readonly posts = computed(() => {
+    this.picturesLearned();
+    const parts: PostParts = {
+      comments: this.commentsByPost(),
+      likes: this.likesByPost(),
+      drafts: this.drafts(),
+      opened: this.opened(),
+      broken: this.broken(),
+      pictures: this.pictures,
+      uid: this.user?.uid,
+    };
+    return this.postRecords()?.map((post) => postView(post, parts));
+  });
   readonly lang = signal('en');
   readonly loadingPosts = signal(false);
   readonly dir = computed(() => (this.lang() === 'he' ? 'rtl' : 'ltr'));
-  readonly selectedPost = signal<PostItem | undefined>(undefined);
+  readonly selectedPost = computed(() => this.posts()?.find((post) => post.id === this.selectedPostId()));
   readonly likesOpen = signal(false);
   readonly viewed = signal<ViewedPicture | undefined>(undefined);
   readonly imageOpen = signal(false);
@@ -259,7 +282,7 @@ export class WallPage implements OnDestroy {
   /** A comment of spaces only is not sent. */
   submitComment(post: PostItem): void {
     const user = this.user;
-    const body = removeMultipleLineBreaks(post.newComment).trim();
+    const body = removeMultipleLineBreaks(this.drafts().get(post.id) ?? '').trim();
     if (!user || !body || this.connection.refuseOffline()) return;
     (this.document.activeElement as HTMLElement | null)?.blur?.();
     const now = this.now();
@@ -275,37 +298,44 @@ export class WallPage implements OnDestroy {
       },
     };
     this.sentComments.set(post.id, [sent, ...(this.sentComments.get(post.id) ?? [])]);
-    post.comments.unshift(sent.item);
+    this.commentsByPost.update((all) => withEntry(all, post.id, [sent.item, ...(all.get(post.id) ?? [])]));
     const author = { id: user.uid, name: user.displayName || fullNameOf(user) };
     this.firestore
       .addCommentToPost(this.businessId, post.id, { user: author, body, date: StoreTimestamp.fromMillis(now) })
       .catch(() => this.forgetSent(post.id, sent));
-    post.newComment = '';
-    this.refresh();
+    this.setDraft(post, '');
+  }
+
+  setDraft(post: PostItem, text: string): void {
+    this.drafts.update((all) => withEntry(all, post.id, text));
   }
 
   submitLike(post: PostItem): void {
     const user = this.user;
     if (!user || this.connection.refuseOffline()) return;
-    const mine = (post.likes ?? []).find((like) => like.uid === user.uid);
+    const likes = this.likesByPost().get(post.id) ?? [];
+    const mine = likes.find((like) => like.uid === user.uid);
     if (!mine) {
-      post.liked = true;
-      post.likes = [...(post.likes ?? []), this.localLike(user)];
+      this.likesByPost.update((all) => withEntry(all, post.id, [...likes, this.localLike(user)]));
       this.firestore
         .addLikeToPost(this.businessId, post.id, { user: { id: user.uid, name: user.displayName ?? '' } })
         .catch(() => undefined);
     } else {
-      post.liked = false;
-      post.likes = post.likes?.filter((like) => like.uid !== user.uid);
+      this.likesByPost.update((all) =>
+        withEntry(
+          all,
+          post.id,
+          likes.filter((like) => like.uid !== user.uid),
+        ),
+      );
       // A like this screen added has no key until the store answers; that answer shows it again.
       if (mine.id) this.firestore.removeLikeFromPost(this.businessId, post.id, mine.id);
     }
-    this.refresh();
   }
 
   openLikesModal(post: PostItem): void {
     if (!post.likes?.length) return;
-    this.selectedPost.set(post);
+    this.selectedPostId.set(post.id);
     this.likesOpen.set(true);
   }
 
@@ -347,13 +377,13 @@ export class WallPage implements OnDestroy {
   }
 
   updateImageUrl(item: { avatar: string }): void {
-    item.avatar = DEFAULT_USER_PICTURE;
-    this.refresh();
+    this.broken.update((links) => new Set(links).add(item.avatar));
   }
 
-  protected showMore(item: { open: boolean }): void {
-    item.open = true;
-    this.refresh();
+  /** Opens the whole body of a post, or of one of its comments. */
+  protected showMore(post: PostItem, comment?: CommentItem): void {
+    const key = comment ? commentKey(post.id, comment) : post.id;
+    this.opened.update((keys) => new Set(keys).add(key));
   }
 
   /**
@@ -383,21 +413,19 @@ export class WallPage implements OnDestroy {
   }
 
   private showAvatars(): void {
-    for (const post of this.posts() ?? []) {
-      post.avatar = this.pictures.small(post.uid);
-      post.comments.forEach((comment) => (comment.avatar = this.pictures.large(comment.uid)));
-      post.likes?.forEach((like) => (like.avatar = this.pictures.large(like.uid)));
-    }
+    this.picturesLearned.update((count) => count + 1);
     if (this.user) this.userAvatar.set(this.pictures.large(this.user.uid));
-    this.refresh();
   }
 
   /** Without a network the store answers once the connection is back: the posts as last saved are shown meanwhile. */
   private async showLastSeenPosts(): Promise<void> {
     const saved = await this.store.get<string>(KeyValueKeys.posts);
-    if (!saved || this.posts() !== undefined) return;
+    if (!saved || this.postRecords() !== undefined) return;
     try {
-      this.posts.set(JSON.parse(saved) as PostItem[]);
+      const posts = JSON.parse(saved) as PostItem[];
+      this.commentsByPost.set(new Map(posts.map((post) => [post.id, post.comments])));
+      this.likesByPost.set(new Map(posts.flatMap((post) => (post.likes ? [[post.id, post.likes]] : []))));
+      this.postRecords.set(posts);
     } catch (error) {
       console.warn('The saved posts could not be read', error);
     }
@@ -407,7 +435,7 @@ export class WallPage implements OnDestroy {
     const posts = docs.map((doc) => toPostItem(doc, this.pictures, this.lang())).reverse();
     this.learnPictures(posts.map((post) => post.uid));
     // Shown before the listeners start: a store may answer at once, and the likes save the shown list.
-    this.posts.set(posts);
+    this.postRecords.set(posts);
     this.postListeners.unsubscribe();
     this.postListeners = new Subscription();
     posts.forEach((post) => {
@@ -424,19 +452,18 @@ export class WallPage implements OnDestroy {
       (sent) => !docs.some((doc) => doc.data.user?.id === uid && doc.data.body === sent.body),
     );
     this.sentComments.set(post.id, waiting);
-    post.comments = [
+    const comments = [
       ...waiting.map((sent) => sent.item),
       ...docs.map((doc): CommentItem => ({ ...toCommentItem(doc.data, this.pictures, this.lang()), id: doc.id })),
     ];
-    this.learnPictures(post.comments.map((comment) => comment.uid));
-    this.refresh();
+    this.commentsByPost.update((all) => withEntry(all, post.id, comments));
+    this.learnPictures(comments.map((comment) => comment.uid));
   }
 
   private showLikes(post: PostItem, docs: StoredDoc<LikeDocument>[]): void {
-    post.likes = docs.map((doc): LikeItem => toLikeItem(doc, this.pictures, this.lang())).reverse();
-    this.learnPictures(post.likes.map((like) => like.uid));
-    if (post.likes.some((like) => like.uid === this.user?.uid)) post.liked = true;
-    this.refresh();
+    const likes = docs.map((doc): LikeItem => toLikeItem(doc, this.pictures, this.lang())).reverse();
+    this.likesByPost.update((all) => withEntry(all, post.id, likes));
+    this.learnPictures(likes.map((like) => like.uid));
     void this.store.set(KeyValueKeys.posts, JSON.stringify(this.posts() ?? []));
   }
 
@@ -455,10 +482,6 @@ export class WallPage implements OnDestroy {
       postId,
       (this.sentComments.get(postId) ?? []).filter((other) => other !== sent),
     );
-  }
-
-  private refresh(): void {
-    this.posts.set(this.posts());
   }
 
   private attachGestures(): void {
@@ -488,6 +511,11 @@ export class WallPage implements OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
+}
+
+/** A copy of the map with one entry set. */
+function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
+  return new Map(map).set(key, value);
 }
 
 /** The cached user holds the full name in its two parts. */
