@@ -285,7 +285,7 @@ describe('SchedulePage: a group week', () => {
     expect(page.selectedDateStr()).toBe('March 12, 2026');
   });
 
-  it('hands the listed instance itself to the class screen, with its date', async () => {
+  it('hands a copy of the listed instance to the class screen, with its date', async () => {
     const { page, nav } = setup({ tree: { [`classesByBusiness/${BID}`]: thursdayAndMonday } });
     await page.onOpen();
     const session = page.agenda()[0];
@@ -415,8 +415,8 @@ describe('SchedulePage: the chain', () => {
     const run = page.agenda()[1];
     await page.gotoSession(run);
     expect(alerts).toEqual([]);
-    expect(run.business).toMatchObject({ id: 'b1', name: 'Gan' });
-    expect(nav.navigateForward).toHaveBeenCalled();
+    const inGroup = expect.objectContaining({ business: expect.objectContaining({ id: 'b1', name: 'Gan' }) });
+    expect(nav.navigateForward).toHaveBeenCalledWith(expect.anything(), { state: { session: inGroup } });
   });
 
   it.each([

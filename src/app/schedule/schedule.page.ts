@@ -182,11 +182,6 @@ export class SchedulePage implements OnInit, OnDestroy {
     void this.onOpen();
   }
 
-  /** Coming back from a class shows the list as left, with the marks the class screen set on its instance. */
-  ionViewWillEnter(): void {
-    this.agenda.set([...this.agenda()]);
-  }
-
   ngOnDestroy(): void {
     this.classes?.unsubscribe();
     this.registrationsRead?.unsubscribe();
@@ -416,16 +411,19 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (event.target instanceof HTMLImageElement) event.target.src = DEFAULT_CLASS_PICTURE;
   }
 
-  /** Hands the listed instance itself to the class screen, so what it marks shows here on return. */
-  async gotoSession(session: SessionClass): Promise<void> {
-    if (this.isMoravel()) {
-      if (!this.hasJoined(session.businessId)) {
-        await this.presentContactBusiness(session);
-        return;
-      }
-      session.business = this.moravelBusinesses.find((group) => group.id === session.businessId);
+  /**
+   * Hands a copy of the listed instance to the class screen, with its date and, in the chain, its group. The
+   * marks shown here on return come from the live reads of registrations and participants, as everywhere.
+   */
+  async gotoSession(listed: SessionClass): Promise<void> {
+    if (this.isMoravel() && !this.hasJoined(listed.businessId)) {
+      await this.presentContactBusiness(listed);
+      return;
     }
-    session.selectedDate = this.selectedDate();
+    const business = this.isMoravel()
+      ? { business: this.moravelBusinesses.find((group) => group.id === listed.businessId) }
+      : {};
+    const session: SessionClass = { ...listed, ...business, selectedDate: this.selectedDate() };
     await this.nav.navigateForward(['/session', session.id, session.selectedDate], { state: { session } });
   }
 
