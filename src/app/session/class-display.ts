@@ -3,6 +3,8 @@ import { dayjs } from '../../utils/dates';
 import { capitalizeFirstLetter, getRelativeDate } from '../../utils/text.utils';
 import { SessionClass } from './session-class';
 
+const DEFAULT_COVER = '../assets/images/session.jpg';
+
 /** What the class screen shows of a class on its date, besides the class's own fields. */
 export type ClassDisplay = Required<
   Pick<SessionClass, 'selectedDateStr' | 'selectedDateRelative' | 'day' | 'dayStr' | 'isInPast'>
@@ -28,4 +30,10 @@ export function classDisplay(session: SessionClass, now: number, lang: string): 
     start: session.timeStart,
     end: session.timeEnd,
   };
+}
+
+/** The cover's background: the class's picture, or the default one while it loads or when there is none. */
+export function coverBackground(image: string | undefined): string {
+  const pictures = [image, DEFAULT_COVER].filter(Boolean).map((link) => `url("${link}")`);
+  return ['linear-gradient(rgba(0, 0, 0, 0.1), rgba(0, 0, 0, 0.7))', ...pictures].join(', ');
 }

@@ -1,3 +1,4 @@
+import { BookingParticipant } from '@veyla/domain';
 import { memberPictureLink } from '../_services/member-pictures';
 import { ParticipantItem } from './session-class';
 
@@ -42,4 +43,30 @@ export function toParticipantItem(record: ParticipantRecord & { key: string }, l
     waitingList: record.waitingList,
     real: record.realUser,
   };
+}
+
+/** A participant record as the booking rules read it; the key is the member's id. */
+export function bookingParticipantOf(record: ParticipantRecord & { key: string }): BookingParticipant {
+  return {
+    id: record.id ?? record.key,
+    waitingList: record.waitingList === true,
+    registered_at: typeof record.registered_at === 'number' ? record.registered_at : undefined,
+  };
+}
+
+/** The registered and the waiting members, latest first, and the member's own record when listed. */
+export function participantLists(
+  records: (ParticipantRecord & { key: string })[],
+  uid: string | undefined,
+  links: PictureLinks,
+): { registered: ParticipantItem[]; waiting: ParticipantItem[]; mine?: { waitingList: boolean } } {
+  const registered: ParticipantItem[] = [];
+  const waiting: ParticipantItem[] = [];
+  let mine: { waitingList: boolean } | undefined;
+  for (const record of records) {
+    const item = toParticipantItem(record, links);
+    (record.waitingList ? waiting : registered).unshift(item);
+    if (item.id === uid) mine = { waitingList: record.waitingList === true };
+  }
+  return { registered, waiting, mine };
 }

@@ -19,7 +19,8 @@ import { CLOCK } from '../../utils/clock';
 import { UserService } from '../_services/user.service';
 import { provideKeyTexts } from '../_services/test-support/key-texts';
 import { SessionClass } from './session-class';
-import { BOOKING_TICK_MS, MAP_DELAY_MS, SessionPage, TOAST_MS } from './session.page';
+import { BOOKING_TICK_MS, MAP_DELAY_MS, SessionPage } from './session.page';
+import { TOAST_MS } from './booking-prompts';
 import { NamedLoadingController } from '../shell/named-loading-controller';
 
 const BID = 'g1';

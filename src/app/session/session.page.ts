@@ -12,7 +12,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,18 +25,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 
-import { BookingParticipant, TemplateClass, applySessionDateRules, bookingState, weekdayOf } from '@veyla/domain';
+import { BookingParticipant, applySessionDateRules, bookingState } from '@veyla/domain';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
-import { FunctionsError, HTTPS_FUNCTIONS } from '../../platform/https-functions';
+import { HTTPS_FUNCTIONS } from '../../platform/https-functions';
 import { MAP_CARD, mapPlaceOf } from '../../platform/maps/map-card';
 import { CLOCK } from '../../utils/clock';
-import { dayjs } from '../../utils/dates';
-import { capitalizeFirstLetter } from '../../utils/text.utils';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { ConnectivityService } from '../_services/connectivity.service';
 import { NeedsConnection } from '../_services/needs-connection';
@@ -47,35 +43,27 @@ import { PurchaseItem } from '../_services/purchase-item';
 import { PurchaseService } from '../_services/purchase.service';
 import { UserService } from '../_services/user.service';
 import { followManagerMark } from '../_services/viewer-manages';
+import { BookingPrompts } from './booking-prompts';
 import { AddToCalendarComponent } from './add-to-calendar.component';
 import { BookingCardComponent } from './booking-card.component';
 import { bookingSentence } from './booking-sentence';
-import { classDisplay } from './class-display';
+import { classDisplay, coverBackground } from './class-display';
+import { readClassOfRoute } from './class-of-route';
+import { focusIonButtonIn } from './ion-button-focus';
+import { RegistrationRequest, registerUserToClass } from './registration-call';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
-import { DEFAULT_USER_PICTURE, ParticipantRecord, toParticipantItem } from './participant-item';
+import { DEFAULT_USER_PICTURE, ParticipantRecord, bookingParticipantOf, participantLists } from './participant-item';
 import { AttendanceComponent } from './manager/attendance.component';
 import { ClassDateActionsComponent } from './manager/class-date-actions.component';
 import { ParticipantItem, SessionClass } from './session-class';
 import { NamedLoadingController } from '../shell/named-loading-controller';
 
 export const MAP_DELAY_MS = 1500;
-export const TOAST_MS = 4000;
 /** How often the booking card looks at the clock again, so its countdown and window follow the time. */
 export const BOOKING_TICK_MS = 1000;
 const TOOLBAR_AFTER_PX = 165;
 const NO_VALID_PRODUCT = 'No valid product';
-
-/** The four fields the registration function takes. */
-export interface RegistrationRequest {
-  userId: string;
-  sessionId: string;
-  businessId: string;
-  date: string;
-}
-
-export type RegistrationResult =
-  { success: true; message?: string; waitingList: boolean } | { success: false; message?: string; error?: unknown };
 
 const GOING: CountForms = { one: '1 person is going', other: '{{count}} people are going' };
 
@@ -114,8 +102,7 @@ export class SessionPage implements OnInit, OnDestroy {
   private readonly purchaseService = inject(PurchaseService);
   private readonly functions = inject(HTTPS_FUNCTIONS);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly prompts = inject(BookingPrompts);
   private readonly connection = inject(NeedsConnection);
   /** Offline the participants never arrive; Register stays pressable to say that it needs a connection. */
   protected readonly online = inject(ConnectivityService).online;
@@ -176,7 +163,6 @@ export class SessionPage implements OnInit, OnDestroy {
   });
 
   protected readonly avatar = DEFAULT_USER_PICTURE;
-  protected readonly defaultCover = '../assets/images/session.jpg';
 
   ngOnInit(): void {
     void this.onOpen();
@@ -271,7 +257,7 @@ export class SessionPage implements OnInit, OnDestroy {
     this.registering.set(true);
     const loading = await this.loadings.create({ spinner: 'crescent' });
     await loading.present();
-    const result = await this.registerUserToClass(request);
+    const result = await registerUserToClass(this.functions, request);
     await loading.dismiss();
     this.registering.set(false);
     if (result.success) {
@@ -285,61 +271,18 @@ export class SessionPage implements OnInit, OnDestroy {
       result.message === NO_VALID_PRODUCT
         ? 'Registration failed! No valid subscription found. Contact your trainer to purchase one.'
         : 'Error. Please try again later.';
-    await this.presentToast(text);
-  }
-
-  /** The function's answer, or the one failure result for a refusal, a lost connection or any other answer. */
-  async registerUserToClass(data: RegistrationRequest): Promise<RegistrationResult> {
-    try {
-      const answer = await this.functions.post<{ success?: unknown; message?: unknown; waitingList?: unknown }>(
-        'dbRegisterUserToClass',
-        data,
-      );
-      const message = typeof answer?.message === 'string' ? answer.message : undefined;
-      return answer?.success === true
-        ? { success: true, message, waitingList: answer.waitingList === true }
-        : { success: false, message };
-    } catch (error) {
-      console.error('Registration failed', error);
-      return { success: false, message: refusalMessage(error), error };
-    }
+    await this.prompts.toast(text);
   }
 
   async unregister(): Promise<void> {
     if (this.connection.refuseOffline()) return;
     if (this.cancelationLimit()) {
-      await this.presentOutsideCancelationPeriod();
+      await this.prompts.tellTooLateToCancel();
       return;
     }
-    const [header, message, notice, close, confirm] = await this.texts(
-      'Cancellation',
-      'Are you sure you would like to cancel your registration to this class?',
-      'Notice: if you have already paid for this class, you will have to arrange any payment/refund issues with the studio representative.',
-      'Close',
-      'Unregister from Class',
-    );
-    const alert = await this.alerts.create({
-      header,
-      message: `${message}\n\n${notice}`,
-      cssClass: 'session-cancel-alert',
-      buttons: [
-        { text: close, role: 'cancel' },
-        { text: confirm, handler: () => void this.removeParticipation() },
-      ],
-    });
-    await alert.present();
+    await this.prompts.askToCancel(() => void this.removeParticipation());
     // While the question is open it holds the focus; on closing, the pressed button may be gone.
-    await alert.onDidDismiss();
     void this.focusShownBookingControl();
-  }
-
-  async presentOutsideCancelationPeriod(): Promise<void> {
-    const [message, ok] = await this.texts(
-      'You cannot cancel your participation anymore. Please contact your trainer personally.',
-      'OK',
-    );
-    const alert = await this.alerts.create({ message, buttons: [{ text: ok, role: 'cancel' }] });
-    await alert.present();
   }
 
   /** A manager cancelled the date or undid it: the screen shows it at once. */
@@ -352,8 +295,7 @@ export class SessionPage implements OnInit, OnDestroy {
   }
 
   protected coverOf(session: SessionClass): string {
-    const pictures = [session.image, this.defaultCover].filter(Boolean).map((link) => `url("${link}")`);
-    return ['linear-gradient(rgba(0, 0, 0, 0.1), rgba(0, 0, 0, 0.7))', ...pictures].join(', ');
+    return coverBackground(session.image);
   }
 
   protected showDefaultAvatar(event: Event): void {
@@ -386,43 +328,18 @@ export class SessionPage implements OnInit, OnDestroy {
   /** The class from the route, for a screen opened without the schedule (a link, a reload). */
   private async readSession(): Promise<SessionClass | undefined> {
     const current = this.business();
-    const id = this.route.snapshot.paramMap.get('id') ?? '';
-    const date = this.route.snapshot.paramMap.get('date') ?? '';
-    const weekday = weekdayOf(date);
-    if (!current || !id || !weekday) return undefined;
-    const record = await this.firebase
-      .getDocumentOnce<TemplateClass>(`classesByBusiness/${current.id}/${weekday}/${id}`)
-      .catch(() => null);
-    if (!record) return undefined;
-    return {
-      ...record,
-      id,
-      day: weekday,
-      dayStr: capitalizeFirstLetter(weekday),
-      selectedDate: date,
-      selectedDateShortStr: dayjs(date).format('DD/MM'),
-      start: record.timeStart,
-      end: record.timeEnd,
-      time: `${record.timeStart ?? ''}-${record.timeEnd ?? ''}`,
-    };
+    const { paramMap } = this.route.snapshot;
+    if (!current) return undefined;
+    return readClassOfRoute(this.firebase, current.id, paramMap.get('id') ?? '', paramMap.get('date') ?? '');
   }
 
   private showParticipants(records: (ParticipantRecord & { key: string })[]): void {
-    const registered: ParticipantItem[] = [];
-    const waiting: ParticipantItem[] = [];
-    this.hasProfiles.set(false);
+    const { registered, waiting, mine } = participantLists(records, this.user?.uid, this.environment.storageURLs);
     // The list is the member's state as it is now: a mark from the schedule or an earlier visit gives way to
     // it; an accepted registration holds until the list shows the member.
-    const answered = this.answered();
-    let own = { userIsRegistered: answered !== undefined, userInWaitingList: answered?.waitingList === true };
-    for (const record of records) {
-      const item = toParticipantItem(record, this.environment.storageURLs);
-      (record.waitingList ? waiting : registered).unshift(item);
-      if (item.id === this.user?.uid) {
-        own = { userIsRegistered: true, userInWaitingList: record.waitingList === true };
-        this.answered.set(undefined);
-      }
-    }
+    const answered = mine ?? this.answered();
+    if (mine) this.answered.set(undefined);
+    const own = { userIsRegistered: answered !== undefined, userInWaitingList: answered?.waitingList === true };
     this.participantRecords.set(records.map(bookingParticipantOf));
     this.patch({
       ...own,
@@ -445,7 +362,7 @@ export class SessionPage implements OnInit, OnDestroy {
       await this.firebase.removeDocument(`usersByClasses/${bid}/${session.selectedDate}/${session.id}`, uid);
     } catch (error) {
       console.error(`Cancelling ${session.id} on ${session.selectedDate} failed`, error);
-      await this.presentToast('Error. Please try again later.');
+      await this.prompts.toast('Error. Please try again later.');
       return;
     }
     this.answered.set(undefined);
@@ -463,10 +380,8 @@ export class SessionPage implements OnInit, OnDestroy {
     afterNextRender(() => void this.focusShownBookingControl(), { injector: this.injector });
   }
 
-  /** Ionic's button takes the focus on the native button of its shadow tree, not on itself. */
-  private async focusShownBookingControl(): Promise<void> {
-    const button = this.bookingControls()?.nativeElement.querySelector('ion-button');
-    (button && (await drawnNativeButton(button)))?.focus();
+  private focusShownBookingControl(): Promise<void> {
+    return focusIonButtonIn(this.bookingControls()?.nativeElement);
   }
 
   private async drawMap(): Promise<void> {
@@ -482,48 +397,4 @@ export class SessionPage implements OnInit, OnDestroy {
       console.error('The map could not be drawn', error);
     }
   }
-
-  private async presentToast(key: string): Promise<void> {
-    const [message] = await this.texts(key);
-    const toast = await this.toasts.create({ message, duration: TOAST_MS });
-    await toast.present();
-  }
-
-  private texts(...keys: string[]): Promise<string[]> {
-    return Promise.all(keys.map((key) => firstValueFrom(this.translate.get(key)) as Promise<string>));
-  }
-}
-
-function bookingParticipantOf(record: ParticipantRecord & { key: string }): BookingParticipant {
-  return {
-    id: record.id ?? record.key,
-    waitingList: record.waitingList === true,
-    registered_at: typeof record.registered_at === 'number' ? record.registered_at : undefined,
-  };
-}
-
-function refusalMessage(error: unknown): string | undefined {
-  if (!(error instanceof FunctionsError)) return undefined;
-  const body = error.body;
-  return typeof body === 'object' && body !== null && 'message' in body && typeof body.message === 'string'
-    ? body.message
-    : undefined;
-}
-
-/**
- * The native button of an Ionic button's shadow tree. A button just added draws it a little later (on a busy
- * phone, after the render that added it), so it is waited for.
- */
-function drawnNativeButton(host: HTMLElement): Promise<HTMLButtonElement | null> {
-  const shadow = host.shadowRoot;
-  const drawn = () => shadow?.querySelector('button') ?? null;
-  if (!shadow || drawn()) return Promise.resolve(drawn());
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!drawn()) return;
-      observer.disconnect();
-      resolve(drawn());
-    });
-    observer.observe(shadow, { childList: true, subtree: true });
-  });
 }
