@@ -29,28 +29,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import {
-  BookingParticipant,
   ClassRegistration,
   DayEntry,
-  TemplateClass,
-  WeeklyTemplate,
-  buildWeek,
   classesOfDate,
   isClassInPast,
-  labelNetworkTemplate,
   localDate,
   markRegistrations,
-  mergeTemplates,
   scheduleForDate,
 } from '@veyla/domain';
-import { ShownAlertController } from '../shell/shown-alert-controller';
 import { Group } from '../../interfaces/group-record';
-import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
-import { HTTPS_FUNCTIONS } from '../../platform/https-functions';
 import { CLOCK } from '../../utils/clock';
 import { dayjs } from '../../utils/dates';
 import { WHEN_IDLE } from '../../utils/when-idle';
@@ -61,28 +52,24 @@ import { KeyValueStore } from '../_services/cache/key-value-store';
 import { CachedUser, CurrentGroup } from '../_services/cached-user';
 import { ConnectivityService } from '../_services/connectivity.service';
 import { FirebaseService } from '../_services/firebase.service';
-import { SocialService } from '../_services/social.service';
 import { UserService } from '../_services/user.service';
 import { followManagerMark } from '../_services/viewer-manages';
 import { MemberListsService } from '../dashboard/member-lists.service';
 import { SessionClass } from '../session/session-class';
 import { ClassCardState, classCardState } from './class-card-state';
 import { StripDay, bookedDates, stripDays, weekStart, weeksFrom } from './week-strip';
+import { TrainerContact } from './trainer-contact';
+import { ClassParticipantsReads } from './class-participants-reads';
+import { ChainWeek } from './chain-week';
+import { DEFAULT_CLASS_PICTURE, GroupWeek } from './group-week';
 import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
-const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
 /** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
 const CARDS_PER_PAGE = 30;
 /** Cards drawn first on a date: a tall phone's screenful; the rest of the page follows once they are up. */
 const CARDS_FIRST_DRAWN = 10;
 /** How far a finger moves along the week strip, in pixels, to show the week before or after. */
 const SWIPE_PX = 50;
-
-/** The server's answer of the chain's first classes of a date, with the chain's groups. */
-interface ChainScheduleAnswer {
-  readonly template?: WeeklyTemplate;
-  readonly groups?: Group[];
-}
 
 /** The group's classes by date; a tap opens the class screen, or the trainer's contact for a foreign chain class. */
 @Component({
@@ -119,27 +106,24 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly connectivity = inject(ConnectivityService);
   private readonly browserStore = inject(BrowserStore);
-  private readonly social = inject(SocialService);
+  private readonly trainerContact = inject(TrainerContact);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(ShownAlertController);
   private readonly nav = inject(NavController);
   private readonly environment = inject(BACKEND_ENVIRONMENT);
   private readonly now = inject(CLOCK);
   private readonly memberLists = inject(MemberListsService);
   private readonly whenIdle = inject(WHEN_IDLE);
-  private readonly functions = inject(HTTPS_FUNCTIONS);
+  private readonly chainWeek = inject(ChainWeek);
+  private readonly groupWeek = inject(GroupWeek);
   private readonly injector = inject(Injector);
   private classes?: Subscription;
   private registrationsRead?: Subscription;
   /** One live read of participants per class shown, for its places and the member's own state. */
-  private participantsReads = new Subscription();
-  /** How many cards of `agenda`, from the first, have their participants read started. */
-  private followedCount = 0;
+  private readonly participantsReads = new ClassParticipantsReads(this.firebase);
   /** The member's registrations in the group as they are now, kept by the live read the home screen starts. */
   private readonly currentRegistrations = signal<ClassRegistration[]>([]);
   /** Where a finger touched the week strip. */
   private swipeStartX?: number;
-  private readonly participants = signal<ReadonlyMap<string, BookingParticipant[]>>(new Map());
 
   readonly schedule = signal<DayEntry[]>([]);
   readonly agenda = signal<SessionClass[]>([]);
@@ -185,7 +169,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.classes?.unsubscribe();
     this.registrationsRead?.unsubscribe();
-    this.participantsReads.unsubscribe();
+    this.participantsReads.stop();
   }
 
   async onOpen(): Promise<void> {
@@ -215,25 +199,18 @@ export class SchedulePage implements OnInit, OnDestroy {
   getScheudle(): void {
     const bid = this.business?.id;
     if (!bid) return;
-    const picture = (classId: string, record: TemplateClass) =>
-      record.noPhoto === false
-        ? format(this.environment.storageURLs.fbsClasses200, bid, classId)
-        : DEFAULT_CLASS_PICTURE;
     this.classes?.unsubscribe();
-    this.classes = this.firebase.subscribeClassesList<WeeklyTemplate>(`classesByBusiness/${bid}`).subscribe({
-      next: ({ value }) => {
-        const week = buildWeek(value, this.today(), picture);
-        this.setData(week);
-        if (week.length > 0) this.whenIdle(() => void this.store.set(KeyValueKeys.schedule, week));
-      },
-      error: (error: unknown) => console.error(`The classes of ${bid} stopped`, error),
-    });
+    this.classes = this.groupWeek.follow(
+      bid,
+      () => this.today(),
+      (week) => this.setData(week),
+    );
     if (!this.connectivity.online()) void this.showLastSeenWeek();
   }
 
   /** Without a network the live read waits for the connection: the week as last built here is shown meanwhile. */
   private async showLastSeenWeek(): Promise<void> {
-    const week = await this.store.get<DayEntry[]>(KeyValueKeys.schedule);
+    const week = await this.groupWeek.lastSeen();
     if (week?.length && this.schedule().length === 0) this.setData(week);
   }
 
@@ -260,29 +237,17 @@ export class SchedulePage implements OnInit, OnDestroy {
   private async showChainFirstCards(): Promise<boolean> {
     const uid = this.user?.uid;
     if (!uid) return false;
-    const date = this.today();
-    const answer = await this.functions
-      .post<ChainScheduleAnswer>('chainSchedule', { userId: uid, date, limit: CARDS_PER_PAGE })
-      .catch(() => undefined);
-    if (!answer?.template) return false;
-    this.moravelBusinesses = answer.groups ?? [];
-    this.setData(this.combineSessions(answer.template));
+    const first = await this.chainWeek.firstClasses(uid, this.today(), CARDS_PER_PAGE, this.today());
+    if (!first) return false;
+    this.moravelBusinesses = first.groups;
+    this.setData(first.week);
     return this.agenda().length > 0;
   }
 
-  /** Every chain group's classes, read once each, merged in the order of the groups into the week. */
   private async readChainWeek(): Promise<DayEntry[]> {
-    const groups = await this.firebase
-      .getDocumentsListOnce<Group>('business/', { orderByChild: 'moravel', equalTo: true })
-      .catch((error: unknown) => {
-        console.error('The chain groups could not be read', error);
-        return this.moravelBusinesses;
-      });
+    const { week, groups } = await this.chainWeek.read(this.moravelBusinesses, this.today());
     this.moravelBusinesses = groups;
-    const templates = await Promise.all(
-      groups.map((group) => this.getMoravelBusinessSessions(group.id, group.name, group.city)),
-    );
-    return this.combineSessions(mergeTemplates(templates));
+    return week;
   }
 
   /**
@@ -295,31 +260,6 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.agenda.set(agenda);
     this.noData.set(agenda.length === 0);
     this.followShownParticipants(agenda);
-  }
-
-  /** One chain group's weekly classes labelled with its group; absent when it has none or they cannot be read. */
-  async getMoravelBusinessSessions(
-    businessId: string,
-    businessName?: string,
-    businessCity?: string,
-  ): Promise<WeeklyTemplate | undefined> {
-    try {
-      const { value } = await firstValueFrom(
-        this.firebase.subscribeClassesList<WeeklyTemplate>(`classesByBusiness/${businessId}`),
-      );
-      return value ? labelNetworkTemplate(value, businessId, businessName, businessCity) : undefined;
-    } catch (error) {
-      console.error(`The classes of ${businessId} could not be read`, error);
-      return undefined;
-    }
-  }
-
-  combineSessions(data: WeeklyTemplate): DayEntry[] {
-    const picture = (classId: string, record: TemplateClass) =>
-      record.noPhoto === false && record.businessId
-        ? format(this.environment.storageURLs.fbsClasses200, record.businessId, classId)
-        : this.environment.moravelLogo;
-    return buildWeek(data, this.today(), picture);
   }
 
   setData(schedule: DayEntry[]): void {
@@ -390,7 +330,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   /** Places left or full, and the member's own state, from the class's participants as they are now. */
   protected cardState(session: SessionClass): ClassCardState {
     const past = isClassInPast({ ...session, selectedDate: this.selectedDate() }, this.now());
-    return classCardState(session, this.participants().get(session.id), this.user?.uid, past);
+    return classCardState(session, this.participantsReads.participants().get(session.id), this.user?.uid, past);
   }
 
   protected pick(value: string | string[] | null | undefined): void {
@@ -417,7 +357,7 @@ export class SchedulePage implements OnInit, OnDestroy {
    */
   async gotoSession(listed: SessionClass): Promise<void> {
     if (this.isMoravel() && !this.hasJoined(listed.businessId)) {
-      await this.presentContactBusiness(listed);
+      await this.trainerContact.ask(listed.trainerId);
       return;
     }
     const business = this.isMoravel()
@@ -425,38 +365,6 @@ export class SchedulePage implements OnInit, OnDestroy {
       : {};
     const session: SessionClass = { ...listed, ...business, selectedDate: this.selectedDate() };
     await this.nav.navigateForward(['/session', session.id, session.selectedDate], { state: { session } });
-  }
-
-  /** Asks the member to contact the trainer; the number is looked up once the prompt is up. */
-  async presentContactBusiness(session: SessionClass): Promise<void> {
-    const [header, cancel, openWhatsApp] = await Promise.all(
-      ['Please contact the trainer for registration.', 'Cancel', 'Open WhatsApp'].map((key) =>
-        firstValueFrom(this.translate.get(key)),
-      ),
-    );
-    // Filled in once the prompt is up; a tap before that opens nothing.
-    const contact: { phone?: string } = {};
-    const alert = await this.alerts.create({
-      header,
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: openWhatsApp, handler: () => void (contact.phone && this.social.openWhatsApp(contact.phone)) },
-      ],
-    });
-    await alert.present();
-    contact.phone = await this.trainerPhone(session.trainerId);
-  }
-
-  /** Only the two contact fields are read: the rest of another user's record is not the member's to see. */
-  private async trainerPhone(trainerId: string | undefined): Promise<string | undefined> {
-    if (!trainerId) return this.environment.moravelBusiness.phone;
-    try {
-      const phone = await this.firebase.getDocumentOnce<string>(`users/${trainerId}/phone`);
-      return phone || (await this.firebase.getDocumentOnce<string>(`users/${trainerId}/mobile`)) || undefined;
-    } catch (error) {
-      console.error(`The phone of trainer ${trainerId} could not be read`, error);
-      return undefined;
-    }
   }
 
   /** Runs a task once the screen has drawn what it shows now and the page is idle. */
@@ -500,35 +408,19 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   /** Ends the participants reads of the list before and starts those of the cards drawn of the new one. */
   private followParticipants(agenda: SessionClass[]): void {
-    this.participantsReads.unsubscribe();
-    this.participantsReads = new Subscription();
-    this.participants.set(new Map());
-    this.followedCount = 0;
+    this.participantsReads.restart();
     this.followShownParticipants(agenda);
   }
 
-  /**
-   * One participants read per drawn class of the selected date: only drawn cards show places, and the chain's
-   * day can hold a thousand classes; the cards of each further page start theirs as they are drawn.
-   */
   private followShownParticipants(agenda: SessionClass[] = this.agenda()): void {
     const date = this.selectedDate();
     // A past day's classes took place: no places are left to tell.
     if (date < this.today()) return;
-    const drawn = agenda.slice(this.followedCount, this.shownCount());
-    this.followedCount = Math.max(this.followedCount, this.shownCount());
-    for (const session of drawn) {
+    // A chain group the member has not joined keeps its participants to itself: the card shows no places.
+    this.participantsReads.follow(agenda, this.shownCount(), date, (session) => {
       const bid = session.businessId ?? this.business?.id;
-      // A chain group the member has not joined keeps its participants to itself: the card shows no places.
-      if (!bid || !date || session.canceled || !this.hasJoined(bid)) continue;
-      this.participantsReads.add(
-        this.firebase.subscribeDocument<BookingParticipant>(`usersByClasses/${bid}/${date}/${session.id}`).subscribe({
-          next: (records) =>
-            this.participants.set(new Map(this.participants()).set(session.id, records.map(participantOf))),
-          error: () => undefined,
-        }),
-      );
-    }
+      return this.hasJoined(bid) ? bid : undefined;
+    });
   }
 
   private hasJoined(bid: string | undefined): boolean {
@@ -542,11 +434,6 @@ export class SchedulePage implements OnInit, OnDestroy {
   private today(): string {
     return localDate(this.now());
   }
-}
-
-/** A participant record as the places count reads it; the key is the member's id. */
-function participantOf(record: BookingParticipant & { key: string }): BookingParticipant {
-  return { id: record.key, waitingList: record.waitingList === true };
 }
 
 /** Last year, this year and next year, as the picker takes them. */
