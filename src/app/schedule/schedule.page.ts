@@ -256,7 +256,7 @@ export class SchedulePage implements OnInit, OnDestroy {
    */
   private showWholeDay(week: DayEntry[]): void {
     this.schedule.set(week);
-    const agenda = classesOfDate(week, this.selectedDate(), this.registrations());
+    const agenda = classesOfDate(week, this.selectedDate(), this.currentRegistrations());
     this.agenda.set(agenda);
     this.noData.set(agenda.length === 0);
     this.followShownParticipants(agenda);
@@ -285,7 +285,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   applyScheduleRules(): void {
-    const agenda = scheduleForDate(this.agenda(), this.selectedDate(), this.registrations());
+    const agenda = scheduleForDate(this.agenda(), this.selectedDate(), this.currentRegistrations());
     this.agenda.set(agenda);
     if (agenda.length === 0) this.noData.set(true);
     this.followParticipants(agenda);
@@ -296,7 +296,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     const date = dayjs(this.clickedDate()).format('YYYY-MM-DD');
     if (!dayjs(this.clickedDate()).isValid() || date === this.selectedDate()) return;
     this.showDate(date);
-    this.showAgenda(classesOfDate(this.schedule(), date, this.registrations()));
+    this.showAgenda(classesOfDate(this.schedule(), date, this.currentRegistrations()));
   }
 
   /** A day of the week strip, as if picked in the calendar. */
@@ -400,9 +400,9 @@ export class SchedulePage implements OnInit, OnDestroy {
       this.currentRegistrations.set(registrations);
       const date = this.selectedDate();
       if (!date || this.agenda().length === 0) return;
-      for (const session of this.agenda()) session.userIsRegistered = undefined;
-      markRegistrations(this.agenda(), date, registrations);
-      this.agenda.set([...this.agenda()]);
+      const agenda = this.agenda().map((session) => ({ ...session, userIsRegistered: undefined }));
+      markRegistrations(agenda, date, registrations);
+      this.agenda.set(agenda);
     });
   }
 
@@ -425,10 +425,6 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   private hasJoined(bid: string | undefined): boolean {
     return bid === this.business?.id || (this.user?.places ?? []).some((place) => place.id === bid);
-  }
-
-  private registrations(): ClassRegistration[] {
-    return this.currentRegistrations();
   }
 
   private today(): string {

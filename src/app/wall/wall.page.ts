@@ -46,7 +46,6 @@ import { FirebaseService } from '../_services/firebase.service';
 import { ConnectivityService } from '../_services/connectivity.service';
 import { NeedsConnection } from '../_services/needs-connection';
 import { FirestoreService } from '../_services/firestore.service';
-import { MemberPictures, PictureFacts } from '../_services/member-pictures';
 import { UserService } from '../_services/user.service';
 import { viewerManages } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
@@ -65,7 +64,9 @@ import {
   toLikeItem,
   toPostItem,
 } from './wall-items';
-import { PostParts, commentKey, postView } from './post-view';
+import { AuthorPictures } from './author-pictures';
+import { commentKey } from './post-view';
+import { WallPosts } from './wall-posts';
 import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
 export const LOADING_MS = 2000;
@@ -138,7 +139,6 @@ export class WallPage implements OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly gestures = inject(GestureController);
   private readonly loadPicture = inject(PICTURE_LOADER);
-  private readonly links = inject(BACKEND_ENVIRONMENT).storageURLs;
   private readonly document = inject(DOCUMENT);
   private readonly now = inject(CLOCK);
   private readonly pictureBoxes = viewChildren<ElementRef<HTMLElement>>('pictureBox');
@@ -150,33 +150,12 @@ export class WallPage implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private attached: Gesture[] = [];
   private businessId = '';
-  private readonly pictureFacts = new Map<string, PictureFacts>();
-  private readonly pictures = new MemberPictures(this.links, this.pictureFacts);
+  private readonly authors = new AuthorPictures(this.firebase, inject(BACKEND_ENVIRONMENT).storageURLs);
+  private readonly pictures = this.authors.pictures;
 
-  /** The posts as the store answered, without what is read beside them; absent until the first answer. */
-  private readonly postRecords = signal<PostItem[] | undefined>(undefined);
-  private readonly commentsByPost = signal<ReadonlyMap<string, readonly CommentItem[]>>(new Map());
-  private readonly likesByPost = signal<ReadonlyMap<string, readonly LikeItem[]>>(new Map());
-  private readonly drafts = signal<ReadonlyMap<string, string>>(new Map());
-  private readonly opened = signal<ReadonlySet<string>>(new Set());
-  private readonly broken = signal<ReadonlySet<string>>(new Set());
-  /** Counts the picture marks learned: the avatars follow each new batch. */
-  private readonly picturesLearned = signal(0);
+  private readonly state = new WallPosts(this.pictures, this.authors.learned, () => this.user?.uid);
+  readonly posts = this.state.shown;
   private readonly selectedPostId = signal<string | undefined>(undefined);
-
-  readonly posts = computed(() => {
-    this.picturesLearned();
-    const parts: PostParts = {
-      comments: this.commentsByPost(),
-      likes: this.likesByPost(),
-      drafts: this.drafts(),
-      opened: this.opened(),
-      broken: this.broken(),
-      pictures: this.pictures,
-      uid: this.user?.uid,
-    };
-    return this.postRecords()?.map((post) => postView(post, parts));
-  });
   readonly lang = signal('en');
   readonly loadingPosts = signal(false);
   readonly dir = computed(() => (this.lang() === 'he' ? 'rtl' : 'ltr'));
@@ -227,7 +206,7 @@ export class WallPage implements OnDestroy {
     this.businessId = business.id;
     this.groupId.set(business.id);
     void viewerManages(this.firebase, business, this.user?.uid).then((manages) => this.isManager.set(manages));
-    this.pictureFacts.clear();
+    this.authors.forget();
     if (this.user) this.learnPictures([this.user.uid]);
     await this.getPosts();
   }
@@ -282,7 +261,7 @@ export class WallPage implements OnDestroy {
   /** A comment of spaces only is not sent. */
   submitComment(post: PostItem): void {
     const user = this.user;
-    const body = removeMultipleLineBreaks(this.drafts().get(post.id) ?? '').trim();
+    const body = removeMultipleLineBreaks(this.state.drafts().get(post.id) ?? '').trim();
     if (!user || !body || this.connection.refuseOffline()) return;
     (this.document.activeElement as HTMLElement | null)?.blur?.();
     const now = this.now();
@@ -298,7 +277,7 @@ export class WallPage implements OnDestroy {
       },
     };
     this.sentComments.set(post.id, [sent, ...(this.sentComments.get(post.id) ?? [])]);
-    this.commentsByPost.update((all) => withEntry(all, post.id, [sent.item, ...(all.get(post.id) ?? [])]));
+    this.state.setComments(post.id, [sent.item, ...(this.state.comments().get(post.id) ?? [])]);
     const author = { id: user.uid, name: user.displayName || fullNameOf(user) };
     this.firestore
       .addCommentToPost(this.businessId, post.id, { user: author, body, date: StoreTimestamp.fromMillis(now) })
@@ -307,26 +286,23 @@ export class WallPage implements OnDestroy {
   }
 
   setDraft(post: PostItem, text: string): void {
-    this.drafts.update((all) => withEntry(all, post.id, text));
+    this.state.setDraft(post.id, text);
   }
 
   submitLike(post: PostItem): void {
     const user = this.user;
     if (!user || this.connection.refuseOffline()) return;
-    const likes = this.likesByPost().get(post.id) ?? [];
+    const likes = this.state.likes().get(post.id) ?? [];
     const mine = likes.find((like) => like.uid === user.uid);
     if (!mine) {
-      this.likesByPost.update((all) => withEntry(all, post.id, [...likes, this.localLike(user)]));
+      this.state.setLikes(post.id, [...likes, this.localLike(user)]);
       this.firestore
         .addLikeToPost(this.businessId, post.id, { user: { id: user.uid, name: user.displayName ?? '' } })
         .catch(() => undefined);
     } else {
-      this.likesByPost.update((all) =>
-        withEntry(
-          all,
-          post.id,
-          likes.filter((like) => like.uid !== user.uid),
-        ),
+      this.state.setLikes(
+        post.id,
+        likes.filter((like) => like.uid !== user.uid),
       );
       // A like this screen added has no key until the store answers; that answer shows it again.
       if (mine.id) this.firestore.removeLikeFromPost(this.businessId, post.id, mine.id);
@@ -377,55 +353,25 @@ export class WallPage implements OnDestroy {
   }
 
   updateImageUrl(item: { avatar: string }): void {
-    this.broken.update((links) => new Set(links).add(item.avatar));
+    this.state.markBroken(item.avatar);
   }
 
   /** Opens the whole body of a post, or of one of its comments. */
   protected showMore(post: PostItem, comment?: CommentItem): void {
     const key = comment ? commentKey(post.id, comment) : post.id;
-    this.opened.update((keys) => new Set(keys).add(key));
+    this.state.open(key);
   }
 
-  /**
-   * Who of the authors has a picture, read once a visit, so the wall asks only for pictures that exist; the
-   * avatars follow when the marks arrive.
-   */
   private learnPictures(uids: string[]): void {
-    const unknown = [...new Set(uids)].filter((uid) => uid !== '' && !this.pictureFacts.has(uid));
-    if (unknown.length === 0) return;
-    unknown.forEach((uid) => this.pictureFacts.set(uid, {}));
-    void Promise.all(unknown.map((uid) => this.readPictureFacts(uid))).then(() => this.showAvatars());
-  }
-
-  private async readPictureFacts(uid: string): Promise<void> {
-    try {
-      const [noPhoto, photoAt] = await Promise.all([
-        this.firebase.getDocument<boolean>(`users/${uid}/noPhoto`),
-        this.firebase.getDocument<number>(`users/${uid}/photo_at`),
-      ]);
-      this.pictureFacts.set(uid, {
-        ...(noPhoto !== null && { noPhoto }),
-        ...(photoAt !== null && { photo_at: photoAt }),
-      });
-    } catch {
-      // Without its marks a member keeps the default picture.
-    }
-  }
-
-  private showAvatars(): void {
-    this.picturesLearned.update((count) => count + 1);
-    if (this.user) this.userAvatar.set(this.pictures.large(this.user.uid));
+    this.authors.learn(uids, () => this.user && this.userAvatar.set(this.pictures.large(this.user.uid)));
   }
 
   /** Without a network the store answers once the connection is back: the posts as last saved are shown meanwhile. */
   private async showLastSeenPosts(): Promise<void> {
     const saved = await this.store.get<string>(KeyValueKeys.posts);
-    if (!saved || this.postRecords() !== undefined) return;
+    if (!saved || this.state.records() !== undefined) return;
     try {
-      const posts = JSON.parse(saved) as PostItem[];
-      this.commentsByPost.set(new Map(posts.map((post) => [post.id, post.comments])));
-      this.likesByPost.set(new Map(posts.flatMap((post) => (post.likes ? [[post.id, post.likes]] : []))));
-      this.postRecords.set(posts);
+      this.state.restore(JSON.parse(saved) as PostItem[]);
     } catch (error) {
       console.warn('The saved posts could not be read', error);
     }
@@ -435,7 +381,7 @@ export class WallPage implements OnDestroy {
     const posts = docs.map((doc) => toPostItem(doc, this.pictures, this.lang())).reverse();
     this.learnPictures(posts.map((post) => post.uid));
     // Shown before the listeners start: a store may answer at once, and the likes save the shown list.
-    this.postRecords.set(posts);
+    this.state.records.set(posts);
     this.postListeners.unsubscribe();
     this.postListeners = new Subscription();
     posts.forEach((post) => {
@@ -456,13 +402,13 @@ export class WallPage implements OnDestroy {
       ...waiting.map((sent) => sent.item),
       ...docs.map((doc): CommentItem => ({ ...toCommentItem(doc.data, this.pictures, this.lang()), id: doc.id })),
     ];
-    this.commentsByPost.update((all) => withEntry(all, post.id, comments));
+    this.state.setComments(post.id, comments);
     this.learnPictures(comments.map((comment) => comment.uid));
   }
 
   private showLikes(post: PostItem, docs: StoredDoc<LikeDocument>[]): void {
     const likes = docs.map((doc): LikeItem => toLikeItem(doc, this.pictures, this.lang())).reverse();
-    this.likesByPost.update((all) => withEntry(all, post.id, likes));
+    this.state.setLikes(post.id, likes);
     this.learnPictures(likes.map((like) => like.uid));
     void this.store.set(KeyValueKeys.posts, JSON.stringify(this.posts() ?? []));
   }
@@ -511,11 +457,6 @@ export class WallPage implements OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
-}
-
-/** A copy of the map with one entry set. */
-function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
-  return new Map(map).set(key, value);
 }
 
 /** The cached user holds the full name in its two parts. */
