@@ -25,6 +25,14 @@ function loadPicture(src: string): Promise<PictureSize> {
 }
 
 /** The picture scaled to the card's width, kept between the box's bounds. */
+/** Sets a picture box's height to the picture's shape at the box's width, once the picture is loaded. */
+export function fitPictureBox(box: HTMLElement, image: string, load: (src: string) => Promise<PictureSize>): void {
+  load(image).then(
+    (size) => (box.style.height = `${boxHeight(size, box.parentElement?.clientWidth ?? 0)}px`),
+    () => undefined,
+  );
+}
+
 export function boxHeight(picture: PictureSize, containerWidth: number): number {
   const scaled = picture.width > 0 ? (picture.height * containerWidth) / picture.width : MIN_BOX_PX;
   return Math.min(MAX_BOX_PX, Math.max(MIN_BOX_PX, scaled));
@@ -38,4 +46,11 @@ export function enlargedSize(picture: PictureSize): PictureSize {
     height *= 2;
   }
   return { width, height };
+}
+
+/** What the picture viewer shows: the picture, its own size and its enlarged size. */
+export interface ViewedPicture {
+  readonly src: string;
+  readonly own: PictureSize;
+  readonly enlarged: PictureSize;
 }

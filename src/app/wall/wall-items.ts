@@ -2,6 +2,7 @@ import { CommentDocument, LikeDocument, PostDocument } from '../../interfaces/wa
 import { StoredDoc } from '../../platform/document-store';
 import { dayjs, formatDateLine } from '../../utils/dates';
 import { truncateMarkup, wrapURLs } from '../../utils/text.utils';
+import { CachedUser } from '../_services/cached-user';
 import { MemberPictures } from '../_services/member-pictures';
 
 export { DEFAULT_USER_PICTURE } from '../_services/member-pictures';
@@ -92,4 +93,14 @@ export function toLikeItem(doc: StoredDoc<LikeDocument>, pictures: MemberPicture
     avatar: pictures.large(uid),
     formattedDate: dayjs(doc.data.timestamp).locale(lang).format('LL'),
   };
+}
+
+/** The cached user holds the full name in its two parts. */
+export function fullNameOf(user: CachedUser): string {
+  return [user.firstName, user.lastName].filter(Boolean).join(' ');
+}
+
+/** The member's own like or comment as shown before the store answers with it. */
+export function ownItem(user: CachedUser, avatar: string, formattedDate: string): LikeItem {
+  return { uid: user.uid, name: user.displayName ?? '', avatar, formattedDate };
 }

@@ -10,7 +10,6 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import type { Gesture } from '@ionic/core/components';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -53,19 +52,23 @@ import { CountTextPipe } from '../_services/translation/count-text.pipe';
 import { CommentActionsComponent } from './manager/comment-actions.component';
 import { PostActionsComponent } from './manager/post-actions.component';
 import { PostComposerComponent } from './manager/post-composer.component';
-import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
+import { PICTURE_LOADER, PictureSize, ViewedPicture, enlargedSize, fitPictureBox } from './picture-size';
 import {
   CommentItem,
   DEFAULT_USER_PICTURE,
   LikeItem,
   PostItem,
+  fullNameOf,
+  ownItem,
   rendered,
   toCommentItem,
   toLikeItem,
   toPostItem,
 } from './wall-items';
 import { AuthorPictures } from './author-pictures';
+import { DoubleTapGestures } from './double-tap-gestures';
 import { commentKey } from './post-view';
+import { SentComment, SentComments } from './sent-comments';
 import { WallPosts } from './wall-posts';
 import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.component';
 
@@ -74,23 +77,6 @@ export const FIT_PICTURES_MS = 500;
 export const FOCUS_COMMENT_MS = 500;
 export const GESTURES_MS = 2000;
 export const DOUBLE_CLICK_THRESHOLD = 500;
-
-/** A comment the member sent, as shown, and its text as stored. */
-interface SentComment {
-  readonly body: string;
-  readonly item: CommentItem;
-}
-
-/** What the picture viewer shows: the picture, its own size and its enlarged size. */
-export interface ViewedPicture {
-  readonly src: string;
-  readonly own: PictureSize;
-  readonly enlarged: PictureSize;
-}
-
-interface Focusable {
-  setFocus(): Promise<void>;
-}
 
 const LIKES: CountForms = { none: 'No likes yet', one: '1 like', other: '{{count}} likes' };
 const COMMENTS: CountForms = { none: 'No comments yet', one: '1 comment', other: '{{count}} comments' };
@@ -137,7 +123,7 @@ export class WallPage implements OnDestroy {
   private readonly connectivity = inject(ConnectivityService);
   private readonly users = inject(UserService);
   private readonly store = inject(KeyValueStore);
-  private readonly gestures = inject(GestureController);
+  private readonly doubleTaps = new DoubleTapGestures(inject(GestureController));
   private readonly loadPicture = inject(PICTURE_LOADER);
   private readonly document = inject(DOCUMENT);
   private readonly now = inject(CLOCK);
@@ -148,7 +134,6 @@ export class WallPage implements OnDestroy {
   /** The comment and like listeners of the shown list; a new list ends them. */
   private postListeners = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private attached: Gesture[] = [];
   private businessId = '';
   private readonly authors = new AuthorPictures(this.firebase, inject(BACKEND_ENVIRONMENT).storageURLs);
   private readonly pictures = this.authors.pictures;
@@ -169,8 +154,7 @@ export class WallPage implements OnDestroy {
   /** Managers write, edit and remove the group's posts. */
   readonly isManager = signal(false);
   readonly groupId = signal('');
-  /** The member's own comments the store has not answered with yet, by post: shown until it does, never twice. */
-  private readonly sentComments = new Map<string, SentComment[]>();
+  private readonly sentComments = new SentComments();
   lastOnStart = 0;
 
   protected readonly defaultAvatar = DEFAULT_USER_PICTURE;
@@ -194,7 +178,7 @@ export class WallPage implements OnDestroy {
     this.postsRead?.unsubscribe();
     this.postListeners.unsubscribe();
     this.timers.forEach((timer) => clearTimeout(timer));
-    this.detachGestures();
+    this.doubleTaps.detach();
   }
 
   async onOpen(): Promise<void> {
@@ -228,13 +212,8 @@ export class WallPage implements OnDestroy {
 
   setImagesHeight(): void {
     for (const box of this.pictureBoxes()) {
-      const element = box.nativeElement;
-      const image = this.posts()?.find((post) => post.id === element.dataset['post'])?.image;
-      if (!image) continue;
-      this.loadPicture(image).then(
-        (size) => (element.style.height = `${boxHeight(size, element.parentElement?.clientWidth ?? 0)}px`),
-        () => undefined,
-      );
+      const image = this.posts()?.find((post) => post.id === box.nativeElement.dataset['post'])?.image;
+      if (image) fitPictureBox(box.nativeElement, image, this.loadPicture);
     }
   }
 
@@ -254,7 +233,7 @@ export class WallPage implements OnDestroy {
     this.postListeners.add(read);
   }
 
-  focusComment(box: Focusable): void {
+  focusComment(box: Pick<HTMLIonTextareaElement, 'setFocus'>): void {
     this.later(FOCUS_COMMENT_MS, () => void box.setFocus());
   }
 
@@ -268,20 +247,17 @@ export class WallPage implements OnDestroy {
     const sent: SentComment = {
       body,
       item: {
-        uid: user.uid,
-        name: user.displayName ?? '',
-        avatar: this.pictures.large(user.uid),
-        formattedDate: formatDateLine(dayjs(now), this.lang(), true),
+        ...ownItem(user, this.pictures.large(user.uid), formatDateLine(dayjs(now), this.lang(), true)),
         ...rendered(body),
         open: true,
       },
     };
-    this.sentComments.set(post.id, [sent, ...(this.sentComments.get(post.id) ?? [])]);
+    this.sentComments.add(post.id, sent);
     this.state.setComments(post.id, [sent.item, ...(this.state.comments().get(post.id) ?? [])]);
     const author = { id: user.uid, name: user.displayName || fullNameOf(user) };
     this.firestore
       .addCommentToPost(this.businessId, post.id, { user: author, body, date: StoreTimestamp.fromMillis(now) })
-      .catch(() => this.forgetSent(post.id, sent));
+      .catch(() => this.sentComments.forget(post.id, sent));
     this.setDraft(post, '');
   }
 
@@ -295,7 +271,8 @@ export class WallPage implements OnDestroy {
     const likes = this.state.likes().get(post.id) ?? [];
     const mine = likes.find((like) => like.uid === user.uid);
     if (!mine) {
-      this.state.setLikes(post.id, [...likes, this.localLike(user)]);
+      const date = dayjs(this.now()).locale(this.lang()).format('HH:mm, LL');
+      this.state.setLikes(post.id, [...likes, ownItem(user, this.pictures.large(user.uid), date)]);
       this.firestore
         .addLikeToPost(this.businessId, post.id, { user: { id: user.uid, name: user.displayName ?? '' } })
         .catch(() => undefined);
@@ -334,7 +311,7 @@ export class WallPage implements OnDestroy {
 
   closeImageModal(): void {
     this.imageOpen.set(false);
-    this.detachGestures();
+    this.doubleTaps.detach();
   }
 
   /** Two gesture starts within the threshold switch the view; a third starts a new pair. */
@@ -393,11 +370,7 @@ export class WallPage implements OnDestroy {
 
   /** Every answer shows at once; the member's own comments still on their way stay on top of it. */
   private showComments(post: PostItem, docs: StoredDoc<CommentDocument>[]): void {
-    const uid = this.user?.uid;
-    const waiting = (this.sentComments.get(post.id) ?? []).filter(
-      (sent) => !docs.some((doc) => doc.data.user?.id === uid && doc.data.body === sent.body),
-    );
-    this.sentComments.set(post.id, waiting);
+    const waiting = this.sentComments.waiting(post.id, docs, this.user?.uid);
     const comments = [
       ...waiting.map((sent) => sent.item),
       ...docs.map((doc): CommentItem => ({ ...toCommentItem(doc.data, this.pictures, this.lang()), id: doc.id })),
@@ -413,41 +386,8 @@ export class WallPage implements OnDestroy {
     void this.store.set(KeyValueKeys.posts, JSON.stringify(this.posts() ?? []));
   }
 
-  private localLike(user: CachedUser): LikeItem {
-    return {
-      uid: user.uid,
-      name: user.displayName ?? '',
-      avatar: this.pictures.large(user.uid),
-      formattedDate: dayjs(this.now()).locale(this.lang()).format('HH:mm, LL'),
-    };
-  }
-
-  /** A comment the store refused leaves the list at the next answer. */
-  private forgetSent(postId: string, sent: SentComment): void {
-    this.sentComments.set(
-      postId,
-      (this.sentComments.get(postId) ?? []).filter((other) => other !== sent),
-    );
-  }
-
   private attachGestures(): void {
-    this.detachGestures();
-    for (const view of [this.zoomView(), this.plainView()]) {
-      if (!view) continue;
-      const gesture = this.gestures.create({
-        el: view.nativeElement,
-        gestureName: 'double-tap',
-        threshold: 0,
-        onStart: () => this.onStart(),
-      });
-      gesture.enable(true);
-      this.attached.push(gesture);
-    }
-  }
-
-  private detachGestures(): void {
-    this.attached.forEach((gesture) => gesture.destroy());
-    this.attached = [];
+    this.doubleTaps.attach([this.zoomView()?.nativeElement, this.plainView()?.nativeElement], () => this.onStart());
   }
 
   private later(ms: number, work: () => void): void {
@@ -457,9 +397,4 @@ export class WallPage implements OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
-}
-
-/** The cached user holds the full name in its two parts. */
-function fullNameOf(user: CachedUser): string {
-  return [user.firstName, user.lastName].filter(Boolean).join(' ');
 }
