@@ -10,7 +10,7 @@ import type { DocumentStore } from '../core/docs/document-store.js';
 import type { AccessRules } from '../core/rules/types.js';
 import type { RealtimeTree } from '../core/tree/realtime-tree.js';
 import { Outbox } from '../mail/outbox.js';
-import { SqliteStore } from '../persistence/sqlite-store.js';
+import { OffThreadStore } from '../persistence/off-thread-store.js';
 import { FileStore } from '../storage/file-store.js';
 import { DataFolderLock } from './data-folder-lock.js';
 import { MemberTurns } from './admission/member-turns.js';
@@ -53,7 +53,7 @@ export interface OpenBackend {
   /** The path of every document on disk (the store itself lists only one collection at a time). */
   storedDocPaths(): string[];
   /** Commits what is pending and closes the database. */
-  close(): void;
+  close(): Promise<void>;
 }
 
 /** Locks and opens the data folder: database, signing secret, and the stores loaded from disk. */
@@ -80,7 +80,7 @@ interface Opened {
 }
 
 function openLocked(settings: Settings, options: OpenBackendOptions, { clock, lock, files }: Opened): OpenBackend {
-  const store = new SqliteStore(settings.dataDir);
+  const store = new OffThreadStore(settings.dataDir);
   const core = createDataCore({ store, rules: options.rules, clock, onFatal: options.onFatal, report: options.report });
   const tokens = new IdTokens(loadOrCreateSigningSecret(settings.dataDir));
   const context: BackendContext = {
@@ -99,10 +99,10 @@ function openLocked(settings: Settings, options: OpenBackendOptions, { clock, lo
     context,
     lock,
     storedDocPaths: () => [...store.loadDocs()].map(({ path }) => path),
-    close: () => {
+    close: async () => {
       try {
-        core.flush();
-        store.close();
+        await core.settled();
+        await store.close();
       } finally {
         lock.release();
       }
