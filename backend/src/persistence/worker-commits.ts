@@ -31,6 +31,7 @@ export class WorkerCommits {
   private readonly worker: Worker;
   private readonly pending: Pending[] = [];
   private readonly exited: Promise<void>;
+  private stopped = false;
 
   constructor(dataDir: string) {
     this.worker = startWorker({ dataDir });
@@ -41,10 +42,14 @@ export class WorkerCommits {
     });
     this.worker.on('error', (error) => this.failAll(error));
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
-    void this.exited.then(() => this.failAll(new Error('The commit worker stopped.')));
+    void this.exited.then(() => {
+      this.stopped = true;
+      this.failAll(new Error('The commit worker stopped.'));
+    });
   }
 
   commit(changes: readonly Change[]): Promise<void> {
+    if (this.stopped) return Promise.reject(new Error('The commit worker stopped.'));
     return new Promise((resolve, reject) => {
       this.pending.push({ resolve, reject });
       this.post(encodeChanges(changes));

@@ -119,8 +119,10 @@ export class CommitQueue {
     if (error !== undefined) return this.fail(error, [...waiters, ...this.waiters.splice(0)]);
     // Nothing was staged meanwhile (writes were held), so whoever asked during the commit is served too.
     const asked = this.changes.length === 0 ? this.waiters.splice(0) : [];
-    this.committed([...waiters, ...asked]);
+    for (const hook of this.hooks) hook();
+    // The held writes go first, so that what those waiting do next comes after them.
     for (const write of this.held.splice(0)) write.start();
+    for (const waiter of [...waiters, ...asked]) waiter.resolve();
     if (this.changes.length > 0 || this.waiters.length > 0) this.schedule();
   }
 
