@@ -24,7 +24,7 @@ export interface BackendContext {
   readonly docs: DocumentStore;
   readonly tokens: IdTokens;
   readonly identity: Identity;
-  /** The same connection the stores use (WAL, synchronous=FULL), for features that keep tables of their own. */
+  /** The stores' database on this thread (WAL, synchronous=FULL), for features that keep tables of their own. */
   readonly db: Database.Database;
   readonly clock: Clock;
   /** Mail that the backend sends (password reset, feedback), kept for a developer to read. */
