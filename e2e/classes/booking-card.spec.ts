@@ -51,7 +51,7 @@ test.describe('the booking card tells each state with the one action that fits',
     [
       'registered to a class that cannot be cancelled',
       demo.accounts.dana,
-      () => demoClass('crossfit'),
+      () => demoClass('crossfit', 1),
       [heSentence('This class cannot be cancelled')],
       [],
     ],

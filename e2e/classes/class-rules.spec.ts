@@ -44,7 +44,7 @@ test('waiting members are neither shown nor counted among the participants of a 
 });
 
 test('a class the member may not cancel shows the registered banner without Cancel', async ({ page }) => {
-  const screen = await openClass(page, demoClass('crossfit'));
+  const screen = await openClass(page, demoClass('crossfit', 1));
   await expect(screen.getByText(he('You are registered to this class'))).toBeVisible();
   await expect(screen.getByRole('button', { name: he('Cancel') })).toHaveCount(0);
 });

@@ -26,6 +26,8 @@ const PLANS: readonly RegistrationPlan[] = [
   { who: 'emma', cls: 'morningYoga', day: -6 },
   { who: 'emma', cls: 'hiit', day: -5 },
   { who: 'dana', cls: 'crossfit', day: 0 },
+  // Next week's too: tonight's may already have taken place when the journeys run.
+  { who: 'dana', cls: 'crossfit', day: 7 },
   { who: 'dana', cls: 'pilates', day: 1 },
   { who: 'ori', cls: 'pilates', day: 1 },
   { who: 'michal', cls: 'pilates', day: 1 },
