@@ -1,4 +1,4 @@
-import { fillField, loginScreen, newPerson, register } from '../support/accounts';
+import { fillField, joinByCode, loginScreen, newPerson, register } from '../support/accounts';
 import { managerInvitation } from '../support/backend-cli';
 import { demo } from '../support/demo';
 import { readStored } from '../support/device-store';
@@ -16,14 +16,21 @@ interface InvitedGroup {
   readonly id: string;
   readonly name: string;
   readonly lang: string;
+  readonly code: string;
   readonly city?: string;
 }
 
 const MINUTE = 60_000;
 
-/** An invitation link as a group shares it: only its query matters to the app. */
+/** An invitation link as a group shares it, with the group's code: only its query matters to the app. */
 function invitation(group: InvitedGroup, extra: Record<string, string> = {}): string {
-  const query = new URLSearchParams({ bid: group.id, bnm: group.name, lng: group.lang, t: String(Date.now()) });
+  const query = new URLSearchParams({
+    bid: group.id,
+    bnm: group.name,
+    lng: group.lang,
+    code: group.code,
+    t: String(Date.now()),
+  });
   if (group.city) query.set('moravel', 'true');
   if (group.city) query.set('city', group.city);
   for (const [key, value] of Object.entries(extra)) query.set(key, value);
@@ -87,6 +94,23 @@ test('an invitation to a Hebrew group asks for the name in Hebrew as it is typed
   await expect(screen.getByTestId('register')).not.toHaveAttribute('disabled');
   await screen.locator('ion-input[name="password"] input').press('Enter');
   await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('a link made before links carried the code leads to the code step, where the code joins', async ({ page }) => {
+  const group = demo.groups.hebrew;
+  await page.goto(invitation(group).replace(`code=${group.code}&`, ''));
+  await register(page, newPerson({ firstName: 'רונית', lastName: 'כהן' }));
+
+  await expect(page.locator('ion-alert')).toContainText(
+    he("This link no longer lets you into the group. Enter the group's code, or ask the group for a new link."),
+  );
+  await page
+    .locator('ion-alert')
+    .getByRole('button', { name: he('OK') })
+    .click();
+  await joinByCode(page, group.code);
+  const menu = await openSideMenu(page);
+  await expect(menu.getByText(group.name)).toBeVisible();
 });
 
 test.describe('a manager invitation that does not hold gives a plain member', () => {

@@ -106,13 +106,14 @@ describe('AppComponent', () => {
   });
 
   describe('a pending invitation', () => {
-    it('joins its group, makes it current and forgets the invitation', async () => {
+    it('joins its group with the code it carries, makes it current and forgets the invitation', async () => {
       await signedIn({ id: '-Na', name: 'Gym' });
-      pending({ id: '-Nb', name: 'Pool', lang: 'en' });
+      pending({ id: '-Nb', name: 'Pool', lang: 'en', code: '007' });
 
       await app.initApp();
 
       expect(bed.db.valueAt('users/u1/places/-Nb')).toMatchObject({ name: 'Pool', lang: 'en' });
+      expect(bed.db.valueAt('usersByBusiness/-Nb/u1/joinCode')).toBe('007');
       expect(bed.keyValues.values.has('join_business')).toBe(false);
       expect(app.business()).toMatchObject({ id: '-Nb', name: 'Pool' });
       expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
@@ -121,7 +122,7 @@ describe('AppComponent', () => {
     it('is joined once when two reloads come one after the other', async () => {
       await signedIn({ id: '-Na', name: 'Gym' });
       bed.db.seed('business/-Nb', { name: 'Pool', lang: 'en' });
-      pending({ id: '-Nb', name: 'Pool', lang: 'en' });
+      pending({ id: '-Nb', name: 'Pool', lang: 'en', code: '007' });
 
       const join = vi.spyOn(TestBed.inject(UserService), 'addUserToBusiness');
 
@@ -134,11 +135,30 @@ describe('AppComponent', () => {
 
     it('brings a user without groups into the invited group, not to the group code step', async () => {
       await signedIn();
-      pending({ id: '-Nb', name: 'Pool', lang: 'en' });
+      pending({ id: '-Nb', name: 'Pool', lang: 'en', code: '007' });
 
       await app.initApp();
 
       expect(bed.navigateRoot).toHaveBeenCalledWith('/dashboard');
+    });
+
+    it.each([
+      ['without a code, as links were made before', {}],
+      ['whose manager invitation is refused, without a code', { manager: 'tok', time: String(NOW) }],
+    ])('sends a user without groups from a link %s to the group code step, told why', async (_, fields) => {
+      await signedIn();
+      vi.spyOn(TestBed.inject(UserService), 'addUserToBusiness').mockRejectedValue(new Error('refused'));
+      pending({ id: '-Nb', name: 'Pool', lang: 'en', ...fields });
+
+      await app.initApp();
+      await settle();
+
+      expect(bed.navigateRoot).toHaveBeenCalledWith('/login#5');
+      expect(bed.db.valueAt('users/u1/places/-Nb')).toBeNull();
+      expect(bed.keyValues.values.has('join_business')).toBe(false);
+      expect(alerts.map((alert) => alert.message)).toEqual([
+        expect.stringMatching(/no longer lets you into the group/),
+      ]);
     });
 
     it.each([
@@ -161,13 +181,14 @@ describe('AppComponent', () => {
     });
 
     it('is kept from the address that opened the app', async () => {
-      await app.setLaunchUrl({ url: 'http://localhost:8100/login?bid=-Nb&bnm=Pool&lng=he&manager=tok&t=5' });
+      await app.setLaunchUrl({ url: 'http://localhost:8100/login?bid=-Nb&bnm=Pool&lng=he&manager=tok&t=5&code=007' });
       expect(bed.keyValues.values.get('join_business')).toEqual({
         id: '-Nb',
         name: 'Pool',
         lang: 'he',
         manager: 'tok',
         time: '5',
+        code: '007',
       });
     });
   });

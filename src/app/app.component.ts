@@ -54,6 +54,8 @@ export interface LaunchLink {
 
 const JOINED_AS_MEMBER =
   'The manager invitation could not be used, so you joined the group as a member. Ask the group for a new link.';
+const LINK_CLOSED =
+  "This link no longer lets you into the group. Enter the group's code, or ask the group for a new link.";
 
 /** The picture shown for a user without one. */
 export const DEFAULT_USER_PICTURE = '../assets/images/user.jpg';
@@ -194,25 +196,40 @@ export class AppComponent {
   private async applyPendingJoin(): Promise<CurrentGroup | undefined> {
     const pending = await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness);
     if (!pending?.id || !(await this.users.getUser())) return undefined;
-    const { id, name, lang, moravel, city, manager } = pending;
-    const joined = await this.users.addUserToBusiness(
-      { id, name, lang, city, manager, moravel: moravel === 'true' ? 'true' : undefined },
-      joinsAsManager(pending, this.now()),
-    );
+    const joined = await this.joinFromLink({ ...pending, id: pending.id });
     await this.store.remove(KeyValueKeys.joinBusiness);
+    if (!joined) {
+      void this.tell(LINK_CLOSED);
+      return undefined;
+    }
     this.user.set(joined);
-    if (manager && joined.roles?.[id] !== 'manager') void this.tellJoinedAsMember();
+    if (pending.manager && joined.roles?.[pending.id] !== 'manager') void this.tell(JOINED_AS_MEMBER);
     return this.users.getCurrentStudio();
   }
 
+  /** A link lets its joiner in with the group's code or an open manager invitation; without either, nothing joins. */
+  private async joinFromLink(pending: PendingJoin & { id: string }): Promise<CachedUser | undefined> {
+    const { id, name, lang, moravel, city, manager, code } = pending;
+    if (!code && !manager) return undefined;
+    try {
+      return await this.users.addUserToBusiness(
+        { id, name, lang, city, manager, code, moravel: moravel === 'true' ? 'true' : undefined },
+        joinsAsManager(pending, this.now()),
+      );
+    } catch (error) {
+      console.error(`Joining ${id} from a link failed`, error);
+      return undefined;
+    }
+  }
+
   /**
-   * A manager link that no longer holds (used, expired, of an older form) still joins, as a member. The alert's
-   * code loads only for this rare case, so it stays out of the start-up bundle.
+   * What became of a link that did not do all it promised. The alert's code loads only for these rare cases, so
+   * it stays out of the start-up bundle.
    */
-  private async tellJoinedAsMember(): Promise<void> {
+  private async tell(message: string): Promise<void> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
-      message: String(this.translate.instant(JOINED_AS_MEMBER)),
+      message: String(this.translate.instant(message)),
       buttons: [{ text: String(this.translate.instant('OK')), role: 'cancel' }],
     });
     await alert.present();

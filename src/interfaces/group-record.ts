@@ -2,7 +2,10 @@
 export interface GroupRecord {
   name?: string;
   city?: string;
-  /** Digits matched exactly as text. */
+  /**
+   * Digits matched exactly as text. Kept apart from the record (`businessCode/{bid}`, and the index
+   * `businessCodes/{code}/{bid}` that joining reads); present here on a group the app joins or shows with it.
+   */
   code?: string;
   lang?: string;
   moravel?: boolean;

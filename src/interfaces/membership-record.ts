@@ -30,6 +30,10 @@ export interface MembershipRecord {
   photo_at?: number;
   birthday?: string;
   gender?: string;
+  /** What let the member in, written when joining: the group's code, an invitation, or a chain group. */
+  joinCode?: string;
+  joinInvite?: string;
+  joinedThrough?: string;
 }
 
 /** `managersByBusiness/{bid}/{uid}` in the realtime tree: a manager when present and not false. */

@@ -5,6 +5,7 @@ import { checkDocData, type DocData } from '../core/docs/doc-value.js';
 import { isPlainObject } from '../core/plain-object.js';
 import { MemoryTree } from '../core/tree/memory-tree.js';
 import { normalizeValue, type TreeNode } from '../core/tree/tree-value.js';
+import { moveStoredGroupCodes } from '../functions/group-codes.js';
 import { SqliteStore } from '../persistence/sqlite-store.js';
 import type { OpenBackend } from '../server/backend-context.js';
 
@@ -60,11 +61,12 @@ export function readDataFile(value: unknown): { tree: TreeNode | null; docs: Map
   }
 }
 
-/** Replaces the tree and every document of an opened data folder by the file's. */
+/** Replaces the tree and every document of an opened data folder by the file's; an older file's codes move. */
 export async function importData(backend: OpenBackend, file: unknown): Promise<{ docs: number }> {
   const { tree, docs } = readDataFile(file);
   const { context } = backend;
   await context.tree.set(BACKEND_CALLER, '', tree);
+  await moveStoredGroupCodes(context.tree);
   const stale = backend.storedDocPaths().filter((path) => !docs.has(path));
   await Promise.all([
     ...stale.map((path) => context.docs.delete(BACKEND_CALLER, path)),

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { BACKEND_CALLER } from '../core/callers.js';
 import { isTreeMap, type TreeMap, type TreeNode } from '../core/tree/tree-value.js';
+import { GROUP_CODE } from '../functions/group-codes.js';
 import type { BackendContext } from '../server/backend-context.js';
 import { publicURLOf } from '../server/settings.js';
 import { CliError } from './cli-error.js';
@@ -13,9 +14,9 @@ const GROUP_ID = /^[A-Za-z0-9_-]{1,128}$/;
 export type InviteTarget = Pick<BackendContext, 'tree' | 'clock' | 'settings'>;
 
 /**
- * An invitation link to a group, with the keys the app reads from it. With `manager`, a fresh token is kept
- * under `managerInvites/{bid}/{token}` for 30 minutes, where no client reads it; the first joiner who presents it
- * to `acceptManagerInvite` becomes a manager.
+ * An invitation link to a group, with the keys the app reads from it and the group's code. With `manager`, a
+ * fresh token is kept under `managerInvites/{bid}/{token}` for 30 minutes, where no client reads it; the first
+ * joiner who presents it to `acceptManagerInvite` becomes a manager.
  */
 export async function inviteLink(target: InviteTarget, groupId: string, manager: boolean): Promise<string> {
   const group = await requireGroup(target, groupId);
@@ -24,6 +25,9 @@ export async function inviteLink(target: InviteTarget, groupId: string, manager:
   if (group['moravel'] === true) query.set('moravel', 'true');
   const city = text(group['city']);
   if (city !== '') query.set('city', city);
+  // The code lets the joiner in; without it the link would join only while its invitation is open.
+  const code = text(await target.tree.get(BACKEND_CALLER, `${GROUP_CODE}/${groupId}`));
+  if (code !== '') query.set('code', code);
   query.set('t', String(now));
   if (manager) {
     const token = randomBytes(24).toString('base64url');
@@ -43,6 +47,6 @@ export async function requireGroup(target: InviteTarget, groupId: string): Promi
   return group;
 }
 
-function text(value: TreeNode | undefined): string {
+function text(value: TreeNode | null | undefined): string {
   return typeof value === 'string' ? value : '';
 }

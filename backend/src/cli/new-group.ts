@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { BACKEND_CALLER } from '../core/callers.js';
 import { isTreeMap } from '../core/tree/tree-value.js';
+import { CODE_INDEX, groupCodeWrites } from '../functions/group-codes.js';
 import { CliError } from './cli-error.js';
 import { inviteLink, type InviteTarget } from './manager-invite.js';
 
@@ -21,21 +22,16 @@ export async function createGroup(target: InviteTarget, name: string, lang = 'he
   const trimmed = name.trim();
   if (trimmed === '' || trimmed.length > 80) throw new CliError('A group needs a name of 1 to 80 characters.');
   if (!LANGUAGES.includes(lang)) throw new CliError(`The language is one of ${LANGUAGES.join(', ')}.`);
-  const groups = await target.tree.get(BACKEND_CALLER, 'business');
-  const taken = new Set(
-    Object.values(isTreeMap(groups) ? groups : {}).map((group) => (isTreeMap(group) ? String(group['code']) : '')),
-  );
+  const index = await target.tree.get(BACKEND_CALLER, CODE_INDEX);
+  const taken = new Set(Object.keys(isTreeMap(index) ? index : {}));
   let code: string;
   // Five digits: the join screen takes no more.
   do code = String(randomInt(10_000, 100_000));
   while (taken.has(code));
   const id = target.tree.newKey();
-  await target.tree.set(BACKEND_CALLER, `business/${id}`, {
-    name: trimmed,
-    lang,
-    code,
-    active: true,
-    created_at: new Date(target.clock.now()).toISOString(),
+  await target.tree.update(BACKEND_CALLER, '', {
+    [`business/${id}`]: { name: trimmed, lang, active: true, created_at: new Date(target.clock.now()).toISOString() },
+    ...groupCodeWrites(id, code),
   });
   return { id, code, link: await inviteLink(target, id, true) };
 }

@@ -7,6 +7,7 @@ import {
   HEBREW_GROUP_ID,
   MAIN_GROUP_ID,
 } from './demo-group-ids.js';
+import { groupCodeWrites } from '../functions/group-codes.js';
 import type { SeedContext, TreeWrites } from './seed-context.js';
 
 export interface GroupRecord {
@@ -129,11 +130,13 @@ export function demoGroups({ calendar }: Pick<SeedContext, 'calendar'>): DemoGro
   ];
 }
 
-/** The group records and, for every group with a place, its entry in the geo index. */
+/** The group records, their codes and, for every group with a place, its entry in the geo index. */
 export function groupWrites(groups: readonly DemoGroup[]): TreeWrites {
   const writes: TreeWrites = {};
   for (const { id, record } of groups) {
-    writes[`business/${id}`] = record;
+    const { code, ...open } = record;
+    writes[`business/${id}`] = open;
+    if (code !== undefined) Object.assign(writes, groupCodeWrites(id, code));
     const { location } = record;
     if (location) {
       const at: [number, number] = [location.lat, location.lng];

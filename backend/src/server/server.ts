@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { createServer, type AddressInfo } from 'node:net';
 import type { Clock } from '../core/clock.js';
 import { accessRules } from '../core/rules/index.js';
+import { moveStoredGroupCodes } from '../functions/group-codes.js';
 import type { AccessRules } from '../core/rules/types.js';
 import { buildApp } from './app.js';
 import { openBackend, type BackendContext } from './backend-context.js';
@@ -38,6 +39,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   let app: FastifyInstance;
   try {
     await options.beforeListen?.(backend.context);
+    await moveStoredGroupCodes(backend.context.tree);
     app = await buildApp(backend.context, options.logger ?? false);
     await app.listen({ port: bound.port, host: bound.host });
   } catch (error) {

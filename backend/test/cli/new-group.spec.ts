@@ -15,13 +15,16 @@ function target() {
 describe('new-group', () => {
   it('adds an empty group with a code of its own and a manager invitation to it', async () => {
     const { core, target: cli } = target();
-    await core.tree.set(BACKEND_CALLER, 'business/old', { name: 'Old', code: '12345' });
+    await core.tree.update(BACKEND_CALLER, '', { 'business/old': { name: 'Old' }, 'businessCodes/12345/old': true });
     const group = await createGroup(cli, '  סטודיו חדש ', 'he');
-    expect(await core.tree.get(BACKEND_CALLER, `business/${group.id}`)).toMatchObject({
+    expect(await core.tree.get(BACKEND_CALLER, `business/${group.id}`)).toEqual({
       name: 'סטודיו חדש',
       lang: 'he',
-      code: group.code,
+      active: true,
+      created_at: expect.any(String),
     });
+    expect(await core.tree.get(BACKEND_CALLER, `businessCode/${group.id}`)).toBe(group.code);
+    expect(await core.tree.get(BACKEND_CALLER, `businessCodes/${group.code}`)).toEqual({ [group.id]: true });
     expect(group.code).toMatch(/^\d{5}$/);
     expect(group.code).not.toBe('12345');
     const link = new URL(group.link);

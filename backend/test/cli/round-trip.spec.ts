@@ -56,6 +56,21 @@ describe('export, reset and import', () => {
     expect(exportData(settings.dataDir, MARCH)).toMatchObject({ tree: { a: 1 }, docs: {} });
   });
 
+  it('moves the codes of a file exported before codes left the group records', async () => {
+    const older = {
+      format: 'veyla-data',
+      version: 1,
+      exported_at: '',
+      tree: { business: { g1: { code: '007' } } },
+      docs: {},
+    };
+    await withDataFolder(settings, (backend) => importData(backend, older));
+    expect(exportData(settings.dataDir, MARCH).tree).toEqual({
+      businessCode: { g1: '007' },
+      businessCodes: { '007': { g1: true } },
+    });
+  });
+
   it.each([
     ['not a data file', { tree: {} }, /not a Veyla data file/],
     ['an unknown version', { format: 'veyla-data', version: 9, docs: {} }, /version 9/],

@@ -73,7 +73,7 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
   ["read a member's mobile", readTree('users/member/mobile'), 'member boss'],
   ['read the places of a user', readTree('users/member/places'), 'member boss'],
   ['read the whole list of groups', readTree('business'), ''],
-  ['look a group up by its code', readTree('business', { orderByChild: 'code', equalTo: '111' }), SIGNED_IN],
+  ['list groups by their code', readTree('business', { orderByChild: 'code', equalTo: '111' }), ''],
   ["list the chain's groups", readTree('business', { orderByChild: 'moravel', equalTo: true }), SIGNED_IN],
   ['list groups by another field', readTree('business', { orderByChild: 'name', equalTo: 'One' }), ''],
   ['list groups by code without a value', readTree('business', { orderByChild: 'code' }), ''],
@@ -113,7 +113,11 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
   ],
   ['remove a place', writeTree([{ path: 'users/member/places/g1', value: null }]), 'member'],
   ['remove a whole user record', writeTree([{ path: 'users/member', value: null }]), ''],
-  ['join g2', writeTree(merge('usersByBusiness/g2/member', { displayName: 'Mia', first_login: NOW })), 'member'],
+  [
+    'join g2 without its code',
+    writeTree(merge('usersByBusiness/g2/member', { displayName: 'Mia', first_login: NOW })),
+    '',
+  ],
   ['block a member', writeTree(merge('usersByBusiness/g1/member', { kicked_at: NOW })), 'boss'],
   ['set trainer without invitation', writeTree(merge('usersByBusiness/g1/member', { trainer: true })), ''],
   [
@@ -204,6 +208,51 @@ const treeMatrix: [string, TreeOperation, string, string?][] = [
   ],
 ];
 
+const joining = (path: string, proof: Record<string, string>): TreeOperation =>
+  writeTree(merge(path, { displayName: 'N', first_login: NOW, last_login: NOW, ...proof }));
+
+/** A membership is made only with the group's code, an open invitation, or through the chain; codes stay hidden. */
+const joinGateMatrix: [string, TreeOperation, string][] = [
+  ['join g2 with its code', joining('usersByBusiness/g2/member', { joinCode: '222' }), 'member'],
+  ['join g1 with its code, in no group yet', joining('usersByBusiness/g1/outsider', { joinCode: '111' }), 'outsider'],
+  ['join g2 with the code of g1', joining('usersByBusiness/g2/member', { joinCode: '111' }), ''],
+  ['join g2 with a made-up code', joining('usersByBusiness/g2/member', { joinCode: '999' }), ''],
+  ['join g2 with a code that is a path', joining('usersByBusiness/g2/member', { joinCode: '222/g2' }), ''],
+  ['join again after removal, with the code', joining('usersByBusiness/g1/kicked', { joinCode: '111' }), ''],
+  ['join g1 with an open invitation', joining('usersByBusiness/g1/outsider', { joinInvite: 'tok-valid' }), 'outsider'],
+  ['join g1 with an expired invitation', joining('usersByBusiness/g1/outsider', { joinInvite: 'tok-expired' }), ''],
+  ['join g1 with a used invitation', joining('usersByBusiness/g1/outsider', { joinInvite: 'tok-used' }), ''],
+  ['join g1 with an invitation of g2', joining('usersByBusiness/g1/outsider', { joinInvite: 'tok-g2' }), ''],
+  [
+    'join the main group through a chain group',
+    joining('usersByBusiness/main/other', { joinedThrough: 'chain' }),
+    'other',
+  ],
+  [
+    'join the main group through an ordinary group',
+    joining('usersByBusiness/main/member', { joinedThrough: 'g1' }),
+    '',
+  ],
+  [
+    'join the main group through a chain group of others',
+    joining('usersByBusiness/main/member', { joinedThrough: 'chain' }),
+    '',
+  ],
+  [
+    'join another chain group through a chain group',
+    joining('usersByBusiness/chain2/other', { joinedThrough: 'chain' }),
+    '',
+  ],
+  ['join an ordinary group through a chain group', joining('usersByBusiness/g2/other', { joinedThrough: 'chain' }), ''],
+  ["read g1's code", readTree('businessCode/g1'), 'member other boss'],
+  ["read g2's code", readTree('businessCode/g2'), ''],
+  ['look a code up by its exact key', readTree('businessCodes/111'), SIGNED_IN],
+  ['list the code index', readTree('businessCodes'), ''],
+  ['list the code index by a query', readTree('businessCodes', { orderByChild: 'g1', equalTo: true }), ''],
+  ['write the code index', writeTree([{ path: 'businessCodes/999/g2', value: true }]), ''],
+  ["write a group's code", writeTree([{ path: 'businessCode/g1', value: '999' }]), ''],
+];
+
 const docMatrix: [string, Operation, string][] = [
   ['read the posts of g1', readDocs('postsByBusiness/g1/posts'), 'member other boss'],
   ['read comments', readDocs(`${P1}/comments`), 'member other boss'],
@@ -241,7 +290,7 @@ const docMatrix: [string, Operation, string][] = [
 
 const allowedTo = (allowed: string, caller: string): boolean => allowed.split(' ').includes(caller);
 
-const treeCases = treeMatrix.flatMap(([what, operation, local, production = local]) =>
+const treeCases = [...treeMatrix, ...joinGateMatrix].flatMap(([what, operation, local, production = local]) =>
   CALLERS.flatMap((caller) => [
     { set: 'local', rules: LOCAL, what, operation, caller, expected: allowedTo(local, caller) },
     { set: 'production', rules: PRODUCTION, what, operation, caller, expected: allowedTo(production, caller) },

@@ -26,7 +26,7 @@ function* expressions(node: RuleNode, path = ''): Generator<[string, string, unk
 
 describe('realtime database rules file', () => {
   it('indexes every ordered query of the app', () => {
-    expect(at('business')['.indexOn']).toEqual(expect.arrayContaining(['code', 'moravel']));
+    expect(at('business')['.indexOn']).toEqual(['moravel']);
     expect(at('registrationsByUser', '$uid', '$bid')['.indexOn']).toContain('registered_at');
     // geofire-common entries are { g: geohash, l: [lat, lng] }, queried by ranges of g.
     expect(at('geofire', 'business')['.indexOn']).toContain('g');

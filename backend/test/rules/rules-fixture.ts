@@ -10,8 +10,9 @@ const place = (name: string) => ({ name, lang: 'he', updated_at: '2024-04-01T10:
 const membership = (name: string) => ({ displayName: name, first_login: 1, last_login: 2 });
 
 /**
- * Two ordinary groups and a chain group. In g1: `member`, `other`, the manager `boss` and `kicked`, who was
- * removed; `outsider` has signed up and joined nothing. Invitations of g1: one valid, one expired; of g2: one.
+ * Two ordinary groups with codes, two chain groups and the chain's main group. In g1: `member`, `other`, the
+ * manager `boss` and `kicked`, who was removed; `other` is also in the chain group `chain`; `outsider` has signed
+ * up and joined nothing. Invitations of g1: one valid, one expired, one used; of g2: one.
  */
 export function baseTree(): Json {
   return {
@@ -23,10 +24,14 @@ export function baseTree(): Json {
       outsider: { firstName: 'Ola' },
     },
     business: {
-      g1: { name: 'One', code: '111' },
-      g2: { name: 'Two', code: '222' },
+      g1: { name: 'One' },
+      g2: { name: 'Two' },
       chain: { name: 'Chain', moravel: true },
+      chain2: { name: 'Chain 2', moravel: true },
+      main: { name: 'Main', moravel: true, index: 1 },
     },
+    businessCode: { g1: '111', g2: '222' },
+    businessCodes: { '111': { g1: true }, '222': { g2: true } },
     geofire: { business: { g1: { g: 'sv8wrq', l: [32.1, 34.8] } } },
     usersByBusiness: {
       g1: {
@@ -36,6 +41,7 @@ export function baseTree(): Json {
         kicked: { ...membership('Kai'), kicked_at: NOW - 1000 },
       },
       g2: { someone: membership('Sam') },
+      chain: { other: membership('Oren') },
     },
     managersByBusiness: { g1: { boss: true } },
     // Kept by the hosted functions from the memberships and marks, removed members included.
@@ -43,7 +49,11 @@ export function baseTree(): Json {
       boss: { member: { g1: true }, other: { g1: true }, boss: { g1: true }, kicked: { g1: true } },
     },
     managerInvites: {
-      g1: { 'tok-valid': { expires_at: NOW + 30 * MINUTE }, 'tok-expired': { expires_at: NOW - 1 } },
+      g1: {
+        'tok-valid': { expires_at: NOW + 30 * MINUTE },
+        'tok-expired': { expires_at: NOW - 1 },
+        'tok-used': { expires_at: NOW + 30 * MINUTE, accepted_by: 'someone' },
+      },
       g2: { 'tok-g2': { expires_at: NOW + 30 * MINUTE } },
     },
     classesByBusiness: { g1: { monday: { c1: { name: 'Yoga' } } }, chain: { monday: { c9: { name: 'Run' } } } },

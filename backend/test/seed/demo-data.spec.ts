@@ -79,13 +79,17 @@ describe('the demo data', () => {
     }
   });
 
-  it('gives the ordinary groups codes of digits kept as text, one with a leading zero', () => {
-    const groups = Object.values(map(tree['business']))
-      .map(map)
-      .filter((group) => group['moravel'] !== true);
-    expect(groups.map((group) => group['lang']).sort()).toEqual(['en', 'he']);
-    expect(groups.map((group) => group['code'])).toEqual(expect.arrayContaining(['007']));
-    for (const group of groups) expect(group['code']).toMatch(/^\d+$/);
+  it('gives the ordinary groups codes of digits kept as text outside the group records, one with a leading zero', () => {
+    const groups = Object.entries(map(tree['business'])).filter(([, group]) => map(group)['moravel'] !== true);
+    expect(groups.map(([, group]) => map(group)['lang']).sort()).toEqual(['en', 'he']);
+    const codes = groups.map(([id]) => map(tree['businessCode'])[id]);
+    expect(codes).toEqual(expect.arrayContaining(['007']));
+    for (const [id, group] of groups) {
+      const code = String(map(tree['businessCode'])[id]);
+      expect(code).toMatch(/^\d+$/);
+      expect(map(map(tree['businessCodes'])[code])[id]).toBe(true);
+      expect(map(group)).not.toHaveProperty('code');
+    }
   });
 
   it.each([

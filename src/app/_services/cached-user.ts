@@ -39,7 +39,10 @@ export interface JoinGroup extends Omit<Partial<Group>, 'moravel' | 'city'> {
   id: string;
   moravel?: boolean | 'true' | null;
   city?: string | null;
+  /** A manager invitation token. */
   manager?: string;
+  /** For the chain's main group: the chain group whose membership lets the member in. */
+  joinedThrough?: string;
 }
 
 /** The current group: a group record as the app holds it, or a record stored straight from a join. */

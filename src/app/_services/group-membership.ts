@@ -17,9 +17,16 @@ export function placeRecordOf(group: JoinGroup, isMainGroup: boolean): Partial<P
   });
 }
 
-/** The membership record of a new member, from the user's own fields. */
-export function membershipOf(user: CachedUser, now: number): MembershipRecord {
-  return { ...pickPresent(user, COPIED_USER_FIELDS), last_login: now, first_login: now };
+/** The membership record of a new member, from the user's own fields and what lets them in. */
+export function membershipOf(user: CachedUser, group: JoinGroup, now: number): MembershipRecord {
+  return { ...pickPresent(user, COPIED_USER_FIELDS), last_login: now, first_login: now, ...joinProof(group) };
+}
+
+/** The chain group a main-group join comes through, else the code the member joined with, else the invitation. */
+function joinProof({ joinedThrough, code, manager }: JoinGroup): MembershipRecord {
+  if (joinedThrough) return { joinedThrough };
+  if (code) return { joinCode: code };
+  return manager ? { joinInvite: manager } : {};
 }
 
 function withoutAbsent<T extends object>(record: T): T {

@@ -34,10 +34,10 @@ describe('UserService', () => {
   describe('joining', () => {
     beforeEach(() => start());
 
-    it('adds a first-time member: place, membership, current group, and leaves the wall maps to the backend', async () => {
+    it('adds a first-time member: place, membership with the code, current group; the wall maps are the backend’s', async () => {
       await users.setUser(USER);
 
-      const joined = await users.addUserToBusiness(GYM);
+      const joined = await users.addUserToBusiness({ ...GYM, code: '007' });
 
       expect(db().valueAt('users/u1/places/g1')).toEqual({ name: 'Gym', lang: 'en', updated_at: expect.any(String) });
       expect(db().valueAt('usersByBusiness/g1/u1')).toEqual({
@@ -47,6 +47,7 @@ describe('UserService', () => {
         email: 'd@x.il',
         first_login: NOW,
         last_login: NOW,
+        joinCode: '007',
       });
       expect(bed.docs.document('usersByBusiness/g1')).toBeUndefined();
       expect(joined.places).toEqual([{ id: 'g1', name: 'Gym', lang: 'en' }]);
@@ -87,7 +88,11 @@ describe('UserService', () => {
           updated_at: expect.any(String),
         },
       });
-      expect(db().valueAt(`usersByBusiness/${MAIN}/u1`)).toMatchObject({ displayName: 'Dana Levi', first_login: NOW });
+      expect(db().valueAt(`usersByBusiness/${MAIN}/u1`)).toMatchObject({
+        displayName: 'Dana Levi',
+        first_login: NOW,
+        joinedThrough: 'b1',
+      });
       expect(db().valueAt(`usersByBusiness/${MAIN}/u1/provider`)).toBeNull();
       expect(joined.places?.map((place) => place.id)).toEqual(['b1', MAIN]);
       expect(cache('business')).toEqual(BRANCH);
@@ -159,6 +164,7 @@ describe('UserService', () => {
         email: 'd@x.il',
         first_login: NOW,
         last_login: NOW,
+        joinInvite: VALID_INVITE,
         trainer: true,
       });
       expect(db().valueAt('managersByBusiness/g1/u1')).toBe(true);
@@ -177,6 +183,16 @@ describe('UserService', () => {
       expect(db().valueAt('usersByBusiness/g1/u1/trainer')).toBeNull();
       expect(db().valueAt('managersByBusiness/g1/u1')).toBeNull();
       expect(joined.roles).toBeUndefined();
+    });
+
+    it('writes no place when the membership of a manager link is refused', async () => {
+      db().deny('usersByBusiness/g1/u1');
+
+      await expect(users.addUserToBusiness(INVITED, true)).rejects.toThrow();
+
+      expect(db().valueAt('users/u1/places/g1')).toBeNull();
+      expect(bed.functions.post).not.toHaveBeenCalled();
+      expect((await users.getUser())?.places).toBeUndefined();
     });
 
     it('makes a member of the group a manager without writing the membership again', async () => {

@@ -106,7 +106,9 @@ export class UserService {
       ? await this.rejoin(cached, business, entry, isManager)
       : await this.join(cached, business, isManager);
     await this.setUser(user);
-    return this.joinsMainGroupToo(business, user) ? this.addUserToBusiness(this.mainGroup) : user;
+    return this.joinsMainGroupToo(business, user)
+      ? this.addUserToBusiness({ ...this.mainGroup, joinedThrough: business.id })
+      : user;
   }
 
   private async rejoin(user: CachedUser, business: JoinGroup, entry: CachedPlace, isManager: boolean) {
@@ -119,13 +121,17 @@ export class UserService {
     return asManager({ ...placed, trainer: true, approved: true, noNotification: true }, business.id);
   }
 
-  /** The wall's permission maps follow the membership on the backend's side. */
+  /**
+   * The wall's permission maps follow the membership on the backend's side. A membership the rules refuse
+   * (an invitation no longer open, with no code beside it) fails the join of a manager link before any place
+   * is written.
+   */
   private async join(user: CachedUser, business: JoinGroup, isManager: boolean) {
+    const membership = this.mergeMembership(business.id, user.uid, membershipOf(user, business, this.now()));
+    if (isManager && !(await membership)) throw new Error(`Joining ${business.id} was refused`);
     const placed = this.writePlace(user, business);
-    const membership = this.mergeMembership(business.id, user.uid, membershipOf(placed, this.now()));
-    if (!isManager) return placed;
-    // The backend accepts an invitation only from a member: the membership must be stored first.
-    if (!(await membership) || !(await this.acceptInvitation(business, user.uid))) return placed;
+    // The backend accepts an invitation only from a member: the membership is stored by now.
+    if (!isManager || !(await this.acceptInvitation(business, user.uid))) return placed;
     return asManager(placed, business.id);
   }
 
@@ -172,9 +178,9 @@ function asManager(user: CachedUser, bid: string): CachedUser {
   return { ...user, roles: { ...user.roles, [bid]: 'manager' } };
 }
 
-/** The invitation token serves the join only; it is not kept with the current group. */
+/** The code and the invitation token serve the join only; they are not kept with the current group. */
 function withoutInvitation(business: JoinGroup): CurrentGroup {
-  const { manager: _token, ...group } = business;
+  const { manager: _token, code: _code, ...group } = business;
   return group;
 }
 

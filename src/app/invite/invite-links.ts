@@ -7,6 +7,8 @@ export interface InvitedGroup {
   lang?: string;
   moravel?: boolean | 'true' | null;
   city?: string | null;
+  /** The group's code, which lets the joiner in. */
+  code?: string;
 }
 
 /** How long a manager invitation made here may be used, as the command line makes it. */
@@ -17,6 +19,7 @@ export function joinLink(origin: string, group: InvitedGroup, now: number, manag
   const query = new URLSearchParams({ bid: group.id, bnm: group.name ?? '', lng: group.lang ?? '' });
   if (group.moravel === true || group.moravel === 'true') query.set('moravel', 'true');
   if (group.city) query.set('city', group.city);
+  if (group.code) query.set('code', group.code);
   query.set('t', String(now));
   if (managerToken) query.set('manager', managerToken);
   return `${origin}/login?${query.toString()}`;

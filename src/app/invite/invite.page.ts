@@ -78,9 +78,12 @@ export class InvitePage implements OnInit {
       await this.nav.navigateRoot('/');
       return;
     }
-    // The group as stored: a group joined by invitation is cached without its code.
-    const record = await this.firebase.getDocumentOnce<GroupRecord>(`/business/${group.id}`);
-    const shown = { ...group, ...record, id: group.id };
+    // The group as stored, and its code, which only the group's own people read.
+    const [record, code] = await Promise.all([
+      this.firebase.getDocumentOnce<GroupRecord>(`/business/${group.id}`),
+      this.firebase.getDocumentOnce<string>(`/businessCode/${group.id}`),
+    ]);
+    const shown = { ...group, ...record, id: group.id, code: code ?? undefined };
     this.group.set(shown);
     this.members.set(this.shown(joinLink(this.origin(), shown, this.now())));
   }

@@ -375,12 +375,18 @@ describe('LoginPage', () => {
   });
 
   describe('joining by code', () => {
-    const galim = { name: 'Galim', code: '007', lang: 'he' };
+    const galim = { name: 'Galim', lang: 'he' };
 
     beforeEach(() => {
       vi.useFakeTimers();
       f.stored.set('settings', { language: 'en' });
     });
+
+    /** A group and its entry in the code index, as the backend keeps them. */
+    function seedGroup(id: string, code: string, record: object = galim): void {
+      f.db.seed(`business/${id}`, record);
+      f.db.seed(`businessCodes/${code}/${id}`, true);
+    }
 
     /** Runs the join to its end: the read, the join, the settings and the wait before the reload. */
     async function connect(code: string): Promise<void> {
@@ -393,37 +399,41 @@ describe('LoginPage', () => {
     it.each([
       ['with spaces around it', ' 007 '],
       ['as typed', '007'],
-    ])('finds the group by the code %s and joins it as a plain member', async (_, code) => {
-      f.db.seed('business/-Ngalim', galim);
+    ])('finds the group by the code %s and joins it as a plain member with the code', async (_, code) => {
+      seedGroup('-Ngalim', '007');
       await connect(code);
 
       expect(f.users.addUserToBusiness).toHaveBeenCalledWith(
-        { id: '-Ngalim', name: 'Galim', lang: 'he', moravel: null, city: null },
+        { id: '-Ngalim', name: 'Galim', lang: 'he', moravel: null, city: null, code: '007' },
         false,
       );
     });
 
     it('joins the oldest of two groups that share a code, with its chain flag and city', async () => {
-      f.db.seed('business/-Nb', { ...galim, name: 'Newer' });
-      f.db.seed('business/-Na', { name: 'Older', code: '007', lang: 'he', moravel: true, city: 'Haifa' });
+      seedGroup('-Nb', '007', { ...galim, name: 'Newer' });
+      seedGroup('-Na', '007', { name: 'Older', lang: 'he', moravel: true, city: 'Haifa' });
       await connect('007');
 
       expect(f.users.addUserToBusiness).toHaveBeenCalledWith(
-        { id: '-Na', name: 'Older', lang: 'he', moravel: true, city: 'Haifa' },
+        { id: '-Na', name: 'Older', lang: 'he', moravel: true, city: 'Haifa', code: '007' },
         false,
       );
     });
 
-    it('matches the code as text, so "7" is not "007"', async () => {
-      f.db.seed('business/-Ngalim', galim);
-      await connect('7');
+    it.each([
+      ['matches the code as text, so "7" is not "007"', '7'],
+      ['reads nothing for a code that would name a path', '007/-Ngalim'],
+    ])('%s', async (_, code) => {
+      seedGroup('-Ngalim', '007');
+      f.db.seed('businessCodes/007/-Ngalim/-Ngalim', true);
+      await connect(code);
       expect(f.users.addUserToBusiness).not.toHaveBeenCalled();
       expect(f.lastAlert()?.header).toBe('Incorrect code');
     });
 
     it('empties the field of a wrong code before the alert and stays on the code slide', async () => {
       f.fragment.next('5');
-      f.db.seed('business/-Ngalim', galim);
+      seedGroup('-Ngalim', '007');
       f.page.code.set('123');
       let codeWhenAlerted: string | undefined;
       TestBed.inject(AlertController).create = async (options?: AlertOptions) => {
@@ -451,7 +461,7 @@ describe('LoginPage', () => {
       'when the stored language %s, stores the group language only if new, then reloads 2 s later',
       async (_, stored, writes) => {
         f.stored.set('settings', { language: stored });
-        f.db.seed('business/-Ngalim', galim);
+        seedGroup('-Ngalim', '007');
         f.page.code.set('007');
 
         const done = f.page.connect();
@@ -469,9 +479,9 @@ describe('LoginPage', () => {
       },
     );
 
-    it('closes the indicator and asks to try later when the look-up gets no answer, keeping the code', async () => {
-      f.db.seed('business/-Ngalim', galim);
-      f.db.mute('business');
+    it('closes the indicator and asks to try later when the look-up fails, keeping the code', async () => {
+      seedGroup('-Ngalim', '007');
+      f.db.deny('businessCodes/007');
       await connect('007');
 
       expect([f.lastAlert()?.header, f.page.code()]).toEqual(['Error. Please try again later.', '007']);
@@ -480,7 +490,7 @@ describe('LoginPage', () => {
     });
 
     it('closes the indicator and asks to try later when the join fails, without a reload', async () => {
-      f.db.seed('business/-Ngalim', galim);
+      seedGroup('-Ngalim', '007');
       f.users.addUserToBusiness.mockRejectedValue(new Error('No user is cached'));
       await connect('007');
       await vi.advanceTimersByTimeAsync(2000);
@@ -488,13 +498,6 @@ describe('LoginPage', () => {
       expect(f.lastAlert()?.header).toBe('Error. Please try again later.');
       expect(f.loadings[0].dismiss).toHaveBeenCalled();
       expect(f.log).toEqual([]);
-    });
-
-    it('closes the indicator without a word when the read is refused', async () => {
-      f.db.deny('business');
-      await connect('007');
-      expect(f.loadings[0].dismiss).toHaveBeenCalled();
-      expect(f.alerts).toHaveLength(0);
     });
   });
 });

@@ -22,18 +22,16 @@ import { DateInputComponent } from '../_components/date-input/date-input.compone
 import { AuthService } from '../_services/auth.service';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
-import { FirebaseService, LIST_ONCE_RELEASE_MS } from '../_services/firebase.service';
+import { FirebaseService } from '../_services/firebase.service';
 import { SignInResult } from '../_services/sign-in-result';
 import { LANGUAGES } from '../_services/translation/app-languages';
 import { UserService } from '../_services/user.service';
-import { GroupRecord } from '../../interfaces/group-record';
 import { DEVICE } from '../../platform/device';
 import { Gender } from '../../interfaces/user-record';
-import { CLOCK } from '../../utils/clock';
 import { isCalendarDate } from '../../utils/dates';
 import { LanguageChoice } from '../_services/translation/language-choice';
 import { APP_RELOAD } from './app-reload';
-import { membershipRequest, oldestGroup } from './group-join';
+import { groupOfCode, membershipRequest } from './group-join';
 import { InvitationBannerComponent } from './invitation-banner.component';
 import {
   RegistrationField,
@@ -100,7 +98,6 @@ export class LoginPage implements ViewWillEnter {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly reloadApp = inject(APP_RELOAD);
-  private readonly now = inject(CLOCK);
   private readonly languageChoice = inject(LanguageChoice);
 
   readonly step = signal<number>(Slide.start);
@@ -254,27 +251,24 @@ export class LoginPage implements ViewWillEnter {
     const code = this.code().trim();
     if (!code) return;
     const loading = await this.presentLoading();
-    const started = this.now();
-    let groups;
+    let group;
     try {
-      groups = await this.firebase.getDocumentsListOnce<GroupRecord>('business', {
-        orderByChild: 'code',
-        equalTo: code,
-      });
+      group = await groupOfCode(this.firebase, code);
     } catch {
-      await loading.dismiss();
+      // No answer, or none in time: that is no verdict on the code.
+      await this.reportJoinFailure(loading);
       return;
     }
-    const group = oldestGroup(groups);
     if (!group) {
-      await this.reportNoGroup(this.now() - started >= LIST_ONCE_RELEASE_MS, loading);
+      this.code.set('');
+      await loading.dismiss();
+      await this.showAlert({ success: false, message: INCORRECT_CODE });
       return;
     }
     try {
-      await this.users.addUserToBusiness(membershipRequest(group), false);
+      await this.users.addUserToBusiness(membershipRequest(group, code), false);
     } catch {
-      await loading.dismiss();
-      await this.showAlert({ success: false, message: TRY_LATER });
+      await this.reportJoinFailure(loading);
       return;
     }
     await this.adoptLanguage(group.lang);
@@ -338,11 +332,9 @@ export class LoginPage implements ViewWillEnter {
     this.invitedLanguage.set((await this.store.get<PendingJoin>(KeyValueKeys.joinBusiness))?.lang);
   }
 
-  /** With no list by the time the read gave up, the backend never answered: that is no verdict on the code. */
-  private async reportNoGroup(unanswered: boolean, loading: HTMLIonLoadingElement): Promise<void> {
-    if (!unanswered) this.code.set('');
+  private async reportJoinFailure(loading: HTMLIonLoadingElement): Promise<void> {
     await loading.dismiss();
-    await this.showAlert({ success: false, message: unanswered ? TRY_LATER : INCORRECT_CODE });
+    await this.showAlert({ success: false, message: TRY_LATER });
   }
 
   private async adoptLanguage(language: string | undefined): Promise<void> {

@@ -12,6 +12,8 @@ export interface PendingJoin {
   manager?: string;
   /** When the link was made, ms as decimal digits. */
   time?: string;
+  /** The group's code, which lets the joiner in. */
+  code?: string;
 }
 
 /** How long a manager invitation link makes its joiner a manager. */
@@ -26,6 +28,7 @@ const QUERY_KEYS: Readonly<Record<string, keyof PendingJoin>> = {
   city: 'city',
   manager: 'manager',
   t: 'time',
+  code: 'code',
 };
 
 /**

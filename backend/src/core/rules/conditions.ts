@@ -65,10 +65,9 @@ export const memberOrChainGroup: Check<RuleContext> = (ctx) =>
 
 export const removesOwn: Check<TreeWriteContext> = (ctx) => self(ctx) && ctx.before !== null && ctx.after === null;
 
-/** The two list queries of groups: by the code a member was given, and the chain's groups. */
-export const groupListQuery: Check<RuleContext> = ({ query }) =>
-  (query?.orderByChild === 'code' && query.equalTo != null) ||
-  (query?.orderByChild === 'moravel' && query.equalTo === true);
+/** The one list query of groups: the chain's groups, for its group search. */
+export const chainGroupsQuery: Check<RuleContext> = ({ query }) =>
+  query?.orderByChild === 'moravel' && query.equalTo === true;
 
 // Document checks.
 

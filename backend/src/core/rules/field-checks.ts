@@ -8,6 +8,7 @@ import {
   USER_FIELDS,
   type FieldType,
 } from './record-fields.js';
+import { joinIsProven } from './join-checks.js';
 import { asMap } from './same-value.js';
 import type { Check, RuleContext, TreeWriteContext } from './rule-types.js';
 
@@ -36,13 +37,13 @@ export const userFieldWrite: Check<TreeWriteContext> = (ctx) =>
 export const userFieldValue: Check<TreeWriteContext> = (ctx) => hasType(ctx.after, USER_FIELDS[field(ctx)]);
 
 /**
- * The caller's own joining fields. A removed member only asks to be taken back; the manager fields come from
- * the backend when it accepts an invitation.
+ * The caller's own joining fields, a new membership with its proof. A removed member only asks to be taken
+ * back; the manager fields come from the backend when it accepts an invitation.
  */
 export const membershipFieldWrite: Check<TreeWriteContext> = (ctx) => {
   if (!self(ctx)) return false;
   if (isKicked(ctx.env, ctx.params['bid'], ctx.uid)) return REJOIN_REQUEST_FIELDS.includes(field(ctx));
-  return field(ctx) in MEMBERSHIP_FIELDS;
+  return field(ctx) in MEMBERSHIP_FIELDS && joinIsProven(ctx);
 };
 
 export const membershipFieldValue: Check<TreeWriteContext> = (ctx) => hasType(ctx.after, MEMBERSHIP_FIELDS[field(ctx)]);

@@ -58,6 +58,10 @@ export const MEMBERSHIP_FIELDS: Readonly<Record<string, FieldType>> = {
   last_login: 'number',
   request_at: 'number',
   photo_at: 'number',
+  /** What let the member in: the group's code, a manager invitation, or the chain group they came through. */
+  joinCode: 'string',
+  joinInvite: 'string',
+  joinedThrough: 'string',
 };
 
 /** What a removed member writes into their membership when joining again: the request to be taken back. */

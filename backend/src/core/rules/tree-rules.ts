@@ -1,6 +1,6 @@
 import {
   anyOf,
-  groupListQuery,
+  chainGroupsQuery,
   manager,
   managerOfMember,
   member,
@@ -37,10 +37,13 @@ export const treeRules: readonly TreeRule[] = [
   { pattern: 'users/$uid/$field', read: userFieldRead, write: userFieldWrite, validate: userFieldValue },
   { pattern: 'users/$uid/places/$bid', read: selfOrManagerOfUser, write: self, validate: placeRecord },
 
-  // Joining by code and the chain's group search query the list before any membership exists.
-  { pattern: 'business', read: groupListQuery, write: nobody },
+  // The chain's group search queries the list before any membership exists; group records carry no code.
+  { pattern: 'business', read: chainGroupsQuery, write: nobody },
   { pattern: 'business/$bid', read: signedIn, write: nobody },
   { pattern: 'geofire/business', read: signedIn, write: nobody },
+  // Joining looks a code up by its exact key; the index is never listed, and a group's code is its members'.
+  { pattern: 'businessCodes/$code', read: signedIn, write: nobody },
+  { pattern: 'businessCode/$bid', read: member, write: nobody },
 
   // Memberships hold the members' contact details: each member reads their own, the managers all of them.
   { pattern: 'usersByBusiness/$bid', read: manager, write: nobody },
