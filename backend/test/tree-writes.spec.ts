@@ -171,7 +171,7 @@ describe('push keys', () => {
 });
 
 describe('reads beside pending writes', () => {
-  it('answers a read that no pending write touches at once, and one that a pending write touches once it is durable', async () => {
+  it('answers reads in order at the flush, one that a pending write touches once it is durable', async () => {
     const commits: (() => void)[] = [];
     const tree = createDataCore({
       store: new MemoryStore(),
@@ -183,9 +183,9 @@ describe('reads beside pending writes', () => {
     void tree.get(admin, 'small').then(() => answered.push('small'));
     void tree.get(admin, 'big').then(() => answered.push('big'));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(answered).toEqual(['small']);
+    expect(answered).toEqual([]);
     commits.splice(0).forEach((commit) => commit());
     await new Promise((resolve) => setImmediate(resolve));
-    expect(answered).toEqual(['small', 'write', 'big']);
+    expect(answered).toEqual(['write', 'small', 'big']);
   });
 });

@@ -7,6 +7,8 @@ export type Defer = (task: () => void) => void;
 interface Waiter {
   resolve(): void;
   reject(error: Error): void;
+  /** A read that showed nothing pending: it needs its turn, not a commit in flight. */
+  readonly read?: boolean;
 }
 
 /** A write waiting for the commit in flight; `path` is the tree path it will write, when known. */
@@ -80,6 +82,17 @@ export class CommitQueue {
     });
   }
 
+  /**
+   * For a read that showed nothing waiting to be durable: settles with the others at the next flush, in
+   * order, but without waiting for a commit that goes off the event loop.
+   */
+  nextTurn(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiters.push({ resolve, reject, read: true });
+      this.schedule();
+    });
+  }
+
   /** Asks for a flush without waiting, for new listeners that need their first value. */
   wake(): void {
     this.schedule();
@@ -87,7 +100,10 @@ export class CommitQueue {
 
   flush(): void {
     this.scheduled = false;
-    if (this.committing !== null) return;
+    if (this.committing !== null) {
+      this.waiters = releaseReads(this.waiters);
+      return;
+    }
     const changes = this.changes;
     const waiters = this.waiters;
     this.changes = [];
@@ -101,9 +117,10 @@ export class CommitQueue {
     }
     if (!inFlight) return this.committed(waiters);
     this.committing = changes;
+    const durable = releaseReads(waiters);
     inFlight.then(
-      () => this.landed(waiters),
-      (error: unknown) => this.landed(waiters, error),
+      () => this.landed(durable),
+      (error: unknown) => this.landed(durable, error),
     );
   }
 
@@ -148,6 +165,16 @@ export class CommitQueue {
     this.scheduled = true;
     this.defer(() => this.flush());
   }
+}
+
+/** Answers the reads among `waiters` now, in order; returns the others. */
+function releaseReads(waiters: readonly Waiter[]): Waiter[] {
+  const rest: Waiter[] = [];
+  for (const waiter of waiters) {
+    if (waiter.read) waiter.resolve();
+    else rest.push(waiter);
+  }
+  return rest;
 }
 
 function overlaps(a: string, b: string): boolean {

@@ -99,9 +99,12 @@ export class RealtimeTree {
     return this.deps.queue.holdsWriteTo(normalizePath(path)) ? this.deps.queue.writeTurn() : null;
   }
 
-  /** Settles once what a read of `path` showed is durable: at once when no pending write touches it. */
+  /**
+   * Settles once what a read of `path` showed is durable: when no pending write touches it, at the next
+   * flush, without waiting for others' commit if that goes off the event loop.
+   */
   private durableAt(path: string): Promise<void> {
-    return this.deps.queue.touchesTree(path) ? this.deps.queue.durable() : Promise.resolve();
+    return this.deps.queue.touchesTree(path) ? this.deps.queue.durable() : this.deps.queue.nextTurn();
   }
 
   set(caller: Caller, path: string, value: unknown): Promise<void> {
