@@ -107,7 +107,7 @@ report(
 );
 report(
   'build the iCalendar text of 100 registrations',
-  timeRuns(() => feedOf(bookings, context, new Map())),
+  timeRuns(() => feedOf(bookings, 180, context, new Map())),
 );
 report(
   'read the tree and build (121 dates, 45 participants a day)',

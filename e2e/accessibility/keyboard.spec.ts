@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { loginScreen, newPerson } from '../support/accounts';
-import { GROUP_TIME_ZONE, classScreen, demoClass, signInToGroup } from '../support/classes';
+import { GROUP_TIME_ZONE, demoClass, openClass, signInToGroup } from '../support/classes';
 import { dashboardScreen } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { he } from '../support/texts';
@@ -18,6 +18,14 @@ function holdsFocus(control: Locator): Promise<boolean> {
   return control.evaluate((element) => element.matches(':focus, :focus-within'));
 }
 
+/**
+ * Waits for Ionic to draw focus rings on a freshly loaded page: it starts following the keyboard once the page is
+ * first idle, which on a busy machine comes after the screen is drawn.
+ */
+async function keyboardRingsReady(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-app').evaluate((app) => 'focusVisible' in app)).toBe(true);
+}
+
 /** Presses Tab until the control has the focus, as a keyboard user would, and fails if it never comes. */
 async function tabTo(page: Page, control: Locator): Promise<void> {
   for (let presses = 0; presses < MAX_TABS; presses++) {
@@ -29,6 +37,7 @@ async function tabTo(page: Page, control: Locator): Promise<void> {
 
 test('a member signs in, registers to a class and cancels with the keyboard alone', async ({ page }) => {
   await page.goto('/login');
+  await keyboardRingsReady(page);
   const screen = loginScreen(page);
   const haveAccount = screen.getByTestId('have-account');
   await tabTo(page, haveAccount);
@@ -41,7 +50,9 @@ test('a member signs in, registers to a class and cancels with the keyboard alon
   await page.keyboard.type(demo.password);
   await tabTo(page, screen.getByTestId('sign-in'));
   await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/(dashboard|wall)$/);
+  // Dana's group is the chain's main group, whose first visit goes on to its wall: a home screen opened before
+  // that would be sent there.
+  await expect(page).toHaveURL(/\/wall$/);
   await page.goto('/dashboard');
   const studioCard = dashboardScreen(page).locator('.group-card').filter({ hasText: demo.groups.hebrew.name });
   await tabTo(page, studioCard);
@@ -50,8 +61,8 @@ test('a member signs in, registers to a class and cancels with the keyboard alon
 
   // A class no other journey books, so that journeys running at the same time do not meet.
   const breathing = demoClass('breathing');
-  await page.goto(`/session/${breathing.id}/${breathing.date}`);
-  const session = classScreen(page);
+  const session = await openClass(page, breathing);
+  await keyboardRingsReady(page);
   const register = session.locator('ion-button.register');
   await tabTo(page, register);
   await expect(register).toHaveClass(/ion-focused/);

@@ -40,6 +40,8 @@ test('a signed-out visit to a class link lands on the login screen, and the sign
   await page.goto(`/session/${cls.id}/${cls.date}`);
   await expect(page).toHaveURL(/\/login$/);
   await loginScreen(page).getByTestId('have-account').click();
+  // Signing in from any other slide opens the login screen afresh, and a fresh start has forgotten the class link.
+  await expect(loginScreen(page).getByTestId('slide-sign-in')).toBeVisible();
   // A member of the class's group only: a class of another group opens the member's own home instead.
   await signIn(page, 'noam@veyla.demo', demo.password);
   await expect(page).toHaveURL(new RegExp(`/session/${cls.id}/${cls.date}$`));

@@ -1,5 +1,5 @@
 import { fillField, freshEmail, latestMailTo, linkIn, loginScreen, signIn } from '../support/accounts';
-import { resetTexts } from '../../backend/src/auth/reset-texts';
+import { resetTexts } from '../../backend/src/auth/password-reset';
 import { he } from '../support/texts';
 import { expect, test } from '../support/test';
 

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { hashSecret, randomSecret } from '../../backend/src/auth/secret-values.js';
+import { hashSecret, randomSecret } from '../../backend/src/auth/tokens.js';
 import type { EventRevision } from '../../backend/src/calendar/event-revisions.js';
 import type { HostedDatabase } from './hosted-stores.js';
 

@@ -1,7 +1,7 @@
 import { weekdayOf } from '@veyla/domain';
 import { participantsPath } from '../../backend/src/functions/class-occurrence.js';
-import { memberBooking } from '../../backend/src/calendar/member-bookings.js';
-import { feedOf, type FeedContext } from '../../backend/src/calendar/member-feed.js';
+import { memberBooking, memberReminder, reminderSettingsPath } from '../../backend/src/calendar/member-bookings.js';
+import { calendarFileName, feedOf, type FeedContext } from '../../backend/src/calendar/member-feed.js';
 import { FunctionError } from '../../backend/src/functions/function-error.js';
 import { registrationSchema, type RegistrationBody } from '../../backend/src/functions/request-schemas.js';
 import type { VerifyIdToken } from './caller.js';
@@ -18,10 +18,14 @@ export function classFileFunction(db: HostedDatabase, verify: VerifyIdToken, con
   return jsonFunction<RegistrationBody>(registrationSchema, 'message', verify, async (body, uid) => {
     if (!weekdayOf(body.date)) throw new FunctionError(400, 'The date is not a calendar date.');
     const occurrence = { businessId: body.businessId, classId: body.sessionId, date: body.date };
-    const read = await fetchTree(db, [classPath(occurrence), `${participantsPath(occurrence)}/${uid}`]);
+    const read = await fetchTree(db, [
+      classPath(occurrence),
+      `${participantsPath(occurrence)}/${uid}`,
+      reminderSettingsPath(uid),
+    ]);
     const booking = memberBooking(read, uid, occurrence);
     if (!booking) throw new FunctionError(404, 'The member is not registered to this class.');
-    const { text } = feedOf([booking], context(), new Map());
-    return { success: true, fileName: `${body.sessionId}-${body.date}.ics`, ics: text };
+    const { text } = feedOf([booking], memberReminder(read, uid), context(), new Map());
+    return { success: true, fileName: calendarFileName(booking.instance.name, body.date), ics: text };
   });
 }

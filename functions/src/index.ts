@@ -173,8 +173,9 @@ export const calendarFeed = onRequest(
   { ...REGIONAL, secrets: [CALENDAR_SECRET] },
   async (request: Request, response: Response) => {
     const db = database();
-    const { feedFunction, tokens } = await calendar(db);
-    const answer = await feedFunction(db, tokens, feedContext)(request.path, request.get('if-none-match'));
+    const { feedFunction, instanceFeeds, tokens } = await calendar(db);
+    const feed = feedFunction(db, tokens, feedContext, instanceFeeds);
+    const answer = await feed(request.path, request.get('if-none-match'));
     response.status(answer.status).set(answer.headers).send(answer.body);
   },
 );

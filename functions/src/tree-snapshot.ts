@@ -33,7 +33,8 @@ export function sameTree(a: unknown, b: unknown): boolean {
   return canonical(a) === canonical(b);
 }
 
-function canonical(node: unknown): string {
+/** One text for a tree, whatever order its keys come in. */
+export function canonical(node: unknown): string {
   if (typeof node !== 'object' || node === null) return JSON.stringify(node ?? null);
   const entries = Object.entries(node).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0));
   return `{${entries.map(([key, value]) => `${JSON.stringify(key)}:${canonical(value)}`).join(',')}}`;

@@ -50,9 +50,10 @@ const DEFAULT_CHANNELS: Record<NoticeTopic, NoticeChannel> = {
   post: 'off',
 };
 
-const REMINDER_HOURS: Record<Exclude<ReminderChoice, 'off'>, number> = { '1h': 1, '3h': 3, '24h': 24 };
+const REMINDER_MINUTES: Record<Exclude<ReminderChoice, 'off'>, number> = { '1h': 60, '3h': 180, '24h': 1440 };
 
-const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 const QUIET_FROM_HOUR = 22;
 const QUIET_UNTIL_HOUR = 7;
 /** A promotion or a cancellation this close to the class is told even in the quiet hours. */
@@ -123,9 +124,15 @@ export function quietHoursEnd(now: number, zone: Zone): number {
   return toInstant(day.startOf('day').hour(QUIET_UNTIL_HOUR), zone);
 }
 
+/** How many minutes before a class the member wants to be reminded; absent when the member wants no reminder. */
+export function reminderMinutesOf(choice: ReminderChoice): number | undefined {
+  return choice === 'off' ? undefined : REMINDER_MINUTES[choice];
+}
+
 /** When the reminder of a class is due at a member's choice; absent when the member wants none. */
 export function reminderDueAt(classStart: number, choice: ReminderChoice): number | undefined {
-  return choice === 'off' ? undefined : classStart - REMINDER_HOURS[choice] * HOUR;
+  const minutes = reminderMinutesOf(choice);
+  return minutes === undefined ? undefined : classStart - minutes * MINUTE;
 }
 
 /** A reminder is due from its time until the class starts; a later look (after downtime) still catches it. */

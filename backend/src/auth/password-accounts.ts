@@ -1,11 +1,16 @@
-import { EmailTakenError, type AccountStore } from './account-store.js';
+import {
+  checkEmail,
+  checkPasswordStrength,
+  EmailTakenError,
+  hashPassword,
+  verifyPassword,
+  type AccountStore,
+} from './accounts.js';
 import { AuthError } from './auth-error.js';
-import { checkEmail, checkPasswordStrength } from './credential-rules.js';
-import { hashPassword, verifyPassword } from './password-hash.js';
 import type { HourlyQuota } from './hourly-quota.js';
-import { randomSecret } from './secret-values.js';
 import type { Session, Sessions } from './sessions.js';
 import type { SignInAttempt, SignInLimiter } from './sign-in-limiter.js';
+import { randomSecret } from './tokens.js';
 
 /** A session, and the token the device shows on its next sign-in so that others' failures do not slow it. */
 export type DeviceSession = Session & { readonly deviceToken: string };

@@ -1,7 +1,6 @@
-import type { Account, AccountStore, Provider } from './account-store.js';
+import type { Account, AccountStore, Provider } from './accounts.js';
 import { AuthError } from './auth-error.js';
-import type { IdTokens } from './id-tokens.js';
-import type { RefreshTokens } from './refresh-tokens.js';
+import type { IdTokens, RefreshTokens } from './tokens.js';
 
 export interface SessionUser {
   readonly uid: string;

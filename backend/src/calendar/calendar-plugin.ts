@@ -1,4 +1,4 @@
-import { loadOrCreateSecret } from '../auth/signing-secret.js';
+import { loadOrCreateSecret } from '../auth/tokens.js';
 import { functionErrorHandler } from '../functions/function-error-handler.js';
 import type { BackendPlugin } from '../server/backend-context.js';
 import { publicURLOf } from '../server/settings.js';

@@ -11,7 +11,7 @@ interface KnownGroups {
   readonly groups: readonly string[];
 }
 
-const KEPT_FEEDS = 1000;
+const DEFAULT_KEPT_FEEDS = 1000;
 
 /**
  * The last feed built per member, so that asking again without a change costs a look-up; requests that
@@ -22,12 +22,15 @@ export class FeedCache {
   private readonly building = new Map<string, Promise<CachedFeed>>();
   private readonly groups = new Map<string, KnownGroups>();
 
+  /** `limit`: the members whose feeds are kept at most. */
+  constructor(private readonly limit = DEFAULT_KEPT_FEEDS) {}
+
   /** The member's groups as of `version` of their places and memberships (a long list of places is slow to read). */
   groupsOf(uid: string, version: string, read: () => readonly string[]): readonly string[] {
     const known = this.groups.get(uid);
     if (known?.version === version) return known.groups;
     const groups = read();
-    keep(this.groups, uid, { version, groups });
+    keep(this.groups, uid, { version, groups }, this.limit);
     return groups;
   }
 
@@ -39,7 +42,7 @@ export class FeedCache {
     let built = this.building.get(key);
     if (!built) {
       built = build()
-        .then((feed) => (keep(this.feeds, uid, feed), feed))
+        .then((feed) => (keep(this.feeds, uid, feed, this.limit), feed))
         .finally(() => this.building.delete(key));
       this.building.set(key, built);
     }
@@ -48,8 +51,8 @@ export class FeedCache {
 }
 
 /** Keeps the entry as the newest, dropping the oldest past the bound. */
-function keep<T>(entries: Map<string, T>, uid: string, entry: T): void {
+function keep<T>(entries: Map<string, T>, uid: string, entry: T, limit: number): void {
   entries.delete(uid);
-  if (entries.size >= KEPT_FEEDS) entries.delete(entries.keys().next().value as string);
+  if (entries.size >= limit) entries.delete(entries.keys().next().value as string);
   entries.set(uid, entry);
 }

@@ -22,9 +22,6 @@ export interface FeedEventContent {
   readonly reminderMinutes?: number;
 }
 
-/** The reminder a calendar gives before each class while the member has chosen none. */
-export const DEFAULT_REMINDER_MINUTES = 60;
-
 const MINUTE = 60_000;
 /** A class without an end time after its start is shown an hour long. */
 const DEFAULT_LENGTH = 60 * MINUTE;
@@ -34,12 +31,15 @@ function eventUid({ businessId, classId, date }: Occurrence): string {
   return `${businessId}.${classId}.${date}@veyla`;
 }
 
-/** A booking as a calendar event, with the class's one-date changes applied; a cancelled one reminds of nothing. */
+/**
+ * A booking as a calendar event, with the class's one-date changes applied, reminding `reminderMinutes` before
+ * the start (absent: no reminder); a cancelled one reminds of nothing.
+ */
 export function feedEventContent(
   booking: Booking,
   zone: string,
   appURL: string,
-  reminderMinutes = DEFAULT_REMINDER_MINUTES,
+  reminderMinutes: number | undefined,
 ): FeedEventContent {
   const status = statusOf(booking);
   const { instance } = booking;
@@ -56,7 +56,7 @@ export function feedEventContent(
     ...(location?.name ? { location: { title: location.name, ...coordinates(location) } } : {}),
     url: `${appURL}/session/${encodeURIComponent(booking.classId)}/${booking.date}`,
     status,
-    ...(status === 'CANCELLED' ? {} : { reminderMinutes }),
+    ...(status === 'CANCELLED' || reminderMinutes === undefined ? {} : { reminderMinutes }),
   };
 }
 

@@ -6,8 +6,8 @@ import { FunctionError } from '../functions/function-error.js';
 import { bodySchema, CLASS_DATE, TREE_KEY } from '../functions/request-schemas.js';
 import type { BackendContext } from '../server/backend-context.js';
 import type { FeedDeps } from './feed-route.js';
-import { feedOf } from './member-feed.js';
-import { memberBooking } from './member-bookings.js';
+import { calendarFileName, feedOf } from './member-feed.js';
+import { memberBooking, memberReminder } from './member-bookings.js';
 
 /** Where the member's calendar app subscribes: the same address over https and as `webcal://`. */
 export interface FeedAddress {
@@ -52,21 +52,15 @@ export function feedFunctions(app: FastifyInstance, backend: BackendContext, dep
     const { userId, businessId, sessionId, date } = request.body;
     const uid = await callerUid(backend.identity, request.headers.authorization, userId);
     if (!weekdayOf(date)) throw new FunctionError(400, 'The date is not a calendar date.');
-    const booking = await backend.tree.transact(BACKEND_CALLER, (read) => ({
+    const { booking, reminderMinutes } = await backend.tree.transact(BACKEND_CALLER, (read) => ({
       update: null,
-      result: memberBooking(read, uid, { businessId, classId: sessionId, date }),
+      result: {
+        booking: memberBooking(read, uid, { businessId, classId: sessionId, date }),
+        reminderMinutes: memberReminder(read, uid),
+      },
     }));
     if (!booking) throw new FunctionError(404, 'The member is not registered to this class.');
-    const { text } = feedOf([booking], deps.context(), new Map());
+    const { text } = feedOf([booking], reminderMinutes, deps.context(), new Map());
     return { success: true, fileName: calendarFileName(booking.instance.name, date), ics: text };
   });
-}
-
-/** "Yoga 2026-03-12.ics": the class as a member knows it, without the characters a file name cannot hold. */
-export function calendarFileName(className: string | undefined, date: string): string {
-  const name = (className ?? '')
-    .replace(/[\\/:*?"<>|\p{Cc}]/gu, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return `${name ? `${name} ` : ''}${date}.ics`;
 }

@@ -1,8 +1,18 @@
-import { classOnDate, localDate, wallDate, weekdayOf, type ClassInstance, type TemplateClass } from '@veyla/domain';
+import {
+  classOnDate,
+  localDate,
+  reminderChoiceOf,
+  reminderMinutesOf,
+  wallDate,
+  weekdayOf,
+  type ClassInstance,
+  type TemplateClass,
+} from '@veyla/domain';
 import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import type { TreeMap } from '../core/tree/tree-value.js';
 import { participantsPath, type Occurrence } from '../functions/class-occurrence.js';
 import { childRecords, recordAt } from '../functions/tree-records.js';
+import { noticeSettingsOf, SETTINGS_ROOT } from '../notices/notice-writer.js';
 
 /** One class instance the member holds a place or a waiting place in. */
 export interface Booking extends Occurrence {
@@ -74,6 +84,16 @@ export function memberGroups(read: TreeSnapshotReader, uid: string): string[] {
     const membership = recordAt(read(`usersByBusiness/${businessId}/${uid}`));
     return membership !== null && membership['kicked_at'] == null;
   });
+}
+
+/** Where the member's reminder choice is kept, which the feed's alarms follow. */
+export function reminderSettingsPath(uid: string): string {
+  return `${SETTINGS_ROOT}/${uid}`;
+}
+
+/** How long before each class the member's calendar should remind them, in minutes; absent for no reminder. */
+export function memberReminder(read: TreeSnapshotReader, uid: string): number | undefined {
+  return reminderMinutesOf(reminderChoiceOf(noticeSettingsOf(read(reminderSettingsPath(uid)))));
 }
 
 /** The member's booking of one class on one date, when there is one. */

@@ -2,7 +2,14 @@ import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
 import { calendarText, calendarTextInParts, type Pause } from './calendar-feed.js';
 import { reviseEvents, type EventRevision } from './event-revisions.js';
 import { feedEventContent } from './feed-event.js';
-import { bookingsIn, feedDates, memberBookings, memberGroups, type Booking } from './member-bookings.js';
+import {
+  bookingsIn,
+  feedDates,
+  memberBookings,
+  memberGroups,
+  memberReminder,
+  type Booking,
+} from './member-bookings.js';
 
 /** Runs a read of the tree as it is at this moment. */
 export type ReadTree = <T>(task: (read: TreeSnapshotReader) => T) => T;
@@ -33,7 +40,8 @@ export function memberFeed(
   context: FeedContext,
   kept: ReadonlyMap<string, EventRevision>,
 ): MemberFeed {
-  return feedOf(memberBookings(read, uid, feedDates(context.now, context.zone)), context, kept);
+  const bookings = memberBookings(read, uid, feedDates(context.now, context.zone));
+  return feedOf(bookings, memberReminder(read, uid), context, kept);
 }
 
 const DATES_PER_PART = 7;
@@ -51,7 +59,10 @@ export async function memberFeedInParts(
   pause: Pause,
 ): Promise<MemberFeed> {
   const dates = feedDates(context.now, context.zone);
-  const groups = readTree((read) => memberGroups(read, uid));
+  const { groups, reminderMinutes } = readTree((read) => ({
+    groups: memberGroups(read, uid),
+    reminderMinutes: memberReminder(read, uid),
+  }));
   const bookings: Booking[] = [];
   for (let start = 0; start < dates.length; start += DATES_PER_PART) {
     const week = dates.slice(start, start + DATES_PER_PART);
@@ -61,7 +72,7 @@ export async function memberFeedInParts(
   const revised: ReturnType<typeof reviseEvents>[] = [];
   for (let start = 0; start < bookings.length; start += EVENTS_PER_PART) {
     const part = bookings.slice(start, start + EVENTS_PER_PART);
-    revised.push(reviseEvents(contentsOf(part, context), kept, context.now));
+    revised.push(reviseEvents(contentsOf(part, reminderMinutes, context), kept, context.now));
     await pause();
   }
   const events = revised.flatMap((part) => part.events);
@@ -71,19 +82,30 @@ export async function memberFeedInParts(
   return { text, revisions, changed };
 }
 
-function contentsOf(bookings: readonly Booking[], context: FeedContext) {
-  return bookings.map((booking) => feedEventContent(booking, context.zone, context.appURL));
+function contentsOf(bookings: readonly Booking[], reminderMinutes: number | undefined, context: FeedContext) {
+  return bookings.map((booking) => feedEventContent(booking, context.zone, context.appURL, reminderMinutes));
 }
 
 const CALENDAR_OPTIONS = { name: CALENDAR_NAME, refreshSeconds: REFRESH_SECONDS };
 
-/** The calendar of given bookings. */
+/** The calendar of given bookings, each with an alarm `reminderMinutes` before it (absent: none). */
 export function feedOf(
   bookings: readonly Booking[],
+  reminderMinutes: number | undefined,
   context: FeedContext,
   kept: ReadonlyMap<string, EventRevision>,
 ): MemberFeed {
-  const { events, revisions, changed } = reviseEvents(contentsOf(bookings, context), kept, context.now);
+  const contents = contentsOf(bookings, reminderMinutes, context);
+  const { events, revisions, changed } = reviseEvents(contents, kept, context.now);
   const text = calendarText(events, CALENDAR_OPTIONS);
   return { text, revisions, changed };
+}
+
+/** "Yoga 2026-03-12.ics": the class as a member knows it, without the characters a file name cannot hold. */
+export function calendarFileName(className: string | undefined, date: string): string {
+  const name = (className ?? '')
+    .replace(/[\\/:*?"<>|\p{Cc}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return `${name ? `${name} ` : ''}${date}.ics`;
 }

@@ -1,5 +1,4 @@
-import { IdTokens } from '../auth/id-tokens.js';
-import { loadOrCreateSigningSecret } from '../auth/signing-secret.js';
+import { IdTokens, loadOrCreateSigningSecret } from '../auth/tokens.js';
 import { CliError } from './cli-error.js';
 import { CLI_AUDIENCE } from './control-routes.js';
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { BackendPlugin } from '../server/backend-context.js';
 import type { Outbox } from './outbox.js';
 import { outboxPage } from './outbox-page.js';
 
@@ -11,3 +12,8 @@ export function outboxRoutes(outbox: Outbox): FastifyPluginAsync {
     app.get('/outbox.json', async () => ({ mails: outbox.list() }));
   };
 }
+
+/** The mail the backend kept, at `/outbox`. */
+export const outboxPlugin: BackendPlugin = async (app, { outbox }) => {
+  await app.register(outboxRoutes(outbox));
+};

@@ -1,5 +1,5 @@
 import { createECDH, createPrivateKey } from 'node:crypto';
-import { loadOrCreateSecret } from '../auth/signing-secret.js';
+import { loadOrCreateSecret } from '../auth/tokens.js';
 import type { VapidIdentity } from './web-push.js';
 
 const VAPID_KEY_FILE = 'vapid-key';

@@ -1,7 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { AccountStore } from '../auth/account-store.js';
-import { createAuthTables } from '../auth/auth-tables.js';
-import { hashPassword } from '../auth/password-hash.js';
+import { AccountStore, createAuthTables, hashPassword } from '../auth/accounts.js';
 import { DEMO_PASSWORD, DEMO_PEOPLE, displayNameOf, profileId, type PersonKey } from './demo-people.js';
 
 /** The user id of every demo person. */

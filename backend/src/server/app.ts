@@ -2,15 +2,15 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { BackendContext, BackendPlugin } from './backend-context.js';
 import { httpStatus, toWireError } from './protocol/wire-error.js';
 import { RequestError } from './protocol/request-error.js';
+import { authPlugin } from '../auth/auth-plugin.js';
 import { calendarPlugin } from '../calendar/calendar-plugin.js';
 import { functionsPlugin } from '../functions/functions-plugin.js';
+import { outboxPlugin } from '../mail/outbox-routes.js';
 import { noticesPlugin } from '../notices/notices-plugin.js';
+import { storagePlugin } from '../storage/storage-routes.js';
 import { controlRoutes } from '../cli/control-routes.js';
 import { appFiles } from './routes/app-files.js';
-import { authPlugin } from './routes/auth-plugin.js';
 import { hostCheck } from './routes/host-check.js';
-import { outboxPlugin } from './routes/outbox-plugin.js';
-import { storagePlugin } from './routes/storage-plugin.js';
 import { rpcRoute } from './routes/rpc-route.js';
 import { socketRoute } from './routes/socket-route.js';
 

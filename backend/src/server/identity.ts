@@ -1,5 +1,5 @@
 import { decodeJwt } from 'jose';
-import { IdTokenError, type IdTokens } from '../auth/id-tokens.js';
+import { IdTokenError, type IdTokens } from '../auth/tokens.js';
 import { ANONYMOUS_CALLER } from '../core/callers.js';
 import { systemClock, type Clock } from '../core/clock.js';
 import type { Caller } from '../core/rules/types.js';

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
-import { authRoutes } from '../../src/auth/auth-routes.js';
-import type { AuthDeps } from '../../src/auth/auth-deps.js';
-import { IdTokens } from '../../src/auth/id-tokens.js';
+import { authRoutes, type AuthDeps } from '../../src/auth/auth-plugin.js';
+import { IdTokens } from '../../src/auth/tokens.js';
 import { Outbox } from '../../src/mail/outbox.js';
 import { outboxRoutes } from '../../src/mail/outbox-routes.js';
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GOOGLE_AUDIENCE } from '../../src/auth/google-sign-in.js';
-import { IdTokens } from '../../src/auth/id-tokens.js';
+import { IdTokens } from '../../src/auth/tokens.js';
 import { PUBLIC_URL, startAuthServer, type AuthTestServer } from './auth-test-server.js';
 
 const APP_ORIGIN = 'http://localhost:4200';

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { calendarText, calendarTextInParts } from '../../src/calendar/calendar-feed.js';
 import { publicURLOf } from '../../src/server/settings.js';
-import { calendarFileName } from '../../src/calendar/feed-functions.js';
+import { calendarFileName } from '../../src/calendar/member-feed.js';
 import { CLASS, FunctionsFixture, GROUP, yogaClass } from '../functions/functions-fixture.js';
 import { parseFeed } from './parse-feed.js';
+import { REMINDER_CASES } from './reminder-cases.js';
 
 const DANA = { id: 't1', displayName: 'Dana' };
 const HALL = { name: 'Hall A', lat: 32.08, lng: 34.78 };
@@ -76,7 +77,7 @@ describe('the calendar feed', () => {
         location: 'Hall A',
         geo: { lat: 32.08, lon: 34.78 },
         url: `${publicURLOf(f.server.context.settings)}/session/${CLASS}/${dates[0]}`,
-        reminders: ['-PT1H'],
+        reminders: ['-PT3H'],
       });
       expect(theirs.map((event) => event.uid)).toEqual([`${GROUP}.pilates.${dates[0]}@veyla`]);
     },
@@ -189,6 +190,45 @@ describe('the calendar feed', () => {
   });
 });
 
+describe('the alarm before each class', () => {
+  const classFile = (uid: string) =>
+    f.post('classCalendarFile', { userId: uid, businessId: GROUP, sessionId: CLASS, date: '2026-03-12' });
+  const chooseReminder = (uid: string, reminderBefore: string) =>
+    f.write({ [`noticeSettings/${uid}`]: { reminderBefore } });
+
+  it.each(REMINDER_CASES)('follows the reminder choice %j in the feed and the class file', async (choice, triggers) => {
+    await start('2026-03-10T08:00:00Z');
+    await members('m1');
+    if (choice !== null) await chooseReminder('m1', choice);
+    await book('m1', '2026-03-12');
+
+    const [event] = await feedOf('m1');
+    const [fileEvent] = parseFeed(String((await classFile('m1')).body['ics']));
+
+    expect(event.reminders).toEqual(triggers);
+    expect(fileEvent.reminders).toEqual(triggers);
+  });
+
+  it('follows a new choice at once: the member’s choice changes their feed’s version, another’s does not', async () => {
+    await start('2026-03-10T08:00:00Z');
+    await members('m1', 'm2');
+    await book('m1', '2026-03-12');
+    const url = await address('m1');
+    const first = await fetchFeed(url);
+    const etag = String(first.headers.get('etag'));
+
+    await chooseReminder('m2', '24h');
+    const unchanged = await fetchFeed(url, { 'if-none-match': etag });
+    await chooseReminder('m1', '24h');
+    const chosen = await fetchFeed(url, { 'if-none-match': etag });
+
+    expect(unchanged.status).toBe(304);
+    expect(chosen.status).toBe(200);
+    expect(chosen.headers.get('etag')).not.toBe(etag);
+    expect(parseFeed(chosen.text)).toMatchObject([{ sequence: 1, reminders: ['-P1D'] }]);
+  });
+});
+
 describe('the feed address', () => {
   it('is refused to anyone but its owner', async () => {
     await start('2026-03-10T08:00:00Z');
@@ -261,7 +301,7 @@ describe('one class as a calendar file', () => {
         uid: `${GROUP}.${CLASS}.2026-03-12@veyla`,
         start: '2026-03-12T16:00:00.000Z',
         summary: 'Yoga - Dana',
-        reminders: ['-PT1H'],
+        reminders: ['-PT3H'],
       },
     ]);
     expect(other.status).toBe(404);

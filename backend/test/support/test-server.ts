@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { IdClaims } from '../../src/auth/id-tokens.js';
+import type { IdClaims } from '../../src/auth/tokens.js';
 import type { Clock } from '../../src/core/clock.js';
 import type { AccessRules } from '../../src/core/rules/types.js';
 import type { BackendContext } from '../../src/server/backend-context.js';

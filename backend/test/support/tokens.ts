@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { IdTokens } from '../../src/auth/id-tokens.js';
+import { IdTokens } from '../../src/auth/tokens.js';
 
 /** Tokens signed with some other secret than the server's: well-formed, but not ours. */
 export function foreignToken(uid: string): Promise<string> {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -19,6 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
 import { DateInputComponent } from '../_components/date-input/date-input.component';
+import { TemplateContextDirective } from '../_components/template-context/template-context.directive';
 import { AuthService } from '../_services/auth.service';
 import { KeyValueKeys } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
@@ -83,6 +85,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonRadio,
     TranslatePipe,
     DateInputComponent,
+    NgTemplateOutlet,
+    TemplateContextDirective,
   ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -148,6 +152,10 @@ export class LoginPage implements ViewWillEnter {
     for (const field of this.leftFields()) errors[field] = registrationFieldError(field, values[field]);
     return errors;
   });
+  protected readonly nameFields = [
+    { name: 'firstName', autocomplete: 'given-name', label: 'First name', value: this.firstName },
+    { name: 'lastName', autocomplete: 'family-name', label: 'Last name', value: this.lastName },
+  ] as const;
   readonly canSignIn = computed(() => validEmail(this.email()) && validPassword(this.password()));
   readonly canReset = computed(() => validEmail(this.email()));
 

@@ -45,6 +45,25 @@ export type EditableProfile = Partial<Record<keyof ProfileFormValues, string>> &
 type FormField = keyof ProfileFormValues;
 
 const FIELDS: readonly FormField[] = ['firstName', 'lastName', 'email', 'phone', 'birthday', 'gender'];
+interface TextField {
+  readonly name: FormField;
+  readonly testId: string;
+  readonly label: string;
+  readonly maxLength: number;
+  /** Also the keyboard the phone shows. */
+  readonly type?: 'email' | 'tel';
+  /** Names start their words with a capital. */
+  readonly words?: boolean;
+  /** Read only while the address is the one the member signs in with. */
+  readonly locked?: boolean;
+}
+
+const TEXT_FIELDS: readonly TextField[] = [
+  { name: 'firstName', testId: 'first-name', label: 'First Name', maxLength: 40, words: true },
+  { name: 'lastName', testId: 'last-name', label: 'Last Name', maxLength: 40, words: true },
+  { name: 'email', testId: 'email', label: 'Email Address', maxLength: 80, type: 'email', locked: true },
+  { name: 'phone', testId: 'phone', label: 'Mobile Number', maxLength: 15, type: 'tel' },
+];
 const PASSWORD_PROVIDERS = [undefined, 'email', 'password'];
 
 /** Edits a member's details and picture, opened as a modal over the profile screen. */
@@ -97,6 +116,7 @@ export class ProfileEditPage implements OnInit {
     birthday: signal(null),
     gender: signal(null),
   };
+  protected readonly textFields = TEXT_FIELDS;
   readonly image = signal<string | undefined>(undefined);
   imageToUpload?: PickedPhoto;
   readonly disableEmail = signal(false);

@@ -374,6 +374,23 @@ describe('SessionPage: cancelling', () => {
     expect(toasts).toEqual([{ message: 'Error. Please try again later.', duration: TOAST_MS }]);
   });
 
+  it('gives the keyboard focus to Register once the button has drawn itself, after the cancellation', async () => {
+    const { alerts, db, render } = setup({ record: yoga });
+    db.seed(PARTICIPANTS, mine);
+    const view = render();
+    view.detectChanges();
+    await view.whenStable();
+    await view.componentInstance.unregister();
+    tap(alerts[0], 'Unregister from Class');
+    await flush();
+    await view.whenStable();
+    await flush();
+    const register: HTMLElement | null = view.nativeElement.querySelector('.booking-card ion-button.register');
+    const native = register?.shadowRoot?.querySelector('button');
+    expect(native).toBeInstanceOf(HTMLButtonElement);
+    expect(register?.shadowRoot?.activeElement).toBe(native);
+  });
+
   it('shows the question and the notice as two paragraphs of plain text', async () => {
     const { page, alerts } = await opened({ participants: mine });
     await page.unregister();

@@ -354,7 +354,7 @@ export class SessionPage implements OnInit, OnDestroy {
     await alert.present();
     // While the question is open it holds the focus; on closing, the pressed button may be gone.
     await alert.onDidDismiss();
-    this.focusShownBookingControl();
+    void this.focusShownBookingControl();
   }
 
   async presentOutsideCancelationPeriod(): Promise<void> {
@@ -476,13 +476,13 @@ export class SessionPage implements OnInit, OnDestroy {
 
   /** The button that was pressed gives way to its opposite; the keyboard focus follows instead of getting lost. */
   private focusBookingControl(): void {
-    afterNextRender(() => this.focusShownBookingControl(), { injector: this.injector });
+    afterNextRender(() => void this.focusShownBookingControl(), { injector: this.injector });
   }
 
   /** Ionic's button takes the focus on the native button of its shadow tree, not on itself. */
-  private focusShownBookingControl(): void {
+  private async focusShownBookingControl(): Promise<void> {
     const button = this.bookingControls()?.nativeElement.querySelector('ion-button');
-    button?.shadowRoot?.querySelector('button')?.focus();
+    (button && (await drawnNativeButton(button)))?.focus();
   }
 
   private async drawMap(): Promise<void> {
@@ -524,4 +524,22 @@ function refusalMessage(error: unknown): string | undefined {
   return typeof body === 'object' && body !== null && 'message' in body && typeof body.message === 'string'
     ? body.message
     : undefined;
+}
+
+/**
+ * The native button of an Ionic button's shadow tree. A button just added draws it a little later (on a busy
+ * phone, after the render that added it), so it is waited for.
+ */
+function drawnNativeButton(host: HTMLElement): Promise<HTMLButtonElement | null> {
+  const shadow = host.shadowRoot;
+  const drawn = () => shadow?.querySelector('button') ?? null;
+  if (!shadow || drawn()) return Promise.resolve(drawn());
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      observer.disconnect();
+      resolve(drawn());
+    });
+    observer.observe(shadow, { childList: true, subtree: true });
+  });
 }

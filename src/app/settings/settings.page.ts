@@ -42,6 +42,30 @@ interface Settings {
   readonly language?: string;
 }
 
+/** The accessibility statement, a heading and a paragraph a section. */
+const STATEMENT: readonly { readonly heading: string; readonly text: string }[] = [
+  {
+    heading: 'Our commitment',
+    text: 'Veyla is meant for every member, of every age and ability. The app is built to the Israeli standard IS 5568, which follows the Web Content Accessibility Guidelines (WCAG) 2.1 at level AA.',
+  },
+  {
+    heading: 'How we test',
+    text: 'Every version of the app is checked automatically with axe-core on each of its screens, in Hebrew and in English, and is not released with a critical or serious finding. Signing up and joining a group by its code, signing in, registering to a class and cancelling, and liking and commenting on the wall are also tested with the keyboard alone.',
+  },
+  {
+    heading: 'What the app offers',
+    text: 'Buttons and pictures have names that screen readers read in the language of the app; the screen can be zoomed; texts keep a readable contrast; phone numbers, e-mail addresses, times and prices keep their order inside Hebrew text; messages and the state of a registration are announced as they appear.',
+  },
+  {
+    heading: 'Known limits',
+    text: 'Pictures that groups and members upload have no text description; the colour of a group is the one its managers chose; maps and the payment pages of the groups come from other services and are not covered by our tests.',
+  },
+  {
+    heading: 'Contact',
+    text: 'Found something that is hard to use? Tell us through the feedback form and we will answer and fix it.',
+  },
+];
+
 /** Older user records carry the whole name in one field. */
 type SettingsUser = CachedUser & { readonly fullName?: string };
 
@@ -112,6 +136,15 @@ export class SettingsPage implements OnDestroy {
   readonly version = version;
 
   protected readonly languages = LANGUAGES;
+  protected readonly statement = STATEMENT;
+  /** The list's entries that open a page of their own. */
+  protected readonly entries: readonly { readonly testId: string; readonly label: string; open(): void }[] = [
+    { testId: 'open-language', label: 'Language', open: () => this.openLanguage() },
+    { testId: 'open-feedback', label: 'Feedback', open: () => this.openFeedback() },
+    { testId: 'open-accessibility', label: 'Accessibility statement', open: () => this.openAccessibility() },
+    { testId: 'privacy', label: 'Privacy policy', open: () => this.openPrivacy() },
+    { testId: 'terms', label: 'Terms of use', open: () => this.openTerms() },
+  ];
   protected readonly maxLength = FEEDBACK_MAX_LENGTH;
   protected readonly avatar = computed(() => this.user()?.avatar || DEFAULT_AVATAR);
   protected readonly name = computed(() => this.user()?.displayName || this.user()?.fullName || '');

@@ -7,7 +7,7 @@ import { Unsubscribe } from '../unsubscribe';
 import { errorCode, errorMessage } from './error-code';
 import { FirebaseAppLoader } from './firebase-app-loader';
 import { AUTH_SDK, AuthSdk } from './firebase-sdks';
-import { lazy, lazyListener, nothingToStop } from './lazy';
+import { guardedConnection, lazyListener, nothingToStop } from './lazy';
 
 interface Connection {
   readonly sdk: AuthSdk;
@@ -21,14 +21,17 @@ export class FirebaseAuthBackend implements AuthBackend {
   private readonly loadSdk = inject(AUTH_SDK);
   private readonly device = inject(DEVICE);
 
-  private readonly connect = lazy(async (): Promise<Connection> => {
-    const [app, sdk] = await Promise.all([this.loader.app(), this.loadSdk()]);
-    // `getAuth` also sets up the popup resolver, which can hang an iOS web view; the installed app has no popup.
-    const auth = this.device.isNativeApp()
-      ? sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence })
-      : sdk.getAuth(app);
-    return { sdk, auth };
-  });
+  private readonly connection = guardedConnection(
+    async (): Promise<Connection> => {
+      const [app, sdk] = await Promise.all([this.loader.app(), this.loadSdk()]);
+      // `getAuth` also sets up the popup resolver, which can hang an iOS web view; the installed app has no popup.
+      const auth = this.device.isNativeApp()
+        ? sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence })
+        : sdk.getAuth(app);
+      return { sdk, auth };
+    },
+    { unavailable: (error) => new AuthError('auth/network-request-failed', errorMessage(error)), failed: toAuthError },
+  );
 
   signInWithPassword(email: string, password: string): Promise<AuthUser> {
     return this.signIn(({ sdk, auth }) => sdk.signInWithEmailAndPassword(auth, email, password));
@@ -39,7 +42,7 @@ export class FirebaseAuthBackend implements AuthBackend {
   }
 
   sendPasswordResetEmail(email: string, language?: string): Promise<void> {
-    return this.run(({ sdk, auth }) => {
+    return this.connection.run(({ sdk, auth }) => {
       // Firebase writes its reset mail and page in the auth instance's language.
       auth.languageCode = language ?? null;
       return sdk.sendPasswordResetEmail(auth, email);
@@ -55,12 +58,12 @@ export class FirebaseAuthBackend implements AuthBackend {
   }
 
   signOut(): Promise<void> {
-    return this.run(({ sdk, auth }) => sdk.signOut(auth));
+    return this.connection.run(({ sdk, auth }) => sdk.signOut(auth));
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
     const start = async (wanted: () => boolean) => {
-      const { sdk, auth } = await this.connected();
+      const { sdk, auth } = await this.connection.connected();
       if (!wanted()) return nothingToStop;
       return sdk.onAuthStateChanged(auth, (user) => listener(user && toAuthUser(user)));
     };
@@ -70,31 +73,14 @@ export class FirebaseAuthBackend implements AuthBackend {
 
   /** Right after a start the saved sign-in is still being restored: `currentUser` is null until it is. */
   idToken(): Promise<string | null> {
-    return this.run(async ({ auth }) => {
+    return this.connection.run(async ({ auth }) => {
       await auth.authStateReady();
       return auth.currentUser ? auth.currentUser.getIdToken() : null;
     });
   }
 
   private async signIn(operation: (connection: Connection) => Promise<{ user: User }>): Promise<AuthUser> {
-    return toAuthUser((await this.run(operation)).user);
-  }
-
-  private async run<T>(operation: (connection: Connection) => Promise<T>): Promise<T> {
-    const connection = await this.connected();
-    try {
-      return await operation(connection);
-    } catch (error) {
-      throw toAuthError(error);
-    }
-  }
-
-  private async connected(): Promise<Connection> {
-    try {
-      return await this.connect();
-    } catch (error) {
-      throw new AuthError('auth/network-request-failed', errorMessage(error));
-    }
+    return toAuthUser((await this.connection.run(operation)).user);
   }
 }
 

@@ -8,7 +8,7 @@ import { Unsubscribe } from '../unsubscribe';
 import { errorCode, errorMessage } from './error-code';
 import { FirebaseAppLoader } from './firebase-app-loader';
 import { FIRESTORE_SDK, FirestoreSdk } from './firebase-sdks';
-import { lazy, lazyListener, nothingToStop } from './lazy';
+import { guardedConnection, lazyListener, nothingToStop } from './lazy';
 
 interface Connection {
   readonly sdk: FirestoreSdk;
@@ -21,11 +21,14 @@ export class FirebaseDocumentStore implements DocumentStore {
   private readonly loader = inject(FirebaseAppLoader);
   private readonly loadSdk = inject(FIRESTORE_SDK);
 
-  private readonly connect = lazy(async (): Promise<Connection> => {
-    const [app, sdk] = await Promise.all([this.loader.app(), this.loadSdk()]);
-    // Fields holding undefined are left out, as JSON leaves them out on the local backend.
-    return { sdk, db: sdk.initializeFirestore(app, { ignoreUndefinedProperties: true }) };
-  });
+  private readonly connection = guardedConnection(
+    async (): Promise<Connection> => {
+      const [app, sdk] = await Promise.all([this.loader.app(), this.loadSdk()]);
+      // Fields holding undefined are left out, as JSON leaves them out on the local backend.
+      return { sdk, db: sdk.initializeFirestore(app, { ignoreUndefinedProperties: true }) };
+    },
+    { unavailable: (error) => new DocumentStoreError('unavailable', errorMessage(error)), failed: toStoreError },
+  );
 
   listen(
     query: DocQuery,
@@ -33,7 +36,7 @@ export class FirebaseDocumentStore implements DocumentStore {
     onError: (error: DocumentStoreError) => void,
   ): Unsubscribe {
     const start = async (wanted: () => boolean) => {
-      const { sdk, db } = await this.connected();
+      const { sdk, db } = await this.connection.connected();
       if (!wanted()) return nothingToStop;
       return sdk.onSnapshot(
         buildQuery(sdk, db, query),
@@ -45,39 +48,24 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   add(collection: string, data: DocData): Promise<DocRef> {
-    return this.run(async ({ sdk, db }) => {
+    return this.connection.run(async ({ sdk, db }) => {
       const reference = await sdk.addDoc(sdk.collection(db, collection), toStore(sdk, data));
       return { id: reference.id, path: reference.path };
     });
   }
 
   set(path: string, data: DocData, options?: { readonly merge?: boolean }): Promise<void> {
-    return this.run(({ sdk, db }) => sdk.setDoc(sdk.doc(db, path), toStore(sdk, data), { merge: !!options?.merge }));
+    return this.connection.run(({ sdk, db }) =>
+      sdk.setDoc(sdk.doc(db, path), toStore(sdk, data), { merge: !!options?.merge }),
+    );
   }
 
   update(path: string, data: DocData): Promise<void> {
-    return this.run(({ sdk, db }) => sdk.updateDoc(sdk.doc(db, path), toStore(sdk, data)));
+    return this.connection.run(({ sdk, db }) => sdk.updateDoc(sdk.doc(db, path), toStore(sdk, data)));
   }
 
   delete(path: string): Promise<void> {
-    return this.run(({ sdk, db }) => sdk.deleteDoc(sdk.doc(db, path)));
-  }
-
-  private async run<T>(operation: (connection: Connection) => Promise<T>): Promise<T> {
-    const connection = await this.connected();
-    try {
-      return await operation(connection);
-    } catch (error) {
-      throw toStoreError(error);
-    }
-  }
-
-  private async connected(): Promise<Connection> {
-    try {
-      return await this.connect();
-    } catch (error) {
-      throw new DocumentStoreError('unavailable', errorMessage(error));
-    }
+    return this.connection.run(({ sdk, db }) => sdk.deleteDoc(sdk.doc(db, path)));
   }
 }
 

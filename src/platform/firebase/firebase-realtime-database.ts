@@ -14,7 +14,7 @@ import { errorCode, errorMessage } from './error-code';
 import { FirebaseAppLoader } from './firebase-app-loader';
 import { DATABASE_SDK, DatabaseSdk } from './firebase-sdks';
 import { treeFields, treeValue } from './json-values';
-import { lazy, lazyListener, nothingToStop } from './lazy';
+import { guardedConnection, lazyListener, nothingToStop } from './lazy';
 
 interface Connection {
   readonly sdk: DatabaseSdk;
@@ -27,10 +27,13 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
   private readonly loader = inject(FirebaseAppLoader);
   private readonly loadSdk = inject(DATABASE_SDK);
 
-  private readonly connect = lazy(async (): Promise<Connection> => {
-    const [app, sdk] = await Promise.all([this.loader.app(), this.loadSdk()]);
-    return { sdk, db: sdk.getDatabase(app) };
-  });
+  private readonly connection = guardedConnection(
+    async (): Promise<Connection> => {
+      const [app, sdk] = await Promise.all([this.loader.app(), this.loadSdk()]);
+      return { sdk, db: sdk.getDatabase(app) };
+    },
+    { unavailable: (error) => new DatabaseError('UNAVAILABLE', errorMessage(error)), failed: toDatabaseError },
+  );
 
   get(path: string): Promise<unknown> {
     return this.readOnce(path, undefined, (snapshot) => snapshot.val());
@@ -54,7 +57,7 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
   }
 
   push(path: string, value?: unknown): Promise<string> {
-    return this.run(async ({ sdk, db }) => {
+    return this.connection.run(async ({ sdk, db }) => {
       const stored = value === undefined ? undefined : treeValue(value);
       const child = sdk.push(sdk.ref(db, path));
       if (stored !== undefined) await sdk.set(child, stored);
@@ -63,15 +66,15 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
   }
 
   update(path: string, values: Readonly<Record<string, unknown>>): Promise<void> {
-    return this.run(({ sdk, db }) => sdk.update(sdk.ref(db, path), treeFields(values)));
+    return this.connection.run(({ sdk, db }) => sdk.update(sdk.ref(db, path), treeFields(values)));
   }
 
   set(path: string, value: unknown): Promise<void> {
-    return this.run(({ sdk, db }) => sdk.set(sdk.ref(db, path), treeValue(value)));
+    return this.connection.run(({ sdk, db }) => sdk.set(sdk.ref(db, path), treeValue(value)));
   }
 
   remove(path: string): Promise<void> {
-    return this.run(({ sdk, db }) => sdk.remove(sdk.ref(db, path)));
+    return this.connection.run(({ sdk, db }) => sdk.remove(sdk.ref(db, path)));
   }
 
   /**
@@ -79,7 +82,7 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
    * the code. The SDK waits for a connection without end, so an unanswered read gives up as UNAVAILABLE.
    */
   private readOnce<T>(path: string, query: TreeQuery | undefined, read: (snapshot: DataSnapshot) => T): Promise<T> {
-    return this.run(({ sdk, db }) => {
+    return this.connection.run(({ sdk, db }) => {
       const target = buildQuery(sdk, db, path, query);
       return new Promise<T>((resolve, reject) => {
         let answered = false;
@@ -113,28 +116,11 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
     onError: (error: DatabaseError) => void,
   ): Unsubscribe {
     const start = async (wanted: () => boolean) => {
-      const { sdk, db } = await this.connected();
+      const { sdk, db } = await this.connection.connected();
       if (!wanted()) return nothingToStop;
       return sdk.onValue(buildQuery(sdk, db, path, query), onSnapshot, (error) => onError(toDatabaseError(error)));
     };
     return lazyListener(start, onError, toDatabaseError);
-  }
-
-  private async run<T>(operation: (connection: Connection) => Promise<T>): Promise<T> {
-    const connection = await this.connected();
-    try {
-      return await operation(connection);
-    } catch (error) {
-      throw toDatabaseError(error);
-    }
-  }
-
-  private async connected(): Promise<Connection> {
-    try {
-      return await this.connect();
-    } catch (error) {
-      throw new DatabaseError('UNAVAILABLE', errorMessage(error));
-    }
   }
 }
 

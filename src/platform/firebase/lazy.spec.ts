@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { lazy, lazyListener } from './lazy';
+import { guardedConnection, lazy, lazyListener } from './lazy';
 import { deferred } from './testing/adapter-bed';
 
 describe('loading a library on first use', () => {
@@ -57,5 +57,23 @@ describe('loading a library on first use', () => {
     failingLater.reject('offline');
     await failingLater.promise.catch(() => undefined);
     expect(ignored).not.toHaveBeenCalled();
+  });
+
+  it("names a failed start and a failed operation with the port's own errors, and starts again after a failure", async () => {
+    const connection = { name: 'db' };
+    const make = vi
+      .fn<() => Promise<object>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(connection);
+    const guarded = guardedConnection(make, {
+      unavailable: (error) => new Error(`unavailable: ${String(error)}`),
+      failed: (error) => new Error(`failed: ${String(error)}`),
+    });
+
+    await expect(guarded.run(async () => 'read')).rejects.toThrow('unavailable: Error: offline');
+    expect(await guarded.run(async (started) => started)).toBe(connection);
+    await expect(guarded.run(() => Promise.reject(new Error('denied')))).rejects.toThrow('failed: Error: denied');
+    expect(await guarded.connected()).toBe(connection);
+    expect(make).toHaveBeenCalledTimes(2);
   });
 });

@@ -42,3 +42,38 @@ export function lazyListener<E>(
 
 /** What a lazy listener's start hands back when the listener was ended before it could register. */
 export const nothingToStop: Unsubscribe = () => undefined;
+
+/** How an adapter names its failures: the connection that could not start, and an operation that failed. */
+export interface ConnectionErrors {
+  readonly unavailable: (error: unknown) => Error;
+  readonly failed: (error: unknown) => Error;
+}
+
+/** A Firebase service started on first use, whose failures reach callers as the port's own errors. */
+export interface GuardedConnection<C> {
+  connected(): Promise<C>;
+  run<T>(operation: (connection: C) => Promise<T>): Promise<T>;
+}
+
+/** Starts the service through `lazy`, so a failed start is tried again by the next caller. */
+export function guardedConnection<C>(make: () => Promise<C>, errors: ConnectionErrors): GuardedConnection<C> {
+  const connect = lazy(make);
+  const connected = async (): Promise<C> => {
+    try {
+      return await connect();
+    } catch (error) {
+      throw errors.unavailable(error);
+    }
+  };
+  return {
+    connected,
+    run: async (operation) => {
+      const connection = await connected();
+      try {
+        return await operation(connection);
+      } catch (error) {
+        throw errors.failed(error);
+      }
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import type { WireError, WireErrorCode } from '../../../../src/platform/local/wire.js';
-import { IdTokenError } from '../../auth/id-tokens.js';
+import { IdTokenError } from '../../auth/tokens.js';
 import { DataError } from '../../core/data-error.js';
 import { RequestError } from './request-error.js';
 

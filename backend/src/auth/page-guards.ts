@@ -1,5 +1,13 @@
-import type { onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyReply, onRequestAsyncHookHandler } from 'fastify';
 import { htmlPage } from '../mail/html.js';
+
+/**
+ * Pages that take a password or a choice of account may not be shown inside another site's frame, where
+ * a page laid over them could lead the click (clickjacking).
+ */
+export function unframed(reply: FastifyReply): FastifyReply {
+  return reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'");
+}
 
 function foreignFormPage(): string {
   return htmlPage(

@@ -1,7 +1,65 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../mail/html.js';
-import { type ResetLanguage, resetTexts } from './reset-texts.js';
+import { AuthError } from './auth-error.js';
+import { unframed } from './page-guards.js';
+import { resetLanguage, resetTexts, type PasswordReset, type ResetLanguage } from './password-reset.js';
 
-export function resetFormPage(token: string, language: ResetLanguage, weakPassword = false): string {
+const token = { type: 'string', maxLength: 200 } as const;
+const lang = { type: 'string', maxLength: 8 } as const;
+
+/**
+ * The token sits in the address: keep it out of caches and out of the referrer of any link to another
+ * site. `same-origin` rather than `no-referrer`, so the page's own form post still names its origin.
+ */
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return unframed(reply)
+    .status(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'same-origin')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+/** The page the reset mail links to: `GET /auth/reset?token=...` shows the form, posting it sets the password. */
+export function resetPageRoutes(app: FastifyInstance, reset: PasswordReset): void {
+  app.get<{ Querystring: { token: string; lang?: string } }>(
+    '/auth/reset',
+    { schema: { querystring: { type: 'object', properties: { token, lang }, required: ['token'] } } },
+    async (request, reply) => {
+      const language = resetLanguage(request.query.lang);
+      return reset.isOpen(request.query.token)
+        ? sendPage(reply, 200, resetFormPage(request.query.token, language))
+        : sendPage(reply, 400, resetLinkClosedPage(language));
+    },
+  );
+  app.post<{ Body: { token: string; password: string; lang?: string } }>(
+    '/auth/reset',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { token, password: { type: 'string', maxLength: 1024 }, lang },
+          required: ['token', 'password'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const language = resetLanguage(request.body.lang);
+      try {
+        await reset.complete(request.body.token, request.body.password);
+        return sendPage(reply, 200, resetDonePage(language));
+      } catch (error) {
+        if (!(error instanceof AuthError)) throw error;
+        if (error.code === 'auth/weak-password') {
+          return sendPage(reply, 400, resetFormPage(request.body.token, language, true));
+        }
+        return sendPage(reply, 400, resetLinkClosedPage(language));
+      }
+    },
+  );
+}
+
+function resetFormPage(token: string, language: ResetLanguage, weakPassword = false): string {
   const texts = resetTexts(language);
   return appPage(
     language,
@@ -18,12 +76,12 @@ ${weakPassword ? `<p class="error" role="alert">${escapeHtml(texts.weakPassword)
   );
 }
 
-export function resetDonePage(language: ResetLanguage): string {
+function resetDonePage(language: ResetLanguage): string {
   const texts = resetTexts(language);
   return appPage(language, texts.doneTitle, message(texts.doneTitle, texts.doneText));
 }
 
-export function resetLinkClosedPage(language: ResetLanguage): string {
+function resetLinkClosedPage(language: ResetLanguage): string {
   const texts = resetTexts(language);
   return appPage(language, texts.closedTitle, message(texts.closedTitle, texts.closedText));
 }

@@ -1,3 +1,7 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type BetterSqlite3 from 'better-sqlite3';
 import { jwtVerify, SignJWT, errors } from 'jose';
 
 /** What an identity token says about its holder. */
@@ -76,4 +80,64 @@ export class IdTokens {
       throw new IdTokenError('auth/invalid-id-token', 'The identity token is not valid.');
     }
   }
+}
+
+/** Long-lived tokens that renew a sign-in; kept only as hashes, valid until revoked. */
+export class RefreshTokens {
+  constructor(private readonly db: BetterSqlite3.Database) {}
+
+  issue(uid: string, now: number): string {
+    const token = randomSecret();
+    this.db
+      .prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(hashSecret(token), uid, now);
+    return token;
+  }
+
+  ownerOf(token: string): string | undefined {
+    return this.db
+      .prepare<[string], { uid: string }>('SELECT uid FROM auth_refresh_tokens WHERE token_hash = ?')
+      .get(hashSecret(token))?.uid;
+  }
+
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(hashSecret(token));
+  }
+
+  revokeAll(uid: string): void {
+    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
+  }
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random id of the form account ids have (28 letters and digits). */
+export function randomId(length = 28): string {
+  return Array.from({ length }, () => ID_ALPHABET[randomInt(ID_ALPHABET.length)]).join('');
+}
+
+/** A bearer secret handed to a client once; only its hash is kept. */
+export function randomSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+const SECRET_FILE = 'signing-secret';
+
+/** The token signing secret lives in the data folder, made on first start and readable by the owner only. */
+export function loadOrCreateSigningSecret(dataDir: string): Uint8Array {
+  return loadOrCreateSecret(dataDir, SECRET_FILE);
+}
+
+/** A secret of 32 random bytes kept in a file of the data folder, made on first use, readable by the owner only. */
+export function loadOrCreateSecret(dataDir: string, fileName: string): Uint8Array {
+  const file = join(dataDir, fileName);
+  if (existsSync(file)) return new Uint8Array(Buffer.from(readFileSync(file, 'utf8').trim(), 'base64'));
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32);
+  writeFileSync(file, secret.toString('base64'), { mode: 0o600, flag: 'wx' });
+  return new Uint8Array(secret);
 }

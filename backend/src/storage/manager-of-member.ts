@@ -1,5 +1,5 @@
-import { BACKEND_CALLER } from '../../core/callers.js';
-import type { RealtimeTree } from '../../core/tree/realtime-tree.js';
+import { BACKEND_CALLER } from '../core/callers.js';
+import type { RealtimeTree } from '../core/tree/realtime-tree.js';
 
 /**
  * Whether `managerUid` manages a group that `memberUid` belongs to (a removed member still counts, as the
