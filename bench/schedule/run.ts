@@ -1,6 +1,8 @@
 // The chain's national schedule at 29, 104 (full size) and 204 groups: its building functions alone in Node, and
 // in Chromium at CPU x4 the time from a tap on the menu's schedule entry to the first class card, against the
-// backend holding the chain (made through the backend's own import). BENCH_APP_DIR serves another build.
+// backend holding the chain (made through the backend's own import), beside the floor: the same tap on the demo
+// data. BENCH_APP_DIR serves another build; several, comma-separated, are measured one after the other on each
+// data set, so that their figures share the machine's state.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,11 +18,11 @@ import {
   type WeeklyTemplate,
 } from '@veyla/domain';
 import { launchPhone, signInDemo } from '../support/browser';
-import { demoDataFolder, serveApp } from '../support/served-app';
+import { copyDataFolder, demoDataFolder, serveApp } from '../support/served-app';
 import { chainSize, withBigChain, type Records } from './big-chain';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 8307);
-const APP_DIR = process.env['BENCH_APP_DIR'] ?? 'dist/veyla/browser';
+const APP_DIRS = (process.env['BENCH_APP_DIR'] ?? 'dist/veyla/browser').split(',');
 const GROUP_COUNTS = [29, 104, 204];
 const BROWSER_RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const NODE_RUNS = 20;
@@ -89,7 +91,27 @@ function tapScheduleUntilFirstCard(): Promise<number> {
   });
 }
 
-const medians: number[] = [];
+/** Each build's median tap on the data folder, which goes with the last server. */
+async function tapMedians(dataDir: string, label: string): Promise<number[]> {
+  const figures: number[] = [];
+  for (const [index, appDir] of APP_DIRS.entries()) {
+    const last = index === APP_DIRS.length - 1;
+    const served = await serveApp(appDir, PORT, last ? dataDir : copyDataFolder(dataDir));
+    try {
+      const times = await browserFigures(served.url);
+      figures.push(median(times));
+      console.log(
+        `browser   ${label}, ${appDir}: tap -> first card at CPU x4, median of ${times.length}: ${ms(median(times))}  [${times.map(ms).join(', ')}]`,
+      );
+    } finally {
+      await served.stop();
+    }
+  }
+  return figures;
+}
+
+const floors = await tapMedians(demoDataFolder(), 'floor (demo data)');
+const medians: number[][] = [];
 for (const groups of GROUP_COUNTS) {
   let chainTree: Records = {};
   const dataDir = demoDataFolder((data) => {
@@ -102,17 +124,12 @@ for (const groups of GROUP_COUNTS) {
   console.log(
     `node      building functions, median of ${NODE_RUNS}: ${ms(nodeFigure(chainTree))}  (goal: at most 20 ms)`,
   );
-  const served = await serveApp(APP_DIR, PORT, dataDir);
-  try {
-    const times = await browserFigures(served.url);
-    medians.push(median(times));
-    console.log(
-      `browser   tap -> first card at CPU x4, median of ${times.length}: ${ms(median(times))}  [${times.map(ms).join(', ')}]  (goal: at most 300 ms)`,
-    );
-  } finally {
-    await served.stop();
-  }
+  medians.push(await tapMedians(dataDir, `${groups} groups`));
 }
-console.log(
-  `growth    ${GROUP_COUNTS.at(-1)} groups / ${GROUP_COUNTS[0]} groups: ${((medians.at(-1) ?? NaN) / (medians[0] ?? NaN)).toFixed(2)}  (goal: at most 1.2)`,
-);
+for (const [index, appDir] of APP_DIRS.entries()) {
+  const figures = medians.map((row) => row[index]);
+  const growth = (figures.at(-1) ?? NaN) / (figures[0] ?? NaN);
+  console.log(
+    `summary   ${appDir}: floor ${ms(floors[index])}; ${GROUP_COUNTS.map((groups, at) => `${groups} groups ${ms(figures[at])}`).join(', ')} (goal: at most 300 ms); growth ${GROUP_COUNTS.at(-1)}/${GROUP_COUNTS[0]} ${growth.toFixed(2)} (goal: at most 1.2)`,
+  );
+}

@@ -3,7 +3,7 @@
  * of the demo data that a benchmark may change first through the backend's own export and import.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -32,6 +32,13 @@ export function demoDataFolder(change?: (data: DataFile) => object): string {
     backendCommand(dataDir, 'import', file);
   }
   return dataDir;
+}
+
+/** A copy of a data folder not yet served, for a second server to start from the same data. */
+export function copyDataFolder(dataDir: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'veyla-bench-'));
+  cpSync(dataDir, copy, { recursive: true });
+  return copy;
 }
 
 /** Makes the brotli and gzip copies the backend serves, as `npm run build` does. */

@@ -22,7 +22,17 @@ const GROUPS: ChainGroupClasses[] = [
       friday: { f: at('06:00') },
     },
   },
-  { id: 'g2', name: 'South', city: 'Eilat', template: { thursday: { d: at('07:00'), e: at('08:30') } } },
+  {
+    id: 'g2',
+    name: 'South',
+    city: 'Eilat',
+    template: {
+      thursday: {
+        d: at('07:00', { cancelDates: THURSDAY }),
+        e: at('08:30', { changes: { [THURSDAY]: { timeStart: '06:30', timeEnd: '07:15' } } }),
+      },
+    },
+  },
   { id: 'g3', name: 'Empty', template: null },
 ];
 
@@ -38,6 +48,12 @@ describe('chainDay', () => {
     const cards = classesOfDate(buildWeek(template, THURSDAY), THURSDAY);
     expect(cards).toEqual(wholeChainCards(THURSDAY).slice(0, limit));
     expect(total).toBe(4);
+  });
+
+  it("leaves the groups' records as they were: the server answers from its stored tree itself", () => {
+    const before = structuredClone(GROUPS);
+    chainDay(GROUPS, THURSDAY, 10);
+    expect(GROUPS).toEqual(before);
   });
 
   it('holds only the date weekday, labelled by group', () => {

@@ -1,8 +1,10 @@
 import {
+  applyDateRules,
   buildWeek,
   labelNetworkTemplate,
   mergeTemplates,
-  scheduleForDate,
+  sortByStart,
+  takesPlace,
   weekdayOf,
   type WeeklyTemplate,
 } from './class-dates.js';
@@ -35,7 +37,11 @@ export function chainDay(groups: readonly ChainGroupClasses[], date: string, lim
     return classes ? labelNetworkTemplate({ [weekday]: classes }, id, name, city) : undefined;
   });
   const classes = mergeTemplates(dayTemplates)[weekday] ?? {};
-  const listed = scheduleForDate(buildWeek({ [weekday]: classes }, date)[0]?.agenda ?? [], date);
+  // The instances are built for this answer alone: the date rules apply to them without the screen's copy.
+  const instances = buildWeek({ [weekday]: classes }, date)[0]?.agenda ?? [];
+  instances.forEach((instance) => applyDateRules(instance, date));
+  sortByStart(instances);
+  const listed = instances.filter(takesPlace);
   const first = listed.slice(0, limit).map((instance) => [instance.id, classes[instance.id]] as const);
   return { template: { [weekday]: Object.fromEntries(first) }, total: listed.length };
 }

@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -98,6 +99,8 @@ function setup(options: SetupOptions = {}) {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
+/** Until the screen has drawn what it shows (the page is not attached: the application renders on its own). */
+const drawn = () => TestBed.inject(ApplicationRef).whenStable();
 
 const thursdayAndMonday: WeeklyTemplate = {
   monday: { m1: { name: 'Pilates', timeStart: '08:00', timeEnd: '09:00', noPhoto: false } },
@@ -290,18 +293,21 @@ describe('SchedulePage: a group week', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith(['/session', 't1', '2026-03-12'], { state: { session } });
   });
 
-  it('draws a long day thirty cards at a time, from the first page again on another date', async () => {
+  it('draws a long day a screenful first, then thirty cards at a time, from the first page again on another date', async () => {
     const many = Object.fromEntries(
       Array.from({ length: 70 }, (_, i) => [`c${i}`, { name: `Class ${i}`, timeStart: '10:00' }]),
     );
     const { page } = setup({ tree: { [`classesByBusiness/${BID}`]: { thursday: many, friday: many } } });
     await page.onOpen();
     const scroll = { complete: vi.fn(async () => undefined) };
-    expect([page.agenda().length, page.shownAgenda().length]).toEqual([70, 30]);
+    expect([page.agenda().length, page.shownAgenda().length]).toEqual([70, 10]);
+    await drawn();
+    expect(page.shownAgenda().length).toBe(30);
     page.showMore(scroll);
     page.showMore(scroll);
     expect([page.shownAgenda().length, scroll.complete.mock.calls.length]).toEqual([70, 2]);
     page['pick']('2026-03-13');
+    await drawn();
     expect(page.shownAgenda().map((c) => c.name)).toEqual(
       page
         .agenda()
@@ -317,12 +323,14 @@ describe('SchedulePage: a group week', () => {
     const { page, db } = setup({ tree: { [`classesByBusiness/${BID}`]: { thursday: many } } });
     await page.onOpen();
     const read = (id: string) => db.listenerCount(`usersByClasses/${BID}/2026-03-12/${id}`);
-    const [first, beyond] = [page.shownAgenda()[0].id, page.agenda()[40].id];
-    expect([read(first), read(beyond)]).toEqual([1, 0]);
+    const cards = [0, 20, 40].map((index) => page.agenda()[index].id);
+    expect(cards.map(read)).toEqual([1, 0, 0]);
+    await drawn();
+    expect(cards.map(read)).toEqual([1, 1, 0]);
     page.showMore({ complete: async () => undefined });
-    expect([read(first), read(beyond)]).toEqual([1, 1]);
+    expect(cards.map(read)).toEqual([1, 1, 1]);
     page.ngOnDestroy();
-    expect([read(first), read(beyond)]).toEqual([0, 0]);
+    expect(cards.map(read)).toEqual([0, 0, 0]);
   });
 
   it('offers last year, this year and next year', () => {
@@ -382,7 +390,8 @@ describe('SchedulePage: the chain', () => {
       functions: async () => firstCards,
     });
     const opened = page.onOpen();
-    await vi.waitFor(() => expect(idle.length).toBe(1));
+    // The first cards' page, then the week.
+    await vi.waitFor(() => expect(idle.length).toBe(2));
     page.clickedDate.set('2026-03-19');
     page.selectDate();
     idle.splice(0).forEach((task) => task());

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -63,6 +73,8 @@ import { NoticeBellComponent } from '../_components/notice-bell/notice-bell.comp
 const DEFAULT_CLASS_PICTURE = '../assets/images/session.jpg';
 /** Cards drawn at a time: a screenful and more; the chain's day can hold a thousand classes. */
 const CARDS_PER_PAGE = 30;
+/** Cards drawn first on a date: a tall phone's screenful; the rest of the page follows once they are up. */
+const CARDS_FIRST_DRAWN = 10;
 /** How far a finger moves along the week strip, in pixels, to show the week before or after. */
 const SWIPE_PX = 50;
 
@@ -116,6 +128,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly memberLists = inject(MemberListsService);
   private readonly whenIdle = inject(WHEN_IDLE);
   private readonly functions = inject(HTTPS_FUNCTIONS);
+  private readonly injector = inject(Injector);
   private classes?: Subscription;
   private registrationsRead?: Subscription;
   /** One live read of participants per class shown, for its places and the member's own state. */
@@ -237,7 +250,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.isMoravel.set(true);
     const firstShown = await this.showChainFirstCards();
     // The week's reads keep the page busy: they start once the first cards are drawn.
-    if (firstShown) await new Promise<void>((resolve) => this.whenIdle(resolve));
+    if (firstShown) await new Promise<void>((resolve) => this.whenDrawnAndIdle(resolve));
     const week = await this.readChainWeek();
     if (firstShown) this.showWholeDay(week);
     else this.setData(week);
@@ -448,8 +461,18 @@ export class SchedulePage implements OnInit, OnDestroy {
     }
   }
 
+  /** Runs a task once the screen has drawn what it shows now and the page is idle. */
+  private whenDrawnAndIdle(task: () => void): void {
+    afterNextRender(() => this.whenIdle(task), { injector: this.injector });
+  }
+
+  /** A date's first cards are a screenful, drawn at once; the rest of its first page follows once they are up. */
   private showDate(date: string): void {
-    this.shownCount.set(CARDS_PER_PAGE);
+    this.shownCount.set(CARDS_FIRST_DRAWN);
+    this.whenDrawnAndIdle(() => {
+      this.shownCount.update((count) => Math.max(count, CARDS_PER_PAGE));
+      this.followShownParticipants();
+    });
     this.selectedDate.set(date);
     this.clickedDate.set(date);
     this.selectedDateStr.set(dayjs(date).locale(this.lang()).format('LL'));
