@@ -7,7 +7,7 @@ import { joinByCode, newPerson, register } from '../support/accounts';
 import { newStudio } from '../support/backend-cli';
 import { classCard, GROUP_TIME_ZONE, pickDate, scheduleScreen } from '../support/classes';
 import { readStored } from '../support/device-store';
-import { addWeeklyClass, dateAhead } from '../support/management';
+import { addWeeklyClass, confirmAlert, dateAhead } from '../support/management';
 import { he } from '../support/texts';
 import { expect, test } from '../support/test';
 
@@ -82,6 +82,15 @@ test('a new studio is set up from the app: managers, a week, members and a first
   const post = member.locator('app-wall ion-card.post', { hasText: 'ברוכים הבאים לסטודיו!' });
   await expect(post).toBeVisible();
   await expect(post.locator('.picture')).toHaveAttribute('style', /posts%2F/);
+
+  // The member answers; the owner keeps the wall and removes the comment, which leaves the member's wall too.
+  await post.locator('ion-textarea.new-comment textarea').fill('תודה רבה!');
+  await post.locator('ion-button.send').click();
+  const ownerPost = owner.locator('app-wall ion-card.post', { hasText: 'ברוכים הבאים לסטודיו!' });
+  await ownerPost.locator('.comment', { hasText: 'תודה רבה!' }).getByTestId('delete-comment').click();
+  await confirmAlert(owner, 'Delete');
+  await expect(ownerPost.locator('.comment', { hasText: 'תודה רבה!' })).toHaveCount(0);
+  await expect(post.locator('.comment', { hasText: 'תודה רבה!' })).toHaveCount(0);
 
   await member.goto('/schedule');
   await pickDate(member, date);

@@ -6,6 +6,8 @@ import {
   confirmAlert,
   dateAhead,
   newStudioMember,
+  onScheduleDate,
+  openClassOn,
   uniqueClassName,
 } from '../support/management';
 import { he } from '../support/texts';
@@ -19,17 +21,13 @@ const studio = demo.groups.hebrew.name;
 /** Opens the class from the schedule on its date and takes the booking card's action. */
 async function book(page: Page, name: string, date: string, action: string): Promise<void> {
   await page.goto('/schedule');
-  await pickDate(page, date);
-  await classCard(page, name).click();
-  await classScreen(page)
-    .getByRole('button', { name: he(action) })
-    .click();
+  const screen = await openClassOn(page, name, date);
+  await screen.getByRole('button', { name: he(action) }).click();
 }
 
 async function openAsManager(page: Page, name: string, date: string): Promise<void> {
-  await pickDate(page, date);
-  await classCard(page, name).click();
-  await expect(classScreen(page).getByTestId('cancel-date')).toBeVisible();
+  const screen = await openClassOn(page, name, date);
+  await expect(screen.getByTestId('cancel-date')).toBeVisible();
 }
 
 test('a manager adds a weekly class that members see live, and a cancelled date shows cancelled to all', async ({
@@ -51,10 +49,7 @@ test('a manager adds a weekly class that members see live, and a cancelled date 
   await page.goto('/schedule');
   await addWeeklyClass(page, { name, date, start: '20:00', end: '21:00', places: 2, free: true });
   // The week is built again as the class arrives, on the first day: the date is picked again, with no reload.
-  await expect(async () => {
-    await pickDate(ayelet, date);
-    await expect(classCard(ayelet, name)).toBeVisible({ timeout: 2000 });
-  }).toPass();
+  await onScheduleDate(ayelet, date, (timeout) => expect(classCard(ayelet, name)).toBeVisible({ timeout }));
 
   await book(ayelet, name, date, 'Register');
   await expect(classScreen(ayelet).getByText(he('You are registered to this class'))).toBeVisible();
@@ -70,8 +65,9 @@ test('a manager adds a weekly class that members see live, and a cancelled date 
 
   for (const member of [ayelet, boaz, gali]) {
     await member.goto('/schedule');
-    await pickDate(member, date);
-    await expect(classCard(member, name)).toHaveClass(/canceled/);
+    await onScheduleDate(member, date, (timeout) =>
+      expect(classCard(member, name)).toHaveClass(/canceled/, { timeout }),
+    );
   }
   for (const member of [ayelet, boaz, gali]) {
     await member.goto('/notices');
@@ -98,7 +94,10 @@ test('raising the places of one date seats the waiting member', async ({ page, b
 
   await openAsManager(page, name, date);
   await classScreen(page).getByTestId('edit-date').click();
-  await classForm(page).getByTestId('max-participants').locator('input').fill('2');
+  const places = classForm(page).getByTestId('max-participants').locator('input');
+  // The form shows the stored class once read; what is typed before would be replaced.
+  await expect(places).toHaveValue('1');
+  await places.fill('2');
   await classForm(page).getByTestId('save-class').click();
 
   await expect(classScreen(hila).getByText(he('You are registered to this class'))).toBeVisible();

@@ -32,9 +32,12 @@ export function loginScreen(page: Page) {
   return page.locator('app-login:not(.ion-page-hidden)');
 }
 
-/** Types into an Ionic input of the visible slide, found by its name. */
+/**
+ * Types into an Ionic input of the visible slide, found by its name. On a short screen Ionic draws a disabled
+ * copy of the focused input while it scrolls the field into view; the copy is not typed into.
+ */
 export async function fillField(page: Page, name: string, value: string): Promise<void> {
-  await loginScreen(page).locator(`ion-input[name="${name}"] input`).fill(value);
+  await loginScreen(page).locator(`ion-input[name="${name}"] input:not(.cloned-input)`).fill(value);
 }
 
 /**

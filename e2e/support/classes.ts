@@ -73,6 +73,8 @@ export async function pickDate(page: Page, date: string): Promise<void> {
     (picker as HTMLElement & { value: string }).value = value;
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
   }, date);
+  // The calendar leaves once closed; until then it covers the list.
+  await expect(page.locator('ion-datetime#schedule-date')).toHaveCount(0);
 }
 
 /** The card of a class in the schedule's list. */

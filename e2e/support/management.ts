@@ -4,7 +4,7 @@ import { Browser, expect, Locator, Page } from '@playwright/test';
 
 import { localDate, weekdayOf, wallDate } from '../../src/domain/index';
 import { joinByCode, newPerson, register } from './accounts';
-import { GROUP_TIME_ZONE, scheduleScreen } from './classes';
+import { classCard, classScreen, GROUP_TIME_ZONE, pickDate, scheduleScreen } from './classes';
 import { demo } from './demo';
 import { he } from './texts';
 
@@ -33,6 +33,32 @@ export async function newStudioMember(browser: Browser, firstName: string): Prom
   return page;
 }
 
+/** How long one look at a picked date may take before the date is picked again. */
+const ONE_LOOK_MS = 3000;
+
+/**
+ * Picks the date and checks what the schedule shows on it. Every change of the group's week (journeys running
+ * beside this one add classes to the same studio) builds the schedule again on its first day, as a member sees
+ * it; the date is then picked again, as she would.
+ */
+export async function onScheduleDate(
+  page: Page,
+  date: string,
+  check: (timeout: number) => Promise<void>,
+): Promise<void> {
+  await expect(async () => {
+    await pickDate(page, date);
+    await check(ONE_LOOK_MS);
+  }).toPass();
+}
+
+/** Opens a class from the schedule on its date. */
+export async function openClassOn(page: Page, name: string, date: string): Promise<Locator> {
+  await onScheduleDate(page, date, (timeout) => classCard(page, name).click({ timeout }));
+  await expect(classScreen(page).locator('ion-card.cover')).toBeVisible();
+  return classScreen(page);
+}
+
 export function classForm(page: Page): Locator {
   return page.locator('app-class-edit:not(.ion-page-hidden)');
 }
@@ -51,6 +77,8 @@ export interface NewClass {
   readonly end: string;
   readonly places?: number;
   readonly free?: boolean;
+  /** A PNG picked as the class's picture. */
+  readonly picture?: Buffer;
 }
 
 /** From the schedule, the manager adds a weekly class on the weekday of `date`. */
@@ -63,7 +91,16 @@ export async function addWeeklyClass(page: Page, cls: NewClass): Promise<void> {
   await form.getByTestId('time-end').locator('input').fill(cls.end);
   if (cls.places !== undefined) await form.getByTestId('max-participants').locator('input').fill(String(cls.places));
   if (cls.free) await form.locator('ion-toggle', { hasText: he('Free Class') }).click();
+  if (cls.picture) await pickPicture(page, form, cls.picture);
   await form.getByTestId('save-class').click();
+}
+
+/** Picks a picture in a class or product form, as from the phone's gallery. */
+export async function pickPicture(page: Page, form: Locator, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByTestId('pick-item-picture').click();
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: png });
+  await expect(form.getByTestId('item-picture')).toBeVisible();
 }
 
 /** Confirms the open alert with the button of the given key. */

@@ -1,19 +1,18 @@
 import sharp from 'sharp';
 import { logger } from 'firebase-functions';
-import { makeThumbnails } from '../../backend/src/storage/thumbnails.js';
-import { userPictureOwner } from '../../backend/src/storage/write-rights.js';
+import { copiesKey, makeThumbnails } from '../../backend/src/storage/thumbnails.js';
 import type { HostedBucket } from './hosted-stores.js';
 
 /** Pictures above this many pixels get no copies: decoding them would take more memory than the function has. */
 export const MAX_PICTURE_PIXELS = 40_000_000;
 
 /**
- * Makes the 64 and 500 px copies of an uploaded user picture (`user/{uid}.{format}`), named as the
- * app's links name them, with the local backend's picture code. Other objects, the copies among them,
+ * Makes the copies of an uploaded user picture (`user/{uid}.{format}`, 64 and 500 px) or class or product
+ * picture (`classes/{bid}/{classId}.{format}`, `products/{bid}/{productId}.{format}`), named as the app's links name them, with the local backend's picture code. Other objects, the copies among them,
  * start nothing, so writing a copy never loops; a picture beyond `MAX_PICTURE_PIXELS` is left without.
  */
 export async function makePictureCopies(bucket: HostedBucket, objectName: string): Promise<string[]> {
-  if (userPictureOwner(objectName) === null) return [];
+  if (copiesKey(objectName) === null) return [];
   const file = bucket.file(objectName);
   const [exists] = await file.exists();
   if (!exists) return [];

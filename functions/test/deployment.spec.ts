@@ -58,11 +58,13 @@ describe('the deployment files', () => {
     expect(existsSync(new URL(`${config.functions[0].source}/package.json`, root))).toBe(true);
   });
 
-  it('ask for a runtime the CLI still deploys, the same in firebase.json and the package engines', () => {
+  it('ask for a runtime the CLI still deploys, named only in firebase.json', () => {
     const runtime = config.functions[0].runtime;
     expect(() => cli('deploy/functions/runtimes/supported/index').guardVersionSupport(runtime)).not.toThrow();
     const choice = cli('deploy/functions/runtimes/node/parseRuntimeAndValidateSDK').getRuntimeChoice;
-    expect(choice(functionsDir, undefined)).toBe(runtime);
+    expect(choice(functionsDir, runtime)).toBe(runtime);
+    // Package engines would make npm warn on the Node 20 this app is developed with.
+    expect(read('functions/package.json').engines).toBeUndefined();
     expect(read('functions/package.json').scripts.build).toContain(`--target=node${runtime.replace('nodejs', '')}`);
   });
 

@@ -98,7 +98,7 @@ describe('the mirrors of a group whose runs overlap', () => {
 });
 
 describe('the copies of an uploaded picture', () => {
-  it('are made at 64 and 500 px under the names the app links to, for user pictures only', async () => {
+  it('are made at 64 and 500 px under the names the app links to, for user pictures and no other top picture', async () => {
     const bucket = new MemoryBucket();
     const png = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366aa' } })
       .png()
@@ -111,6 +111,21 @@ describe('the copies of an uploaded picture', () => {
     expect(await sharp(small.bytes).metadata()).toMatchObject({ width: 64, height: 64, format: 'jpeg' });
     expect(await makePictureCopies(bucket, 'user/u1_thumb@64.jpg')).toEqual([]);
     expect(await makePictureCopies(bucket, 'business/b1.png')).toEqual([]);
+  });
+
+  it('are made of a class or product picture under the flat names the links use', async () => {
+    const bucket = new MemoryBucket();
+    const png = await sharp({ create: { width: 900, height: 450, channels: 3, background: '#aa6633' } })
+      .png()
+      .toBuffer();
+    bucket.files.set('classes/b_1/c1.png', { bytes: png, contentType: 'image/png' });
+    bucket.files.set('products/b1/p1.png', { bytes: png, contentType: 'image/png' });
+    expect(await makePictureCopies(bucket, 'classes/b_1/c1.png')).toEqual([
+      'classes/b_1_c1_thumb@200.jpg',
+      'classes/b_1_c1_thumb@800.jpg',
+    ]);
+    expect(await makePictureCopies(bucket, 'products/b1/p1.png')).toEqual(['products/b1_p1_thumb@500.jpg']);
+    expect(await makePictureCopies(bucket, 'classes/b_1_c1_thumb@800.jpg')).toEqual([]);
   });
 
   it('are not made of a picture beyond the pixel limit, which is refused from its header alone', async () => {

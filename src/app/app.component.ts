@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  Injector,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -37,6 +28,7 @@ import { BACKEND_ENVIRONMENT } from '../platform/backend-environment';
 import { DEVICE } from '../platform/device';
 import { CLOCK } from '../utils/clock';
 import { sideMenuFor } from './menu-entries';
+import { ShownAlertController } from './shell/shown-alert-controller';
 import { menuIcons } from './shell/menu-icons';
 import { keepControlNamesInStep } from './shell/control-names';
 import { OfflineNoticeComponent } from './shell/offline-notice/offline-notice.component';
@@ -97,7 +89,7 @@ export class AppComponent {
   private readonly menuController = inject(MenuController);
   private readonly now = inject(CLOCK);
   private readonly signInReturn = inject(SignInReturn);
-  private readonly injector = inject(Injector);
+  private readonly alerts = inject(ShownAlertController);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private readonly mainGroupId = inject(BACKEND_ENVIRONMENT).moravelBusiness.id;
@@ -222,13 +214,9 @@ export class AppComponent {
     }
   }
 
-  /**
-   * What became of a link that did not do all it promised. The alert's code loads only for these rare cases, so
-   * it stays out of the start-up bundle.
-   */
+  /** What became of a link that did not do all it promised. */
   private async tell(message: string): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    const alert = await this.alerts.create({
       message: String(this.translate.instant(message)),
       buttons: [{ text: String(this.translate.instant('OK')), role: 'cancel' }],
     });

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../environments/environment';
 import { backendAdapters } from '../platform/backend-adapters';
@@ -19,6 +18,7 @@ import { provideVeylaTranslations } from './_services/translation/provide-veyla-
 import { routes } from './app.routes';
 import { BrokenVersion } from './shell/broken-version';
 import { InterfaceLanguage } from './shell/interface-language';
+import { provideIonic } from './shell/provide-ionic';
 
 /** A path outside the table is refused and the present screen stays; a screen's code loads when it opens. */
 export function provideAppRouter(): EnvironmentProviders {
@@ -33,7 +33,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     provideAppRouter(),
     provideBackend(environment, backendAdapters),
     provideVeylaTranslations(),

@@ -1,7 +1,6 @@
 import type { FileStore } from './file-store.js';
 import { KeyedQueue } from './keyed-queue.js';
-import { makeThumbnails } from './thumbnails.js';
-import { userPictureOwner } from './write-rights.js';
+import { copiesKey, makeThumbnails } from './thumbnails.js';
 
 /** Where failures go; the server's logger fits. */
 export interface StorageLog {
@@ -9,7 +8,7 @@ export interface StorageLog {
 }
 
 /**
- * Makes the small copies of uploaded user pictures in the background. Jobs of one user run in order, each
+ * Makes the small copies of uploaded pictures in the background. Jobs of one picture run in order, each
  * from the picture stored when it starts, so the copies always end up showing the latest upload.
  */
 export class ThumbnailMaker {
@@ -22,10 +21,10 @@ export class ThumbnailMaker {
 
   /** Starts the job for an uploaded object (nothing for other objects); settles when it is done, never rejects. */
   afterUpload(objectName: string): Promise<void> {
-    const owner = userPictureOwner(objectName);
-    if (owner === null) return Promise.resolve();
+    const key = copiesKey(objectName);
+    if (key === null) return Promise.resolve();
     return this.jobs
-      .run(owner, () => makeThumbnails(this.store, objectName))
+      .run(key, () => makeThumbnails(this.store, objectName))
       .then(
         () => undefined,
         (error: unknown) => this.log.error({ err: error, objectName }, 'making thumbnails failed'),

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { StorageError } from './storage-error.js';
+import { groupItemPictureGroup, userPictureOwner } from './write-rights.js';
 
 /** Where pictures and their copies are kept: the local file store, or a hosted bucket. */
 export interface PictureStore {
@@ -25,11 +26,26 @@ export const THUMBNAIL_RULES: Readonly<Record<string, ThumbnailRule>> = {
   classes: { sizes: [200, 800], fit: 'inside' },
 };
 
-/** `user/abc.png` at 64 is `user/abc_thumb@64.jpg`. */
+/**
+ * The pictures whose copies an upload makes: user pictures, keyed by their owner (uploads in several formats
+ * share one set of copies), and class and product pictures, keyed by their name without the format.
+ */
+export function copiesKey(objectName: string): string | null {
+  const owner = userPictureOwner(objectName);
+  if (owner !== null) return `user/${owner}`;
+  return groupItemPictureGroup(objectName) === null ? null : objectName.slice(0, objectName.lastIndexOf('.'));
+}
+
+/**
+ * `user/abc.png` at 64 is `user/abc_thumb@64.jpg`; below the top folder the segments join with "_", so
+ * `classes/b1/c1.png` at 200 is `classes/b1_c1_thumb@200.jpg`, as the links name it.
+ */
 export function thumbnailName(objectName: string, size: number): string {
   const dot = objectName.lastIndexOf('.');
   const base = dot > objectName.lastIndexOf('/') ? objectName.slice(0, dot) : objectName;
-  return `${base}_thumb@${size}.jpg`;
+  const slash = base.indexOf('/');
+  const flat = base.slice(0, slash + 1) + base.slice(slash + 1).replaceAll('/', '_');
+  return `${flat}_thumb@${size}.jpg`;
 }
 
 /**

@@ -5,7 +5,7 @@ import { checkObjectName } from './object-name.js';
 import { objectResource } from './object-resource.js';
 import type { StorageDeps } from './storage-deps.js';
 import { StorageError } from './storage-error.js';
-import { mayWrite } from './write-rights.js';
+import { groupItemPictureGroup, mayWrite } from './write-rights.js';
 
 interface UploadRequest {
   Params: { bucket: string };
@@ -28,8 +28,11 @@ export function uploadRoute(app: FastifyInstance, deps: StorageDeps): void {
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       await checkImage(bytes, type);
       const object = await deps.store.put(name, bytes, type);
+      const copies = deps.thumbnails.afterUpload(name);
+      // The manager's app marks the class or product as pictured once this answers, and members' screens then
+      // load the copies at once; a user picture is marked seconds later, so its copies are made after answering.
+      if (groupItemPictureGroup(name) !== null) await copies;
       reply.send(objectResource(object));
-      void deps.thumbnails.afterUpload(name);
       notify(request, deps, object);
       return reply;
     },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { accessRules, type ReadQuery, type TreeWrite, type Verdict } from '../../src/core/rules/index.js';
 import { fileCanReadTree, fileCanWriteTree } from './database-rules-file.js';
-import { applyWrites, baseDocs, baseTree, envFor, merge, NOW } from './rules-fixture.js';
+import { mayWrite } from '../../src/storage/write-rights.js';
+import { applyWrites, baseDocs, baseTree, envFor, merge, NOW, readerOf } from './rules-fixture.js';
 
 type Operation = (uid: string | null) => Verdict;
 
@@ -288,13 +289,38 @@ const docMatrix: [string, Operation, string][] = [
   ],
 ];
 
+/** Pictures of classes and products: the record's mark and the upload, both by the group's managers only. */
+const pictureTreeMatrix: [string, TreeOperation, string][] = [
+  ['mark a class as pictured', writeTree([{ path: 'classesByBusiness/g1/monday/c1/noPhoto', value: false }]), 'boss'],
+  ['mark a product as pictured', writeTree([{ path: 'productsByBusiness/g1/p1/noPhoto', value: false }]), 'boss'],
+  ['mark a class of g2 as pictured', writeTree([{ path: 'classesByBusiness/g2/monday/c2/noPhoto', value: false }]), ''],
+];
+
+/** The local upload rights, with the manager marks of the fixture; an anonymous upload never reaches them. */
+const upload =
+  (objectName: string) =>
+  async (uid: string | null): Promise<boolean> => {
+    const tree = readerOf(baseTree());
+    const managesGroup = (caller: string, bid: string) => tree(`managersByBusiness/${bid}/${caller}`) === true;
+    return uid !== null && mayWrite(uid, objectName, () => false, managesGroup);
+  };
+
+const pictureUploadMatrix: [string, (uid: string | null) => Promise<boolean>, string][] = [
+  ['upload a class picture of g1', upload('classes/g1/c1.jpeg'), 'boss'],
+  ['upload a product picture of g1', upload('products/g1/p1.png'), 'boss'],
+  ['upload a class picture of g2', upload('classes/g2/c2.png'), ''],
+  ["overwrite a class picture's copy", upload('classes/g1_c1_thumb@200.jpg'), ''],
+  ['upload a class picture by its flat name', upload('classes/g1_c1.png'), ''],
+];
+
 const allowedTo = (allowed: string, caller: string): boolean => allowed.split(' ').includes(caller);
 
-const treeCases = [...treeMatrix, ...joinGateMatrix].flatMap(([what, operation, local, production = local]) =>
-  CALLERS.flatMap((caller) => [
-    { set: 'local', rules: LOCAL, what, operation, caller, expected: allowedTo(local, caller) },
-    { set: 'production', rules: PRODUCTION, what, operation, caller, expected: allowedTo(production, caller) },
-  ]),
+const treeCases = [...treeMatrix, ...joinGateMatrix, ...pictureTreeMatrix].flatMap(
+  ([what, operation, local, production = local]) =>
+    CALLERS.flatMap((caller) => [
+      { set: 'local', rules: LOCAL, what, operation, caller, expected: allowedTo(local, caller) },
+      { set: 'production', rules: PRODUCTION, what, operation, caller, expected: allowedTo(production, caller) },
+    ]),
 );
 
 const docCases = docMatrix.flatMap(([what, operation, allowed]) =>
@@ -308,6 +334,14 @@ describe('access rules matrix', () => {
 
   it.each(docCases)('documents, $caller: $what → $expected', ({ operation, caller, expected }) => {
     expect(operation(uidOf(caller)).allowed).toBe(expected);
+  });
+
+  it.each(
+    pictureUploadMatrix.flatMap(([what, operation, allowed]) =>
+      CALLERS.map((caller) => ({ what, operation, caller, expected: allowedTo(allowed, caller) })),
+    ),
+  )('uploads, $caller: $what → $expected', async ({ operation, caller, expected }) => {
+    expect(await operation(uidOf(caller))).toBe(expected);
   });
 
   it('lets the backend itself do everything', () => {

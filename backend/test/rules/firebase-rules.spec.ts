@@ -73,6 +73,14 @@ describe('storage rules file', () => {
     expect(isImageType('image/svg+xml')).toBe(false);
   });
 
+  it("lets only the group's managers put up class and product pictures, in the group's own folder", () => {
+    const block = /match \/\{folder\}\/\{bid\}\/\{file\} \{([^}]*)\}/.exec(upload)?.[1] ?? '';
+    expect(block).toContain("folder in ['classes', 'products']");
+    expect(block).toContain('managesGroup(bid)');
+    expect(block).toContain('isPicture()');
+    expect(block).not.toContain('read');
+  });
+
   it('takes the size limit of the local backend', () => {
     const limit = /resource\.size <= ([\d *]+);/.exec(upload)?.[1] ?? '0';
     expect(limit.split('*').reduce((product, factor) => product * Number(factor), 1)).toBe(DEFAULT_MAX_UPLOAD_BYTES);

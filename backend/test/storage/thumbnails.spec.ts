@@ -14,7 +14,12 @@ async function shapeOf(server: StorageTestServer, name: string) {
 describe('thumbnails', () => {
   let server: StorageTestServer;
   beforeEach(async () => {
-    server = await startStorageServer({ managers: [['mia', 'alice']] });
+    server = await startStorageServer({
+      managers: [
+        ['mia', 'alice'],
+        ['mia', 'group:b1'],
+      ],
+    });
   });
   afterEach(() => server.close());
 
@@ -35,6 +40,18 @@ describe('thumbnails', () => {
     expect(link.headers['content-type']).toBe('image/jpeg');
     expect(server.logError).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['classes/b1/c1.png', ['classes/b1_c1_thumb@200.jpg', 'classes/b1_c1_thumb@800.jpg']],
+    ['products/b1/p1.png', ['products/b1_p1_thumb@500.jpg']],
+  ])(
+    "has the copies of a manager's %s made when the upload answers, named as the links name them",
+    async (name, copies) => {
+      const response = await server.upload(name, await picture(1000, 500), { as: 'mia' });
+      expect(response.statusCode).toBe(200);
+      for (const copy of copies) expect(await server.store.exists(copy)).toBe(true);
+    },
+  );
 
   it('ends with copies of the latest picture when uploads follow each other quickly', async () => {
     // The first picture is the slower to shrink, so copies made side by side would end with it.

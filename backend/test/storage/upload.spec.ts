@@ -59,8 +59,16 @@ describe('uploads', () => {
     ['a manager, for a post picture of another group', 'mia', 'posts/b2/p1.png', 403],
     ['a member, for a post picture', 'alice', 'posts/b1/p1.png', 403],
     ['a manager, for a post picture in a sub-folder', 'mia', 'posts/b1/x/p1.png', 403],
+    ['a manager, for a class picture of their group', 'mia', 'classes/b1/c1.png', 200],
+    ['a manager, for a product picture of their group', 'mia', 'products/b1/p1.png', 200],
+    ['a manager, for a class picture of another group', 'mia', 'classes/b2/c1.png', 403],
+    ['a member, for a class picture of their group', 'alice', 'classes/b1/c1.png', 403],
+    ['a member, for a product picture of their group', 'alice', 'products/b1/p1.png', 403],
+    ['a manager, over the copy of a class picture', 'mia', 'classes/b1_c1_thumb@200.jpg', 403],
+    ['a manager, for a class picture in a sub-folder', 'mia', 'classes/b1/x/c1.png', 403],
+    ['a manager, for the group picture', 'mia', 'business/b1.png', 403],
   ])(
-    'lets only owners and their managers write user pictures, and managers their posts: %s',
+    'lets only owners and their managers write user pictures, and managers their posts, classes and products: %s',
     async (_case, as, name, status) => {
       const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
       const bytes = type === 'image/png' ? png : await picture(40, 30, 'jpeg');

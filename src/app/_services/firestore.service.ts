@@ -68,6 +68,21 @@ export class FirestoreService {
     }
   }
 
+  /** A manager changes the text of any comment of the group's wall. */
+  async updateComment(
+    businessId: string,
+    postId: string,
+    commentId: string,
+    fields: Pick<CommentDocument, 'body'>,
+  ): Promise<void> {
+    const path = `${commentsPath(businessId, postId)}/${commentId}`;
+    try {
+      await this.store.update(path, fields);
+    } catch (error) {
+      throw logFailure('Updating', path, error);
+    }
+  }
+
   /** A manager removes any comment of the group's wall, a member their own. */
   async removeComment(businessId: string, postId: string, commentId: string): Promise<void> {
     const path = `${commentsPath(businessId, postId)}/${commentId}`;

@@ -32,15 +32,22 @@ export class ImageService {
     _progress: unknown,
     callback: (path: string) => void,
   ): Promise<void> {
-    const path = `${filepath}.${fileUpload.format}`;
+    let path: string;
     try {
-      const { type, bytes } = decodeDataUrl(fileUpload.dataUrl);
-      await this.storage.upload(path, bytes, type);
+      path = await this.storePicture(filepath, fileUpload);
     } catch (error) {
-      console.error(`Uploading ${path} failed`, error);
+      console.error(`Uploading ${filepath}.${fileUpload.format} failed`, error);
       return;
     }
     callback(path);
+  }
+
+  /** Uploads the photo to `{filepath}.{format}` and answers that path; rejects when the upload fails. */
+  async storePicture(filepath: string, photo: PickedPhoto): Promise<string> {
+    const path = `${filepath}.${photo.format}`;
+    const { type, bytes } = decodeDataUrl(photo.dataUrl);
+    await this.storage.upload(path, bytes, type);
+    return path;
   }
 }
 

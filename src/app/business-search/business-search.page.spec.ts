@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { geohashForLocation } from 'geofire-common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ScreenModalController } from '../shell/screen-modal-controller';
 import { Group } from '../../interfaces/group-record';
 import { CURRENT_POSITION, DevicePosition } from '../../platform/device-position';
 import { IdentityBed, identityBed } from '../_services/test-support/identity-bed';
@@ -36,7 +36,7 @@ function setUp(position: DevicePosition | null = { lat: 32.8, lng: 34.99 }) {
       provideTranslateService(),
       { provide: CURRENT_POSITION, useValue: currentPosition },
       { provide: NamedLoadingController, useValue: loadings },
-      { provide: ModalController, useValue: modals },
+      { provide: ScreenModalController, useValue: modals },
     ],
   });
   const page = () => TestBed.runInInjectionContext(() => new BusinessSearchPage());

@@ -14,10 +14,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
+import { ScreenModalController } from '../shell/screen-modal-controller';
 import { Group, GroupRecord } from '../../interfaces/group-record';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { CURRENT_POSITION } from '../../platform/device-position';
@@ -71,7 +71,7 @@ export class BusinessSearchPage implements OnDestroy {
   private readonly currentPosition = inject(CURRENT_POSITION);
   private readonly environment = inject(BACKEND_ENVIRONMENT);
   private readonly loadings = inject(NamedLoadingController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ScreenModalController);
   private readonly translate = inject(TranslateService);
   private loading?: HTMLIonLoadingElement;
   private refresher?: Refresher;

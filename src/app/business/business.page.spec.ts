@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ScreenModalController } from '../shell/screen-modal-controller';
 import { Group, GroupRecord } from '../../interfaces/group-record';
 import { MAP_CARD } from '../../platform/maps/map-card';
 import { OPEN_LINK } from '../_services/social.service';
@@ -39,7 +39,7 @@ function setUp() {
       { provide: OPEN_LINK, useValue: openLink },
       { provide: MAP_CARD, useValue: { draw } },
       { provide: NamedLoadingController, useValue: { create: async () => loading } },
-      { provide: ModalController, useValue: { dismiss } },
+      { provide: ScreenModalController, useValue: { dismiss } },
     ],
   });
   const page = () => TestBed.runInInjectionContext(() => new BusinessPage());

@@ -24,11 +24,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
+import { ScreenModalController } from '../shell/screen-modal-controller';
 import { Group, GroupRecord } from '../../interfaces/group-record';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { MAP_CARD, mapPlaceOf } from '../../platform/maps/map-card';
@@ -83,7 +83,7 @@ export class BusinessPage implements OnDestroy {
   private readonly environment = inject(BACKEND_ENVIRONMENT);
   private readonly mapCard = inject(MAP_CARD);
   private readonly loadings = inject(NamedLoadingController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ScreenModalController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly mapHost = viewChild<ElementRef<HTMLElement>>('map');

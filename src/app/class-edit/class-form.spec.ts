@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { ClassRecord, classOnDate } from '@veyla/domain';
 import { NEVER_CANCEL, ClassForm, classFormFault, classFormOf, classRecordOf, emptyClassForm } from './class-form';
+import { datesBefore, keptDates } from './kept-dates';
 import { nextDateOf, seatedCount } from './seated-members';
 
 const valid: ClassForm = { ...emptyClassForm('thursday'), name: 'Yoga', timeStart: '18:00', timeEnd: '19:00' };
@@ -67,5 +69,36 @@ describe('class form', () => {
     expect(seatedCount(null)).toBe(0);
     expect(nextDateOf('thursday', '2026-03-10')).toBe('2026-03-12');
     expect(nextDateOf('tuesday', '2026-03-10')).toBe('2026-03-10');
+  });
+});
+
+describe('an edit from a date on', () => {
+  const stored: ClassRecord = {
+    name: 'Yoga',
+    timeStart: '18:00',
+    timeEnd: '19:00',
+    maxParticipants: 10,
+    changes: { '2026-03-12': { maxParticipants: 12 } },
+  };
+  const edit = classRecordOf({ ...valid, timeStart: '19:00', timeEnd: '20:00', maxParticipants: 8 }, []);
+
+  it('finds the coming dates before its first date', () => {
+    expect(datesBefore('thursday', '2026-03-10', '2026-03-26')).toEqual(['2026-03-12', '2026-03-19']);
+    expect(datesBefore('thursday', '2026-03-12', '2026-03-12')).toEqual([]);
+    expect(datesBefore('thursday', '2026-03-26', '2026-03-12')).toEqual([]);
+  });
+
+  it('keeps those dates as they were, their own one-date changes too, and changes the later ones', () => {
+    const kept = keptDates(stored, edit, ['2026-03-12', '2026-03-19']);
+    const changes = Object.fromEntries(Object.entries(kept).map(([path, change]) => [path.split('/')[1], change]));
+    const updated: ClassRecord = { ...stored, ...edit, changes: { ...stored.changes, ...changes } } as ClassRecord;
+    const on = (date: string) => classOnDate('c1', updated, date);
+    expect(on('2026-03-12')).toMatchObject({ start: '18:00', end: '19:00', maxParticipants: 12 });
+    expect(on('2026-03-19')).toMatchObject({ start: '18:00', end: '19:00', maxParticipants: 10 });
+    expect(on('2026-03-26')).toMatchObject({ start: '19:00', end: '20:00', maxParticipants: 8 });
+  });
+
+  it('writes nothing when the edit changes no stored value', () => {
+    expect(keptDates(stored, classRecordOf({ ...valid, maxParticipants: 10 }, []), ['2026-03-12'])).toEqual({});
   });
 });

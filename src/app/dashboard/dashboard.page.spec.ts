@@ -87,7 +87,13 @@ describe('DashboardPage', () => {
     for (const key of ['groups', 'profiles', 'products', 'posts', 'schedule', 'feedback', 'join_business']) {
       await bed.keyValues.set(key, ['kept for Galim']);
     }
-    await bed.keyValues.set('user', { uid: 'u1', displayName: 'Edited meanwhile', places: [MAIN, GALIM, HAIFA] });
+    const galimLists = { registrations: [{ key: 'g1', sessionDatetime: 'Galim class' }], purchases: [{ valid: true }] };
+    await bed.keyValues.set('user', {
+      uid: 'u1',
+      displayName: 'Edited meanwhile',
+      places: [MAIN, GALIM, HAIFA],
+      ...galimLists,
+    });
     bed.db.seed('registrationsByUser/u1/haifa/r1', {
       sessionName: 'Spinning',
       sessionDate: Date.UTC(2024, 2, 16, 8),
@@ -102,6 +108,8 @@ describe('DashboardPage', () => {
     expect(bed.keyValues.values.get('settings')).toEqual({ language: 'en' });
     expect(bed.keyValues.values.get('business')).toEqual(HAIFA);
     expect(bed.keyValues.values.get('user')).toMatchObject({ displayName: 'Edited meanwhile' });
+    expect(bed.keyValues.values.get('user')).not.toHaveProperty('registrations');
+    expect(bed.keyValues.values.get('user')).not.toHaveProperty('purchases');
 
     await vi.advanceTimersByTimeAsync(SWITCH_RELOAD_MS - 1);
     expect(events).toEqual([]);

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertButton, AlertController, AlertOptions, MenuController } from '@ionic/angular';
+import { AlertButton, AlertOptions, MenuController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ShownAlertController } from '../shell/shown-alert-controller';
 import { AuthService } from '../_services/auth.service';
 import { KeyValueKey } from '../_services/cache/cache-keys';
 import { KeyValueStore } from '../_services/cache/key-value-store';
@@ -62,7 +63,7 @@ function setUp({ ios = false } = {}) {
       { provide: LanguageChoice, useValue: languageChoice },
       { provide: MenuController, useValue: menu },
       {
-        provide: AlertController,
+        provide: ShownAlertController,
         useValue: {
           create: async (options: AlertOptions) => (alerts.push(options), { present: async () => undefined }),
         },
@@ -436,7 +437,7 @@ describe('LoginPage', () => {
       seedGroup('-Ngalim', '007');
       f.page.code.set('123');
       let codeWhenAlerted: string | undefined;
-      TestBed.inject(AlertController).create = async (options?: AlertOptions) => {
+      TestBed.inject(ShownAlertController).create = async (options?: AlertOptions) => {
         codeWhenAlerted = f.page.code();
         f.alerts.push(options ?? {});
         return { present: async () => undefined } as HTMLIonAlertElement;

@@ -2,7 +2,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,6 +18,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
+import { ShownAlertController } from '../shell/shown-alert-controller';
 import { DateInputComponent } from '../_components/date-input/date-input.component';
 import { TemplateContextDirective } from '../_components/template-context/template-context.directive';
 import { AuthService } from '../_services/auth.service';
@@ -97,7 +97,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly firebase = inject(FirebaseService);
   private readonly store = inject(KeyValueStore);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(ShownAlertController);
   private readonly loadings = inject(NamedLoadingController);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);

@@ -17,8 +17,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { format } from '../../interfaces/text-operations';
+import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
+import { PickedPhoto } from '../../platform/photo-picker';
+import { CLOCK } from '../../utils/clock';
+import { ItemPictureComponent } from '../_components/item-picture/item-picture.component';
+import { ListSkeletonComponent } from '../_components/list-skeleton/list-skeleton.component';
 import { CurrentGroup } from '../_services/cached-user';
 import { FirebaseService } from '../_services/firebase.service';
+import { ImageService } from '../_services/image.service';
+import { storeItemPicture } from '../_services/item-picture';
 import { UserService } from '../_services/user.service';
 import { viewerManages } from '../_services/viewer-manages';
 import {
@@ -51,6 +59,8 @@ import {
     IonSelectOption,
     IonToggle,
     IonButton,
+    ItemPictureComponent,
+    ListSkeletonComponent,
     TranslatePipe,
   ],
   templateUrl: './product-edit.page.html',
@@ -60,6 +70,9 @@ export class ProductEditPage implements OnInit {
   private readonly users = inject(UserService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
+  private readonly images = inject(ImageService);
+  private readonly environment = inject(BACKEND_ENVIRONMENT);
+  private readonly now = inject(CLOCK);
   private business?: CurrentGroup;
   private productId: string | null = null;
 
@@ -67,6 +80,11 @@ export class ProductEditPage implements OnInit {
   readonly editing = signal(false);
   readonly fault = signal<string | null>(null);
   readonly saving = signal(false);
+  /** The form is shown once the stored product is read, so nothing typed is replaced. */
+  readonly loaded = signal(false);
+  readonly picture = signal<PickedPhoto | undefined>(undefined);
+  /** The link of the product's stored picture, when it has one. */
+  readonly storedPicture = signal<string | undefined>(undefined);
 
   protected readonly kinds = PRODUCT_KINDS;
   protected readonly countsEntrances = countsEntrances;
@@ -83,13 +101,21 @@ export class ProductEditPage implements OnInit {
       return;
     }
     this.productId = this.route.snapshot.paramMap.get('id');
-    if (!this.productId) return;
-    const record = await this.firebase.getDocumentOnce<StoredProduct>(
-      `/productsByBusiness/${this.business.id}/${this.productId}`,
-    );
+    try {
+      if (this.productId) await this.readProduct(this.business.id, this.productId);
+      this.loaded.set(true);
+    } catch {
+      this.fault.set('Error. Please try again later.');
+    }
+  }
+
+  private async readProduct(bid: string, id: string): Promise<void> {
+    const record = await this.firebase.getDocumentOnce<StoredProduct>(`/productsByBusiness/${bid}/${id}`);
     if (record) {
       this.form.set(productFormOf(record));
       this.editing.set(true);
+      if (record.noPhoto === false)
+        this.storedPicture.set(`${format(this.environment.storageURLs.fbsProducts500, bid, id)}&v=${this.now()}`);
     }
   }
 
@@ -120,7 +146,12 @@ export class ProductEditPage implements OnInit {
     if (fault || !bid || this.saving()) return;
     this.saving.set(true);
     try {
-      await this.firebase.updateDocument(`/productsByBusiness/${bid}`, this.productId, productRecordOf(form));
+      const table = `/productsByBusiness/${bid}`;
+      const id = await this.firebase.updateDocument(table, this.productId, productRecordOf(form));
+      // A picture that fails to upload is tried again as an edit of the product now stored.
+      this.productId = id;
+      const photo = this.picture();
+      if (photo) await storeItemPicture(this.images, this.firebase, { folder: 'products', bid, id, table }, photo);
       await this.nav.navigateRoot('/products');
     } catch {
       this.fault.set('Error. Please try again later.');

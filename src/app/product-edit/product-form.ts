@@ -53,6 +53,7 @@ export interface StoredProduct {
   about?: string;
   paymentLink?: string;
   hidden?: boolean;
+  noPhoto?: boolean;
 }
 
 const COUNTS_ENTRANCES: readonly ProductKind[] = ['punchcard', 'trial', 'event'];

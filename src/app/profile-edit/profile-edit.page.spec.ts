@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ScreenModalController } from '../shell/screen-modal-controller';
 import { environment } from '../../environments/environment';
 import { format } from '../../interfaces/text-operations';
 import { FILE_STORAGE } from '../../platform/file-storage';
@@ -60,7 +60,7 @@ function setUp({
         },
       },
       {
-        provide: ModalController,
+        provide: ScreenModalController,
         useValue: {
           dismiss: vi.fn(async () => {
             if (!modal) throw new Error('overlay does not exist');

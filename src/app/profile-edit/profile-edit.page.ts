@@ -12,12 +12,12 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
+import { ScreenModalController } from '../shell/screen-modal-controller';
 import { PickedPhoto } from '../../platform/photo-picker';
 import { DateInputComponent } from '../_components/date-input/date-input.component';
 import { CachedUser } from '../_services/cached-user';
@@ -98,7 +98,7 @@ export class ProfileEditPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly loadings = inject(NamedLoadingController);
   private readonly connection = inject(NeedsConnection);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ScreenModalController);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);

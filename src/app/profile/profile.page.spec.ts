@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { ScreenModalController } from '../shell/screen-modal-controller';
 import { environment } from '../../environments/environment';
 import { identityBed, settle } from '../_services/test-support/identity-bed';
 import { PurchaseItem } from '../_services/purchase-item';
@@ -49,7 +49,7 @@ async function setUp({
         },
       },
       {
-        provide: ModalController,
+        provide: ScreenModalController,
         useValue: {
           create: async (options: { componentProps: Record<string, unknown> }) => (
             modals.push(options),

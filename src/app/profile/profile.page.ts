@@ -17,12 +17,12 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
 
+import { ScreenModalController } from '../shell/screen-modal-controller';
 import { KeyItem } from '../../interfaces/list-items';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { CLOCK } from '../../utils/clock';
@@ -101,7 +101,7 @@ export class ProfilePage implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(NamedLoadingController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ScreenModalController);
   private readonly translate = inject(TranslateService);
 
   user?: CachedUser;

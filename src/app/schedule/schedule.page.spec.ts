@@ -1,12 +1,12 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { WeeklyTemplate, sessionDateOf } from '@veyla/domain';
+import { ShownAlertController } from '../shell/shown-alert-controller';
 import { environment } from '../../environments/environment';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
@@ -80,7 +80,7 @@ function setup(options: SetupOptions = {}) {
       },
       { provide: BrowserStore, useValue: { set: (key: string, value: string) => browser.set(key, value) } },
       {
-        provide: AlertController,
+        provide: ShownAlertController,
         useValue: {
           create: async (alert: { header?: string; buttons: AlertButton[] }) => {
             alerts.push(alert);

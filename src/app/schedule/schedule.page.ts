@@ -9,7 +9,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,6 +46,7 @@ import {
   mergeTemplates,
   scheduleForDate,
 } from '@veyla/domain';
+import { ShownAlertController } from '../shell/shown-alert-controller';
 import { Group } from '../../interfaces/group-record';
 import { format } from '../../interfaces/text-operations';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
@@ -121,7 +121,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly browserStore = inject(BrowserStore);
   private readonly social = inject(SocialService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(ShownAlertController);
   private readonly nav = inject(NavController);
   private readonly environment = inject(BACKEND_ENVIRONMENT);
   private readonly now = inject(CLOCK);

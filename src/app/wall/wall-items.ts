@@ -20,6 +20,8 @@ export interface CommentItem extends Rendered {
   name: string;
   avatar: string;
   formattedDate: string;
+  /** The text as written, for a manager's edit. */
+  body?: string;
 }
 
 export interface LikeItem {
@@ -76,6 +78,7 @@ export function toCommentItem(doc: CommentDocument, pictures: MemberPictures, la
     name: doc.user?.name ?? '',
     avatar: pictures.large(uid),
     formattedDate: formatDateLine(dayjs(doc.timestamp), lang, true),
+    body: doc.body,
     ...rendered(doc.body),
   };
 }

@@ -51,7 +51,7 @@ import { UserService } from '../_services/user.service';
 import { viewerManages } from '../_services/viewer-manages';
 import { CountForms } from '../_services/translation/count-forms';
 import { CountTextPipe } from '../_services/translation/count-text.pipe';
-import { CommentRemoveComponent } from './manager/comment-remove.component';
+import { CommentActionsComponent } from './manager/comment-actions.component';
 import { PostActionsComponent } from './manager/post-actions.component';
 import { PostComposerComponent } from './manager/post-composer.component';
 import { PICTURE_LOADER, PictureSize, boxHeight, enlargedSize } from './picture-size';
@@ -98,7 +98,7 @@ const COMMENTS: CountForms = { none: 'No comments yet', one: '1 comment', other:
   selector: 'app-wall',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CommentRemoveComponent,
+    CommentActionsComponent,
     PostActionsComponent,
     PostComposerComponent,
     NoticeBellComponent,

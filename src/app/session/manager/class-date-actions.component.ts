@@ -11,7 +11,7 @@ import { SessionClass } from '../session-class';
 import { toggledDate } from './date-list';
 
 /**
- * What a manager does with a class from its screen: edit it from now on or on this date only, cancel this
+ * What a manager does with a class from its screen: edit it from this date on or on this date only, cancel this
  * date (or undo that), or remove the class from this date on. The consequences for the registered members
  * (entrances back, notices) follow from the class record on the server.
  */
@@ -22,7 +22,7 @@ import { toggledDate } from './date-list';
   template: `<ion-card class="class-date-actions">
     <ion-card-content>
       <ion-button expand="block" fill="outline" data-testid="edit-class" (click)="edit(false)">{{
-        'Edit recurring class' | translate
+        'Edit this and all future sessions' | translate
       }}</ion-button>
       <ion-button expand="block" fill="outline" data-testid="edit-date" (click)="edit(true)">{{
         'Edit only this specific session' | translate
@@ -67,7 +67,7 @@ export class ClassDateActionsComponent {
 
   protected edit(dateOnly: boolean): void {
     const session = this.session();
-    const extras = dateOnly ? { queryParams: { date: session.selectedDate } } : {};
+    const extras = { queryParams: dateOnly ? { date: session.selectedDate } : { from: session.selectedDate } };
     void this.nav.navigateForward(['/class-edit', session.day, session.id], extras);
   }
 

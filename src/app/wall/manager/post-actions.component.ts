@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { FirestoreService } from '../../_services/firestore.service';
+import { askForText } from './edit-text-alert';
 
 /** A manager edits the text of any post of the group's wall, or takes it off the wall. */
 @Component({
@@ -32,24 +33,8 @@ export class PostActionsComponent {
   protected readonly failed = signal(false);
 
   async edit(): Promise<void> {
-    const alert = await this.alerts.create({
-      inputs: [
-        {
-          name: 'body',
-          type: 'textarea',
-          value: this.body(),
-          attributes: { 'aria-label': this.translate.instant('Edit') },
-        },
-      ],
-      buttons: [
-        { text: this.translate.instant('Close'), role: 'cancel' },
-        { text: this.translate.instant('Save Post'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values: { body?: string } }>();
-    const body = data?.values.body?.trim();
-    if (role === 'confirm' && body) await this.write({ body });
+    const body = await askForText(this.alerts, this.translate, this.body(), 'Save Post');
+    if (body) await this.write({ body });
   }
 
   async remove(): Promise<void> {

@@ -111,11 +111,7 @@ export class PostComposerComponent {
   private async uploadedPicture(): Promise<string | undefined> {
     const photo = this.photo();
     if (!photo) return undefined;
-    let stored: string | undefined;
-    await this.images.pushImageToStorage(`posts/${this.businessId()}/${crypto.randomUUID()}`, photo, null, (path) => {
-      stored = path;
-    });
-    if (!stored) throw new Error('The picture was not stored');
+    const stored = await this.images.storePicture(`posts/${this.businessId()}/${crypto.randomUUID()}`, photo);
     return this.storage.downloadURL(stored);
   }
 }
