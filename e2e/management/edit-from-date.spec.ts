@@ -1,11 +1,10 @@
-import { classCard, GROUP_TIME_ZONE, scheduleScreen, signInToGroup } from '../support/classes';
+import { classCard, GROUP_TIME_ZONE, onScheduleDate, scheduleScreen, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import {
   addWeeklyClass,
   classForm,
   dateAhead,
   newStudioMember,
-  onScheduleDate,
   openClassOn,
   uniqueClassName,
 } from '../support/management';

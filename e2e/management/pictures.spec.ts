@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { classCard, GROUP_TIME_ZONE, scheduleScreen, signInToGroup } from '../support/classes';
+import { classCard, GROUP_TIME_ZONE, onScheduleDate, scheduleScreen, signInToGroup } from '../support/classes';
 import { demo } from '../support/demo';
 import {
   addWeeklyClass,
@@ -8,7 +8,6 @@ import {
   pickPicture,
   dateAhead,
   newStudioMember,
-  onScheduleDate,
   openClassOn,
   uniqueClassName,
 } from '../support/management';

@@ -1,4 +1,12 @@
-import { classCard, classScreen, GROUP_TIME_ZONE, pickDate, scheduleScreen, signInToGroup } from '../support/classes';
+import {
+  classCard,
+  classScreen,
+  GROUP_TIME_ZONE,
+  onScheduleDate,
+  pickDate,
+  scheduleScreen,
+  signInToGroup,
+} from '../support/classes';
 import { demo } from '../support/demo';
 import {
   addWeeklyClass,
@@ -6,7 +14,6 @@ import {
   confirmAlert,
   dateAhead,
   newStudioMember,
-  onScheduleDate,
   openClassOn,
   uniqueClassName,
 } from '../support/management';

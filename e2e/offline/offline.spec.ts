@@ -1,4 +1,12 @@
-import { GROUP_TIME_ZONE, classCard, classScreen, demoClass, pickDate, signInToGroup } from '../support/classes';
+import {
+  GROUP_TIME_ZONE,
+  classCard,
+  classScreen,
+  demoClass,
+  onScheduleDate,
+  pickDate,
+  signInToGroup,
+} from '../support/classes';
 import { dashboardScreen } from '../support/dashboard';
 import { demo } from '../support/demo';
 import { openSideMenu } from '../support/side-menu';
@@ -36,8 +44,7 @@ test('a member who opened the app once opens it offline, is told what needs a co
   await page.goto('/products');
   await expect(page.locator('app-products .product-card').first()).toBeVisible();
   await page.goto('/schedule');
-  await pickDate(page, running.date);
-  await expect(classCard(page, 'קבוצת ריצה')).toBeVisible();
+  await onScheduleDate(page, running.date, (timeout) => expect(classCard(page, 'קבוצת ריצה')).toBeVisible({ timeout }));
   // The app shell and the language files are on the device once the worker is active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 

@@ -77,6 +77,25 @@ export async function pickDate(page: Page, date: string): Promise<void> {
   await expect(page.locator('ion-datetime#schedule-date')).toHaveCount(0);
 }
 
+/** How long one look at a picked date may take before the date is picked again. */
+const ONE_LOOK_MS = 3000;
+
+/**
+ * Picks the date and checks what the schedule shows on it. Every change of the group's week (journeys running
+ * beside this one add classes to the same studio) builds the schedule again on its first day, as a member sees
+ * it; the date is then picked again, as she would.
+ */
+export async function onScheduleDate(
+  page: Page,
+  date: string,
+  check: (timeout: number) => Promise<void>,
+): Promise<void> {
+  await expect(async () => {
+    await pickDate(page, date);
+    await check(ONE_LOOK_MS);
+  }).toPass();
+}
+
 /** The card of a class in the schedule's list. */
 export function classCard(page: Page, name: string): Locator {
   return scheduleScreen(page).locator('.class-card').filter({ hasText: name });

@@ -4,7 +4,7 @@ import { Browser, expect, Locator, Page } from '@playwright/test';
 
 import { localDate, weekdayOf, wallDate } from '../../src/domain/index';
 import { joinByCode, newPerson, register } from './accounts';
-import { classCard, classScreen, GROUP_TIME_ZONE, pickDate, scheduleScreen } from './classes';
+import { classCard, classScreen, GROUP_TIME_ZONE, onScheduleDate, scheduleScreen } from './classes';
 import { demo } from './demo';
 import { he } from './texts';
 
@@ -31,25 +31,6 @@ export async function newStudioMember(browser: Browser, firstName: string): Prom
   await register(page, newPerson({ firstName }));
   await joinByCode(page, demo.groups.hebrew.code);
   return page;
-}
-
-/** How long one look at a picked date may take before the date is picked again. */
-const ONE_LOOK_MS = 3000;
-
-/**
- * Picks the date and checks what the schedule shows on it. Every change of the group's week (journeys running
- * beside this one add classes to the same studio) builds the schedule again on its first day, as a member sees
- * it; the date is then picked again, as she would.
- */
-export async function onScheduleDate(
-  page: Page,
-  date: string,
-  check: (timeout: number) => Promise<void>,
-): Promise<void> {
-  await expect(async () => {
-    await pickDate(page, date);
-    await check(ONE_LOOK_MS);
-  }).toPass();
 }
 
 /** Opens a class from the schedule on its date. */

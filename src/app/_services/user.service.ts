@@ -4,7 +4,7 @@ import { MembershipRecord } from '../../interfaces/membership-record';
 import { BACKEND_ENVIRONMENT } from '../../platform/backend-environment';
 import { HTTPS_FUNCTIONS } from '../../platform/https-functions';
 import { CLOCK } from '../../utils/clock';
-import { KeyValueKeys } from './cache/cache-keys';
+import { KeyValueKey, KeyValueKeys } from './cache/cache-keys';
 import { KeyValueStore } from './cache/key-value-store';
 import { CachedPlace, CachedUser, CurrentGroup, JoinGroup, isChainGroup } from './cached-user';
 import { ConnectivityService } from './connectivity.service';
@@ -46,14 +46,32 @@ export class UserService {
    * fields at once do not undo each other. `change` may decline by giving nothing back; nothing is stored then.
    */
   modifyUser(change: (user: CachedUser) => CachedUser | undefined): Promise<CachedUser | undefined> {
-    const modified = this.userChanges.then(async () => {
+    return this.inTurn(async () => {
       const user = await this.getUser();
       const changed = user && change(user);
       if (changed) await this.setUser(changed);
       return changed;
     });
-    this.userChanges = modified.catch(() => undefined);
-    return modified;
+  }
+
+  /**
+   * Starts the store over in another current group: it keeps only `kept`, the user without the member's lists
+   * of the group before (the new group's home would show them until its own arrive) and the new group. In turn
+   * with the user's other changes and in one write, so none of them finds the store without the user.
+   */
+  startOverIn(business: CurrentGroup, kept: Partial<Record<KeyValueKey, unknown>>): Promise<void> {
+    return this.inTurn(async () => {
+      const user = await this.getUser();
+      const { registrations: _registrations, purchases: _purchases, ...withoutLists } = user ?? {};
+      const users = user ? { [KeyValueKeys.user]: withoutLists } : {};
+      await this.store.replaceAll({ ...kept, ...users, [KeyValueKeys.business]: business });
+    });
+  }
+
+  private inTurn<T>(change: () => Promise<T>): Promise<T> {
+    const done = this.userChanges.then(change);
+    this.userChanges = done.catch(() => undefined);
+    return done;
   }
 
   /** Keeps the chosen language with the signed-in account; without a network this device alone keeps it. */
@@ -73,12 +91,10 @@ export class UserService {
    * screen keeps in the cached user stay when it is the same user: they may have arrived while it was read.
    */
   storeSignedInUser(user: CachedUser): Promise<void> {
-    const stored = this.userChanges.then(async () => {
+    return this.inTurn(async () => {
       const before = await this.getUser();
       await this.setUser(before?.uid === user.uid ? { ...user, ...memberLists(before) } : user);
     });
-    this.userChanges = stored.catch(() => undefined);
-    return stored;
   }
 
   /** Starts the write and returns at once; await the promise only where the write must have landed. */

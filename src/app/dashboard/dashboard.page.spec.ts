@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { setDateLocale } from '../../utils/date-locale';
 import { AppEvent, EventsService } from '../_services/events.service';
 import { CachedPlace } from '../_services/cached-user';
+import { UserService } from '../_services/user.service';
 import { DashboardPage, SWITCH_INDICATOR_MS, SWITCH_RELOAD_MS } from './dashboard.page';
 import { DashboardBed, dashboardBed } from './test-support/dashboard-bed';
 
@@ -123,6 +124,19 @@ describe('DashboardPage', () => {
     expect(page.places().map((place) => place.id)).toEqual([MAIN.id, GALIM.id]);
     expect(page.bookings().map((booking) => booking.sessionName)).toEqual(['Spinning']);
     expect(bed.keyValues.values.get('settings')).toEqual({ language: 'en' });
+  });
+
+  it('switches without ever leaving the store without the user, so a change of the user made meanwhile lands', async () => {
+    const page = await openOn(GALIM);
+    const users = TestBed.inject(UserService);
+
+    const switching = page.gotoGroup(HAIFA);
+    const changes = Array.from({ length: 8 }, (_, i) => users.updateUser({ displayName: `Change ${i}` }));
+    await switching;
+
+    await expect(Promise.all(changes)).resolves.toHaveLength(8);
+    expect(bed.keyValues.values.get('user')).toMatchObject({ uid: 'u1', displayName: 'Change 7' });
+    expect(bed.keyValues.values.get('business')).toEqual(HAIFA);
   });
 
   it('shows the pass the member enters with and follows its entrances, or none once it is used up', async () => {

@@ -181,20 +181,12 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   /**
-   * Clears every list kept for the group before, keeping the settings and the user without the member's lists
-   * of that group (the new group's home would show them until its own arrive). The user is the latest stored
-   * record, so fields other screens wrote since this page loaded stay.
+   * Clears every list kept for the group before, keeping the settings and the user (the latest stored record, so
+   * fields other screens wrote since this page loaded stay).
    */
   private async keepOnly(business: CachedPlace): Promise<void> {
     const settings = (await this.store.get<Settings>(KeyValueKeys.settings)) ?? {};
-    const user = await this.users.getUser();
-    await this.store.clear();
-    await this.store.set(KeyValueKeys.settings, settings);
-    if (user) {
-      const { registrations: _registrations, purchases: _purchases, ...kept } = user;
-      await this.users.setUser(kept);
-    }
-    await this.users.saveCurrentStudio(business);
+    await this.users.startOverIn(business, { [KeyValueKeys.settings]: settings });
   }
 
   private async openSwitchedGroup(indicator: HTMLIonLoadingElement): Promise<void> {

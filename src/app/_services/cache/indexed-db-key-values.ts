@@ -1,4 +1,4 @@
-import { clear, createStore, del, get, set } from 'idb-keyval';
+import { clear, createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 
 import type { KeyValues } from './key-value-store';
 
@@ -15,5 +15,11 @@ export async function openIndexedDbKeyValues(): Promise<KeyValues> {
     set: (key, value) => set(key, value, store),
     remove: (key) => del(key, store),
     clear: () => clear(store),
+    replaceAll: (entries) =>
+      store('readwrite', (table) => {
+        table.clear();
+        for (const [key, value] of Object.entries(entries)) table.put(value, key);
+        return promisifyRequest(table.transaction);
+      }),
   };
 }

@@ -9,6 +9,8 @@ export interface KeyValues {
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Clears the store and writes `entries` in one write, so no reader finds it empty between the two. */
+  replaceAll(entries: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
 /** Opens the device's store; a token so tests can hand in their own. */
@@ -43,5 +45,9 @@ export class KeyValueStore {
 
   async clear(): Promise<void> {
     await (await this.open()).clear();
+  }
+
+  async replaceAll(entries: Partial<Record<KeyValueKey, unknown>>): Promise<void> {
+    await (await this.open()).replaceAll(entries);
   }
 }

@@ -17,4 +17,9 @@ export class MemoryKeyValues {
   async clear(): Promise<void> {
     this.values.clear();
   }
+
+  async replaceAll(entries: Readonly<Record<string, unknown>>): Promise<void> {
+    this.values.clear();
+    for (const [key, value] of Object.entries(entries)) this.values.set(key, structuredClone(value));
+  }
 }
