@@ -1,4 +1,4 @@
-import { FunctionError } from '../../backend/src/functions/function-error.js';
+import { FunctionError } from '@veyla/decisions';
 
 /** Answers the uid an identity token was issued to (the Admin SDK's `verifyIdToken`); rejects a bad one. */
 export type VerifyIdToken = (token: string) => Promise<string>;

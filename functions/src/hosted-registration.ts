@@ -9,7 +9,7 @@ import {
   type OccurrenceView,
 } from '../../backend/src/functions/class-occurrence.js';
 import { entranceOf, memberPurchases, type KeyedPurchase } from '../../backend/src/functions/entrances.js';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
+import { FunctionError } from '@veyla/decisions';
 import { participantRecord } from '../../backend/src/functions/participant-record.js';
 import {
   answerWithoutSeat,

@@ -1,5 +1,5 @@
 import type { Occurrence } from '../../backend/src/functions/class-occurrence.js';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
+import { FunctionError } from '@veyla/decisions';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import type { HostedDatabase } from './hosted-stores.js';
 

@@ -1,6 +1,5 @@
-import { FunctionError } from '../../backend/src/functions/function-error.js';
+import { FunctionError, acceptInviteSchema, type AcceptInviteBody } from '@veyla/decisions';
 import { acceptInvite, type InviteClaim } from '../../backend/src/functions/invite-acceptance.js';
-import { acceptInviteSchema, type AcceptInviteBody } from '../../backend/src/functions/request-schemas.js';
 import { isTreeMap, type TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import type { VerifyIdToken } from './caller.js';
 import type { HostedDatabase } from './hosted-stores.js';

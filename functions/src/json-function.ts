@@ -1,5 +1,5 @@
 import { Ajv } from 'ajv';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
+import { FunctionError } from '@veyla/decisions';
 import type { ReasonField } from '../../backend/src/functions/function-error-handler.js';
 import { callerUid, type VerifyIdToken } from './caller.js';
 

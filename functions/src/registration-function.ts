@@ -1,6 +1,5 @@
 import { weekdayOf } from '@veyla/domain';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
-import { registrationSchema, type RegistrationBody } from '../../backend/src/functions/request-schemas.js';
+import { FunctionError, registrationSchema, type RegistrationBody } from '@veyla/decisions';
 import type { DecisionContext } from '../../backend/src/functions/seat.js';
 import type { VerifyIdToken } from './caller.js';
 import type { HostedDatabase } from './hosted-stores.js';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOKING_ZONE } from '@veyla/domain/test-support/booking-cases';
 import { calendarText } from '../../backend/src/calendar/calendar-feed.js';
-import { FeedCache } from '../../backend/src/calendar/feed-cache.js';
+import { FeedCache } from '@veyla/decisions';
 import { parseFeed } from '../../backend/test/calendar/parse-feed.js';
 import { REMINDER_CASES } from '../../backend/test/calendar/reminder-cases.js';
 import { HostedFeedTokens } from '../src/calendar-feeds.js';

@@ -7,7 +7,7 @@ import {
   bookingTree,
   type BookingCase,
 } from '@veyla/domain/test-support/booking-cases';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
+import { FunctionError } from '@veyla/decisions';
 import { decideRegistration } from '../../backend/src/functions/registration-decision.js';
 import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
 import { registerHosted } from '../src/hosted-registration.js';

@@ -1,5 +1,5 @@
 import { Identity } from '../server/identity.js';
-import { FunctionError } from './function-error.js';
+import { FunctionError } from '@veyla/decisions';
 
 /**
  * The signed-in caller, who must be the user the body names: the functions act for the caller only.

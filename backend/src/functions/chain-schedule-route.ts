@@ -3,7 +3,7 @@ import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
 import { chainGroups, chainSchedule } from './chain-schedule.js';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
-import { chainScheduleSchema, type ChainScheduleBody } from './request-schemas.js';
+import { chainScheduleSchema, type ChainScheduleBody } from '@veyla/decisions';
 
 /** `POST chainSchedule`: the chain's first classes of a date for any signed-in caller, from one read of the tree. */
 export function chainScheduleRoute(app: FastifyInstance, backend: BackendContext): void {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { FunctionError } from './function-error.js';
+import { FunctionError } from '@veyla/decisions';
 
 /** The answer field that carries the reason: the registration answers `message`, the feedback `error`. */
 export type ReasonField = 'message' | 'error';

@@ -1,6 +1,6 @@
 import type { TreeSnapshotReader, TransactionOutcome } from '../core/tree/realtime-tree.js';
 import { isTreeMap } from '../core/tree/tree-value.js';
-import { FunctionError } from './function-error.js';
+import { FunctionError } from '@veyla/decisions';
 
 export interface Acceptance {
   readonly success: true;

@@ -11,7 +11,7 @@ import {
   type OccurrenceView,
 } from './class-occurrence.js';
 import { entranceOf, memberPurchases } from './entrances.js';
-import { FunctionError } from './function-error.js';
+import { FunctionError } from '@veyla/decisions';
 import { participantRecord } from './participant-record.js';
 import { writeSeat, type DecisionContext } from './seat.js';
 import { settleOccurrence } from './settlement.js';

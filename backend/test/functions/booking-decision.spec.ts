@@ -11,7 +11,7 @@ import {
 } from '@veyla/domain/test-support/booking-cases';
 import type { BookingState } from '@veyla/domain';
 import type { TreeNode } from '../../src/core/tree/tree-value.js';
-import { FunctionError } from '../../src/functions/function-error.js';
+import { FunctionError } from '@veyla/decisions';
 import { decideRegistration } from '../../src/functions/registration-decision.js';
 
 type Outcome =

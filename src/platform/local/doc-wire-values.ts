@@ -2,7 +2,7 @@ import { DocData } from '../document-store';
 import { isPlainRecord } from '../plain-record';
 import { StoreTimestamp } from '../store-timestamp';
 import { toWireValue } from '../json-value';
-import { WireDocData, WireDocValue, WireTimestamp } from './wire';
+import { WireDocData, WireDocValue, WireTimestamp } from '@veyla/wire';
 
 /** Document fields as the wire carries them: JSON with every timestamp tagged. */
 export function toWireDocData(data: DocData): WireDocData {

@@ -1,4 +1,4 @@
-import type { WireOp, WireRequest } from '../../../../src/platform/local/wire.js';
+import type { WireOp, WireRequest } from '@veyla/wire';
 import { isPlainObject } from '../../core/plain-object.js';
 import { nestsDeeperThan } from './nesting-depth.js';
 import { RequestError } from './request-error.js';

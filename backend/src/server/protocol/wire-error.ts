@@ -1,4 +1,4 @@
-import type { WireError, WireErrorCode } from '../../../../src/platform/local/wire.js';
+import type { WireError, WireErrorCode } from '@veyla/wire';
 import { IdTokenError } from '../../auth/tokens.js';
 import { DataError } from '../../core/data-error.js';
 import { RequestError } from './request-error.js';

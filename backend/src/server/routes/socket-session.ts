@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import { SLOW_READER_CLOSE, type WireError, type WireRequest } from '../../../../src/platform/local/wire.js';
+import { SLOW_READER_CLOSE, type WireError, type WireRequest } from '@veyla/wire';
 import { DataError } from '../../core/data-error.js';
 import type { Listener, Snapshot, Unlisten } from '../../core/snapshot.js';
 import type { TreeQuery } from '../../core/tree/tree-query.js';

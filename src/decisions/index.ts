@@ -1,0 +1,3 @@
+export * from './feed-cache.js';
+export * from './function-error.js';
+export * from './request-schemas.js';
