@@ -1,6 +1,11 @@
 import { weekdayOf } from '@veyla/domain';
-import { chainGroups, chainSchedule, weekdayClassesPath } from '../../backend/src/functions/chain-schedule.js';
-import { chainScheduleSchema, type ChainScheduleBody } from '@veyla/decisions';
+import {
+  chainGroups,
+  chainSchedule,
+  weekdayClassesPath,
+  chainScheduleSchema,
+  type ChainScheduleBody,
+} from '@veyla/decisions';
 import type { VerifyIdToken } from './caller.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';

@@ -1,8 +1,16 @@
 import { weekdayOf } from '@veyla/domain';
-import { participantsPath } from '../../backend/src/functions/class-occurrence.js';
-import { memberBooking, memberReminder, reminderSettingsPath } from '../../backend/src/calendar/member-bookings.js';
-import { calendarFileName, feedOf, type FeedContext } from '../../backend/src/calendar/member-feed.js';
-import { FunctionError, registrationSchema, type RegistrationBody } from '@veyla/decisions';
+import {
+  participantsPath,
+  memberBooking,
+  memberReminder,
+  reminderSettingsPath,
+  calendarFileName,
+  feedOf,
+  type FeedContext,
+  FunctionError,
+  registrationSchema,
+  type RegistrationBody,
+} from '@veyla/decisions';
 import type { VerifyIdToken } from './caller.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';

@@ -7,9 +7,9 @@ import {
   viewOccurrence,
   type Occurrence,
   type OccurrenceView,
-} from '../../backend/src/functions/class-occurrence.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import { childRecords } from '../../backend/src/functions/tree-records.js';
+  type DecisionContext,
+  childRecords,
+} from '@veyla/decisions';
 import { returnEntrance, seatKey } from './entrance-count.js';
 import { settleHosted } from './hosted-settlement.js';
 import type { HostedDatabase } from './hosted-stores.js';

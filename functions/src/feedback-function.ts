@@ -1,6 +1,5 @@
-import { FunctionError, feedbackSchema, type FeedbackBody } from '@veyla/decisions';
-import { feedbackMail } from '../../backend/src/functions/feedback-mail.js';
-import type { OutgoingMail } from '../../backend/src/mail/outbox.js';
+import { FunctionError, feedbackSchema, type FeedbackBody, feedbackMail } from '@veyla/decisions';
+import type { OutgoingMail } from '@veyla/decisions';
 import type { VerifyIdToken } from './caller.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';

@@ -7,21 +7,23 @@ import {
   viewOccurrence,
   type Occurrence,
   type OccurrenceView,
-} from '../../backend/src/functions/class-occurrence.js';
-import { entranceOf, memberPurchases, type KeyedPurchase } from '../../backend/src/functions/entrances.js';
-import { FunctionError } from '@veyla/decisions';
-import { participantRecord } from '../../backend/src/functions/participant-record.js';
-import {
+  entranceOf,
+  memberPurchases,
+  type KeyedPurchase,
+  FunctionError,
+  participantRecord,
   answerWithoutSeat,
   hasPendingCancellation,
   NO_VALID_PRODUCT,
   registrationAnswer,
   type RegistrationAnswer,
-} from '../../backend/src/functions/registration-decision.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import { childRecords, recordAt } from '../../backend/src/functions/tree-records.js';
-import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
-import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
+  type DecisionContext,
+  childRecords,
+  recordAt,
+  TreeDraft,
+  type TreeMap,
+  type TreeNode,
+} from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { settleHosted } from './hosted-settlement.js';
 import { keyedContext, withIntent } from './intents.js';

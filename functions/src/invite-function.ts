@@ -1,6 +1,12 @@
-import { FunctionError, acceptInviteSchema, type AcceptInviteBody } from '@veyla/decisions';
-import { acceptInvite, type InviteClaim } from '../../backend/src/functions/invite-acceptance.js';
-import { isTreeMap, type TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import {
+  FunctionError,
+  acceptInviteSchema,
+  type AcceptInviteBody,
+  acceptInvite,
+  type InviteClaim,
+  isTreeMap,
+  type TreeNode,
+} from '@veyla/decisions';
 import type { VerifyIdToken } from './caller.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';

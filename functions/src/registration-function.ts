@@ -1,6 +1,5 @@
 import { weekdayOf } from '@veyla/domain';
-import { FunctionError, registrationSchema, type RegistrationBody } from '@veyla/decisions';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
+import { FunctionError, registrationSchema, type RegistrationBody, type DecisionContext } from '@veyla/decisions';
 import type { VerifyIdToken } from './caller.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { registerHosted } from './hosted-registration.js';

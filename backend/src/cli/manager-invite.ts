@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { BACKEND_CALLER } from '../core/callers.js';
-import { isTreeMap, type TreeMap, type TreeNode } from '../core/tree/tree-value.js';
+import { isTreeMap, type TreeMap, type TreeNode } from '@veyla/decisions';
 import { GROUP_CODE } from '../functions/group-codes.js';
 import type { BackendContext } from '../server/backend-context.js';
 import { publicURLOf } from '../server/settings.js';

@@ -2,7 +2,7 @@ import { BACKEND_CALLER } from '../core/callers.js';
 import type { DocumentStore } from '../core/docs/document-store.js';
 import type { Unlisten } from '../core/snapshot.js';
 import type { CommittedWrite, RealtimeTree } from '../core/tree/realtime-tree.js';
-import { isTreeMap, type TreeNode } from '../core/tree/tree-value.js';
+import { isTreeMap, type TreeNode } from '@veyla/decisions';
 
 const MEMBERS = 'usersByBusiness';
 const MANAGERS = 'managersByBusiness';

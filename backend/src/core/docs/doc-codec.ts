@@ -1,5 +1,4 @@
-import { invalid } from '../data-error.js';
-import { isPlainObject } from '../plain-object.js';
+import { invalid, isPlainObject } from '@veyla/decisions';
 import type { DocData, DocValue } from './doc-value.js';
 import { Timestamp } from './timestamp.js';
 

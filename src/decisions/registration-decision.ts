@@ -1,6 +1,6 @@
 import { bookingState, type BookingState } from '@veyla/domain';
-import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
-import { isTreeMap } from '../core/tree/tree-value.js';
+import type { TransactionOutcome, TreeSnapshotReader } from './tree/tree-reader.js';
+import { isTreeMap } from './tree/tree-value.js';
 import {
   bookingParticipants,
   ledgerEntryAt,

@@ -1,5 +1,5 @@
 import { classOnDate, weekdayOf, type BookingParticipant, type ClassInstance, type TemplateClass } from '@veyla/domain';
-import type { TreeMap, TreeNode } from '../core/tree/tree-value.js';
+import type { TreeMap, TreeNode } from './tree/tree-value.js';
 import { ledgerEntryOf, type LedgerEntry } from './ledger-entry.js';
 import { childRecords, recordAt } from './tree-records.js';
 

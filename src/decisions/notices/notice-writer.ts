@@ -1,9 +1,9 @@
 import { classStart, planNotice, type NoticeKind, type NoticeSettings, type Zone } from '@veyla/domain';
-import type { OccurrenceView } from '../functions/class-occurrence.js';
-import type { TreeNode } from '../core/tree/tree-value.js';
-import type { DecisionContext } from '../functions/seat.js';
-import type { TreeDraft } from '../functions/tree-draft.js';
-import { recordAt, storedRecord } from '../functions/tree-records.js';
+import type { OccurrenceView } from '../class-occurrence.js';
+import type { TreeNode } from '../tree/tree-value.js';
+import type { DecisionContext } from '../seat.js';
+import type { TreeDraft } from '../tree-draft.js';
+import { recordAt, storedRecord } from '../tree-records.js';
 
 /** What a notice is about, as the inbox entry keeps it for the app to show and to lead to. */
 export interface NoticeSubject {
