@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { hashSecret, randomSecret } from '../../backend/src/auth/tokens.js';
+import { hashSecret, randomSecret } from '@veyla/decisions';
 import type { EventRevision } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 

@@ -1,5 +1,4 @@
-import { FunctionError, feedbackSchema, type FeedbackBody, feedbackMail } from '@veyla/decisions';
-import type { OutgoingMail } from '@veyla/decisions';
+import { FunctionError, feedbackSchema, type FeedbackBody, feedbackMail, type OutgoingMail } from '@veyla/decisions';
 import type { VerifyIdToken } from './caller.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';

@@ -21,7 +21,7 @@ import {
   type OccurrenceView,
   tellScheduledNotices,
 } from '@veyla/decisions';
-import { SUBSCRIPTIONS_ROOT } from '../../backend/src/notices/notice-dispatcher.js';
+import { SUBSCRIPTIONS_ROOT } from '@veyla/decisions';
 import type { SendMail } from './feedback-function.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';

@@ -1,4 +1,4 @@
-import { managersOf, membersOf, type PermissionMap } from '../../backend/src/functions/member-map-mirror.js';
+import { managersOf, membersOf, type PermissionMap } from '@veyla/decisions';
 import { isTreeMap, type TreeNode } from '@veyla/decisions';
 import type { HostedDatabase, HostedDocuments } from './hosted-stores.js';
 import { fetchTree, sameTree } from './tree-snapshot.js';

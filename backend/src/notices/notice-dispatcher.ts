@@ -12,13 +12,11 @@ import {
   DELIVERY_ROOT,
   INBOX_ROOT,
   SETTINGS_ROOT,
+  SUBSCRIPTIONS_ROOT,
   isMemberOf,
 } from '@veyla/decisions';
 import type { Outbox } from '../mail/outbox.js';
 import { sendWebPush, type PushTarget, type VapidIdentity } from './web-push.js';
-
-/** A member's devices: `pushSubscriptions/{uid}/{device}` with the subscription and the device's language. */
-export const SUBSCRIPTIONS_ROOT = 'pushSubscriptions';
 
 /** A device that misses a notice for a day no longer needs it. */
 const PUSH_TTL_SECONDS = 24 * 3600;

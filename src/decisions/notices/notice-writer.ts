@@ -37,6 +37,8 @@ export function classSubject(kind: NoticeKind, { occurrence, instance }: Occurre
 export const INBOX_ROOT = 'notices';
 export const DELIVERY_ROOT = 'noticeDeliveries';
 export const SETTINGS_ROOT = 'noticeSettings';
+/** A member's devices: `pushSubscriptions/{uid}/{device}` with the subscription and the device's language. */
+export const SUBSCRIPTIONS_ROOT = 'pushSubscriptions';
 
 /**
  * Writes a notice into the same atomic update as the change that causes it: the member's inbox entry, and
