@@ -13,7 +13,7 @@ import {
   type FeedContext,
 } from '@veyla/decisions';
 import type { HostedFeedTokens } from './calendar-feeds.js';
-import type { VerifyIdToken } from './caller.js';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
 import { canonical, fetchTree, type TreeReader } from './tree-snapshot.js';

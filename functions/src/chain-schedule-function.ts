@@ -6,7 +6,7 @@ import {
   chainScheduleSchema,
   type ChainScheduleBody,
 } from '@veyla/decisions';
-import type { VerifyIdToken } from './caller.js';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
 import { fetchTree } from './tree-snapshot.js';

@@ -1,5 +1,6 @@
 import { weekdayOf } from '@veyla/domain';
 import {
+  classPath,
   participantsPath,
   memberBooking,
   memberReminder,
@@ -11,10 +12,9 @@ import {
   registrationSchema,
   type RegistrationBody,
 } from '@veyla/decisions';
-import type { VerifyIdToken } from './caller.js';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
-import { classPath } from './occurrence-paths.js';
 import { fetchTree } from './tree-snapshot.js';
 
 /**

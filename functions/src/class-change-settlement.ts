@@ -1,5 +1,6 @@
 import { isClassInPast, localDate, takesPlace } from '@veyla/domain';
 import {
+  classPath,
   LEDGER_ROOT,
   ledgerOf,
   ledgerPath,
@@ -13,7 +14,6 @@ import {
 import { returnEntrance, seatKey } from './entrance-count.js';
 import { settleHosted } from './hosted-settlement.js';
 import type { HostedDatabase } from './hosted-stores.js';
-import { classPath } from './occurrence-paths.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';
 
 /**

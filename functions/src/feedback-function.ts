@@ -1,5 +1,5 @@
 import { FunctionError, feedbackSchema, type FeedbackBody, feedbackMail, type OutgoingMail } from '@veyla/decisions';
-import type { VerifyIdToken } from './caller.js';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
 

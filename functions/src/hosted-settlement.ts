@@ -1,4 +1,5 @@
 import {
+  classPath,
   cancellationActivity,
   LEDGER_ROOT,
   ledgerPath,
@@ -19,7 +20,6 @@ import {
 import { purchaseSpentFor, returnEntrance, seatKey } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { withIntent } from './intents.js';
-import { classPath } from './occurrence-paths.js';
 import { promoteWaiting, promotionKeysOf, promotionRecordsRemoved } from './promotion.js';
 import { fetchTree, sameTree, type TreeReader } from './tree-snapshot.js';
 

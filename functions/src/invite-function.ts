@@ -7,7 +7,7 @@ import {
   isTreeMap,
   type TreeNode,
 } from '@veyla/decisions';
-import type { VerifyIdToken } from './caller.js';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';

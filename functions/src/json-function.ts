@@ -1,6 +1,12 @@
 import { Ajv } from 'ajv';
-import { failureBody, FunctionError, REFUSAL_TEXTS, type ReasonField } from '@veyla/decisions';
-import { callerUid, type VerifyIdToken } from './caller.js';
+import {
+  checkCaller,
+  failureBody,
+  FunctionError,
+  REFUSAL_TEXTS,
+  type ReasonField,
+  type VerifyIdToken,
+} from '@veyla/decisions';
 
 export interface FunctionRequest {
   readonly method: string;
@@ -44,7 +50,8 @@ export function jsonFunction<Body extends { readonly userId: string }>(
       const body = structuredClone(request.body);
       if (!valid(body)) return fail(400, REFUSAL_TEXTS.invalidBody(ajv.errorsText(valid.errors, { dataVar: 'body' })));
       const authorization = request.headers['authorization'];
-      const uid = await callerUid(verify, typeof authorization === 'string' ? authorization : undefined, body.userId);
+      const token = /^Bearer\s+(\S+)\s*$/i.exec(typeof authorization === 'string' ? authorization : '')?.[1];
+      const uid = await checkCaller(verify, token, body.userId);
       return { status: 200, body: await act(body, uid) };
     } catch (error) {
       if (error instanceof FunctionError) return fail(error.status, error.message);

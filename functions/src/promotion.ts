@@ -1,5 +1,6 @@
 import { placesLeftOf, waitingOrder } from '@veyla/domain';
 import {
+  classPath,
   bookingParticipants,
   ledgerOf,
   ledgerPath,
@@ -23,7 +24,6 @@ import { purchaseSpentFor, returnEntrance, seatKey, spendEntrance } from './entr
 import { promotionNoticeRemoved, tellPromotion } from './hosted-notices.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { keyedContext } from './intents.js';
-import { classPath } from './occurrence-paths.js';
 import { seatRecords } from './seat-records.js';
 import { fetchTree, sameTree, type TreeReader } from './tree-snapshot.js';
 

@@ -1,6 +1,6 @@
 import { weekdayOf } from '@veyla/domain';
 import { FunctionError, registrationSchema, type RegistrationBody, type DecisionContext } from '@veyla/decisions';
-import type { VerifyIdToken } from './caller.js';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { registerHosted } from './hosted-registration.js';
 import { jsonFunction } from './json-function.js';

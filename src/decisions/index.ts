@@ -5,6 +5,7 @@ export * from './calendar/feed-cache.js';
 export * from './calendar/feed-event.js';
 export * from './calendar/member-bookings.js';
 export * from './calendar/member-feed.js';
+export * from './caller-check.js';
 export * from './chain-schedule.js';
 export * from './class-occurrence.js';
 export * from './entrances.js';

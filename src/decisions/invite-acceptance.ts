@@ -1,6 +1,6 @@
 import type { TreeSnapshotReader, TransactionOutcome } from './tree/tree-reader.js';
 import { isTreeMap } from './tree/tree-value.js';
-import { FunctionError } from '@veyla/decisions';
+import { FunctionError } from './function-error.js';
 
 export interface Acceptance {
   readonly success: true;
