@@ -33,7 +33,6 @@ export * from './storage/write-rights.js';
 export * from './tree-draft.js';
 export * from './tree-records.js';
 export * from './tree/data-error.js';
-export * from './tree/plain-object.js';
 export * from './tree/tree-overlay.js';
 export * from './tree/tree-path.js';
 export * from './tree/tree-reader.js';

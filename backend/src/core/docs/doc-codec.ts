@@ -1,4 +1,5 @@
-import { invalid, isPlainObject } from '@veyla/decisions';
+import { isPlainObject } from '@veyla/domain';
+import { invalid } from '@veyla/decisions';
 import type { DocData, DocValue } from './doc-value.js';
 import { Timestamp } from './timestamp.js';
 

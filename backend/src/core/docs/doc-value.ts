@@ -1,4 +1,5 @@
-import { invalid, isPlainObject, isWellFormed } from '@veyla/decisions';
+import { isPlainObject } from '@veyla/domain';
+import { invalid, isWellFormed } from '@veyla/decisions';
 import { Timestamp } from './timestamp.js';
 
 export type DocValue = null | boolean | number | string | Timestamp | readonly DocValue[] | DocData;

@@ -1,8 +1,8 @@
 import type { CommitQueue } from '../commit/commit-queue.js';
+import { isPlainObject } from '@veyla/domain';
 import {
   DataError,
   invalid,
-  isPlainObject,
   readAfter,
   type NodeWrite,
   joinPath,
