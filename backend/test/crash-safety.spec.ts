@@ -17,9 +17,10 @@ afterEach(() => {
 });
 
 /** Runs the storm until `acks` writes are acknowledged, then kills it with SIGKILL mid-stream. */
-function stormUntilKilled(dataDir: string, acks: number): Promise<Set<number>> {
+function stormUntilKilled(dataDir: string, acks: number, store: string): Promise<Set<number>> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', STORM, dataDir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const args = ['--import', 'tsx', STORM, dataDir, store];
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     const acknowledged = new Set<number>();
     let rest = '';
     let errors = '';
@@ -38,10 +39,13 @@ function stormUntilKilled(dataDir: string, acks: number): Promise<Set<number>> {
 }
 
 describe('crash safety', () => {
-  it('keeps every acknowledged write, each atomic update whole, through a kill -9', async () => {
+  it.each([
+    ['on the event loop', 'in-thread'],
+    ['on the worker thread', 'off-thread'],
+  ])('keeps every acknowledged write committed %s, each atomic update whole, through a kill -9', async (_, kind) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'veyla-crash-'));
     folders.push(dataDir);
-    const acknowledged = await stormUntilKilled(dataDir, 3000);
+    const acknowledged = await stormUntilKilled(dataDir, 3000, kind);
 
     const store = new SqliteStore(dataDir);
     expect(store.integrityCheck()).toBe('ok');

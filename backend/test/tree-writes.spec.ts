@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BACKEND_CALLER } from '../src/core/callers.js';
+import { MemoryStore } from '../src/core/commit/memory-store.js';
+import { createDataCore } from '../src/core/data-core.js';
 import { PushKeys } from '../src/core/tree/push-keys.js';
 import { inProcessCore } from './support/in-process-core.js';
+import { allowAllRules } from './support/test-rules.js';
 
 const admin = BACKEND_CALLER;
 
@@ -164,5 +167,25 @@ describe('push keys', () => {
     const { tree } = inProcessCore();
     const key = await tree.push(admin, 'posts', { body: 'hi' });
     expect(await tree.get(admin, `posts/${key}`)).toEqual({ body: 'hi' });
+  });
+});
+
+describe('reads beside pending writes', () => {
+  it('answers reads in order at the flush, one that a pending write touches once it is durable', async () => {
+    const commits: (() => void)[] = [];
+    const tree = createDataCore({
+      store: new MemoryStore(),
+      rules: allowAllRules,
+      defer: (task) => void commits.push(task),
+    }).tree;
+    const answered: string[] = [];
+    void tree.set(admin, 'big/value', 'x'.repeat(1000)).then(() => answered.push('write'));
+    void tree.get(admin, 'small').then(() => answered.push('small'));
+    void tree.get(admin, 'big').then(() => answered.push('big'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toEqual([]);
+    commits.splice(0).forEach((commit) => commit());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toEqual(['write', 'small', 'big']);
   });
 });

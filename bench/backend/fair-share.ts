@@ -1,7 +1,7 @@
 /**
  * One member must not slow the others down. First, floods by one member (its own process), each against a
  * fresh server: another member reads a small node every 5 ms over his own socket, and his p50/p99 are
- * printed beside a quiet baseline (`--floods-only` stops there). Then the per-socket runs: a flooding client
+ * printed beside a quiet baseline (`--floods-only` stops there, `--only=<kind>` runs one flood). Then the per-socket runs: a flooding client
  * sends 20,000 reads, then 20,000 writes, over one socket at once; meanwhile another client reads a small node once every 2 ms
  * and notes each answer's round trip. The same run is made against a server without the per-socket
  * limit (VEYLA_SOCKET_IN_FLIGHT=1000000) and with the default one, each in its own process. Then a
@@ -234,6 +234,12 @@ const MEMBER_FLOODS: readonly MemberFlood[] = [
   { label: '10 sockets × 500 listeners, 900 kB', kind: 'listeners' },
 ];
 
+/** `--only=<kind>` runs that flood alone beside the baseline. */
+function floodsAsked(): readonly MemberFlood[] {
+  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  return only ? MEMBER_FLOODS.filter(({ kind }) => kind === only) : MEMBER_FLOODS;
+}
+
 /** The other member's round trips, one read every 5 ms, for `ms`. */
 async function otherMemberReads(reader: Requester, token: string, ms: number): Promise<number[]> {
   const times: number[] = [];
@@ -263,7 +269,7 @@ async function memberFloods(generator: Generator): Promise<void> {
   console.log(
     `another member's small read (every ${READ_GAP_MS} ms) while one member floods for ${FLOOD_MS / 1000} s:`,
   );
-  for (const flood of [null, ...MEMBER_FLOODS]) {
+  for (const flood of [null, ...floodsAsked()]) {
     const server = await startServer();
     const [base = '', token = '', otherToken = ''] = server.ready;
     const socket = await openSocket(socketUrl(server));

@@ -29,7 +29,7 @@ export async function withDataFolder<T>(settings: Settings, task: (backend: Open
   try {
     return await task(backend);
   } finally {
-    backend.close();
+    await backend.close();
   }
 }
 

@@ -28,6 +28,8 @@ export interface DataCore {
   readonly clock: Clock;
   /** Commits whatever is pending now (used at shutdown). */
   flush(): void;
+  /** Settles once everything written so far is durable, the commit in flight included (at shutdown). */
+  settled(): Promise<void>;
 }
 
 export function createDataCore(options: DataCoreOptions): DataCore {
@@ -43,7 +45,7 @@ export function createDataCore(options: DataCoreOptions): DataCore {
   const rules = options.rules;
   const tree = new RealtimeTree({ memory: memoryTree, queue, rules, env, pushKeys: new PushKeys(clock), report });
   const docs = new DocumentStore({ memory: memoryDocs, queue, rules, env, report });
-  return { tree, docs, clock, flush: () => queue.flush() };
+  return { tree, docs, clock, flush: () => queue.flush(), settled: () => queue.settled() };
 }
 
 function loadTree(store: DataStore): MemoryTree {

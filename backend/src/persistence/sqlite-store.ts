@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Change, DataStore, DocChange, StoredDoc, TreeChange } from '../core/commit/data-store.js';
+import type { Change, DataStore, StoredDoc, TreeChange } from '../core/commit/data-store.js';
 import { decodeDocValue, encodeDocData } from '../core/docs/doc-codec.js';
 import type { DocData } from '../core/docs/doc-value.js';
 import type { TreeLeaf } from '../core/tree/tree-leaves.js';
@@ -9,6 +9,24 @@ import type { TreeScalar } from '@veyla/decisions';
 import { LeafInserts } from './leaf-inserts.js';
 
 export const DATABASE_FILE = 'veyla.sqlite';
+
+/** A document change with its data already in the stored text: plain data, which a worker can be sent. */
+export interface EncodedDocChange {
+  readonly kind: 'doc';
+  readonly path: string;
+  readonly text: string | null;
+}
+
+export type EncodedChange = TreeChange | EncodedDocChange;
+
+/** Documents hold timestamps, which are encoded here, where they are known as such. */
+export function encodeChanges(changes: readonly Change[]): EncodedChange[] {
+  return changes.map((change) =>
+    change.kind === 'tree'
+      ? change
+      : { kind: 'doc', path: change.path, text: change.data && JSON.stringify(encodeDocData(change.data)) },
+  );
+}
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS tree_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
@@ -25,7 +43,7 @@ export class SqliteStore implements DataStore {
   readonly db: Database.Database;
   private readonly statements;
   private readonly leafInserts: LeafInserts;
-  private readonly commitAll: (changes: readonly Change[]) => void;
+  private readonly commitAll: (changes: readonly EncodedChange[]) => void;
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -45,7 +63,7 @@ export class SqliteStore implements DataStore {
       allDocs: this.db.prepare('SELECT path, data FROM documents'),
     };
     this.leafInserts = new LeafInserts(this.db);
-    this.commitAll = this.db.transaction((changes: readonly Change[]) => {
+    this.commitAll = this.db.transaction((changes: readonly EncodedChange[]) => {
       for (const change of changes) {
         if (change.kind === 'tree') this.applyTree(change);
         else this.applyDoc(change);
@@ -66,6 +84,10 @@ export class SqliteStore implements DataStore {
   }
 
   commit(changes: readonly Change[]): void {
+    this.commitAll(encodeChanges(changes));
+  }
+
+  commitEncoded(changes: readonly EncodedChange[]): void {
     this.commitAll(changes);
   }
 
@@ -88,8 +110,8 @@ export class SqliteStore implements DataStore {
     this.leafInserts.insert(leaves);
   }
 
-  private applyDoc({ path, data }: DocChange): void {
-    if (data === null) this.statements.deleteDoc.run(path);
-    else this.statements.putDoc.run(path, JSON.stringify(encodeDocData(data)));
+  private applyDoc({ path, text }: EncodedDocChange): void {
+    if (text === null) this.statements.deleteDoc.run(path);
+    else this.statements.putDoc.run(path, text);
   }
 }

@@ -9,7 +9,7 @@ import type { DocumentStore } from '../core/docs/document-store.js';
 import type { AccessRules } from '../core/rules/types.js';
 import type { RealtimeTree } from '../core/tree/realtime-tree.js';
 import { Outbox } from '../mail/outbox.js';
-import { SqliteStore } from '../persistence/sqlite-store.js';
+import { OffThreadStore } from '../persistence/off-thread-store.js';
 import { FileStore } from '../storage/file-store.js';
 import { DataFolderLock } from './data-folder-lock.js';
 import { MemberTurns } from './admission/member-turns.js';
@@ -23,7 +23,7 @@ export interface BackendContext {
   readonly docs: DocumentStore;
   readonly tokens: IdTokens;
   readonly identity: Identity;
-  /** The same connection the stores use (WAL, synchronous=FULL), for features that keep tables of their own. */
+  /** The stores' database on this thread (WAL, synchronous=FULL), for features that keep tables of their own. */
   readonly db: Database.Database;
   readonly clock: Clock;
   /** Mail that the backend sends (password reset, feedback), kept for a developer to read. */
@@ -52,7 +52,7 @@ export interface OpenBackend {
   /** The path of every document on disk (the store itself lists only one collection at a time). */
   storedDocPaths(): string[];
   /** Commits what is pending and closes the database. */
-  close(): void;
+  close(): Promise<void>;
 }
 
 /** Locks and opens the data folder: database, signing secret, and the stores loaded from disk. */
@@ -79,7 +79,7 @@ interface Opened {
 }
 
 function openLocked(settings: Settings, options: OpenBackendOptions, { clock, lock, files }: Opened): OpenBackend {
-  const store = new SqliteStore(settings.dataDir);
+  const store = new OffThreadStore(settings.dataDir);
   const core = createDataCore({ store, rules: options.rules, clock, onFatal: options.onFatal, report: options.report });
   const tokens = new IdTokens(loadOrCreateSigningSecret(settings.dataDir));
   const context: BackendContext = {
@@ -98,10 +98,10 @@ function openLocked(settings: Settings, options: OpenBackendOptions, { clock, lo
     context,
     lock,
     storedDocPaths: () => [...store.loadDocs()].map(({ path }) => path),
-    close: () => {
+    close: async () => {
       try {
-        core.flush();
-        store.close();
+        await core.settled();
+        await store.close();
       } finally {
         lock.release();
       }

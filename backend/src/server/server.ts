@@ -43,7 +43,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     app = await buildApp(backend.context, options.logger ?? false);
     await app.listen({ port: bound.port, host: bound.host });
   } catch (error) {
-    backend.close();
+    await backend.close();
     throw error;
   }
   const url = `http://${bound.host.includes(':') ? `[${bound.host}]` : bound.host}:${bound.port}`;

@@ -1,16 +1,19 @@
 /**
  * Child process of the crash test: writes pairs of paths atomically as fast as it can and prints the
- * number of every write once it is acknowledged, until it is killed.
+ * number of every write once it is acknowledged, until it is killed. With `off-thread`, commits go
+ * through the server's worker thread.
  */
 import { BACKEND_CALLER } from '../../src/core/callers.js';
 import { createDataCore } from '../../src/core/data-core.js';
+import { OffThreadStore } from '../../src/persistence/off-thread-store.js';
 import { SqliteStore } from '../../src/persistence/sqlite-store.js';
 import { allowAllRules } from './test-rules.js';
 
 const IN_FLIGHT = 64;
-const dataDir = process.argv[2];
-if (!dataDir) throw new Error('usage: write-storm <dataDir>');
-const { tree, docs } = createDataCore({ store: new SqliteStore(dataDir), rules: allowAllRules });
+const [dataDir, kind] = process.argv.slice(2);
+if (!dataDir) throw new Error('usage: write-storm <dataDir> [off-thread]');
+const store = kind === 'off-thread' ? new OffThreadStore(dataDir) : new SqliteStore(dataDir);
+const { tree, docs } = createDataCore({ store, rules: allowAllRules });
 let next = 0;
 
 function writeOne(): void {

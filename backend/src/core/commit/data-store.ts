@@ -28,9 +28,12 @@ export interface StoredDoc {
   readonly data: DocData;
 }
 
-/** Where the core keeps its state. `commit` returns only once the changes are durable, all or none. */
+/**
+ * Where the core keeps its state. `commit` writes the changes all or none, and returns once they are
+ * durable, or at once with a promise that settles then (a store that commits off the event loop).
+ */
 export interface DataStore {
   loadTree(): Iterable<TreeLeaf>;
   loadDocs(): Iterable<StoredDoc>;
-  commit(changes: readonly Change[]): void;
+  commit(changes: readonly Change[]): void | Promise<void>;
 }

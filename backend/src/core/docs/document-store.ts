@@ -105,6 +105,8 @@ export class DocumentStore {
     docPath: string,
     next: (before: DocData | null, at: string) => DocData | null,
   ): Promise<void> {
+    const turn = this.deps.queue.writeTurn();
+    if (turn) await turn;
     this.deps.queue.ensureOpen();
     const at = normalizeDocPath(docPath);
     const before = this.deps.memory.read(at);

@@ -67,9 +67,11 @@ export class RealtimeTree {
 
   /** The node's value as JSON too, for answers sent as they are. */
   async getSnapshot(caller: Caller, path: string): Promise<Snapshot<TreeNode | null>> {
+    const behind = this.behindWritesTo(path);
+    if (behind) await behind;
     const at = this.checkRead(caller, path);
     const snapshot = this.valueOf(at);
-    await this.deps.queue.durable();
+    await this.durableAt(at);
     return snapshot;
   }
 
@@ -80,14 +82,29 @@ export class RealtimeTree {
 
   async getChildrenSnapshot(caller: Caller, path: string, query: TreeQuery = {}): Promise<Snapshot<TreeChild[]>> {
     checkQuery(query);
+    const behind = this.behindWritesTo(path);
+    if (behind) await behind;
     const at = this.checkRead(caller, path, readQueryOf(query));
     const snapshot = this.childrenOf(at, query);
-    await this.deps.queue.durable();
+    await this.durableAt(at);
     return snapshot;
   }
 
+  /** A read of a path that a write waiting for its turn will change is answered after that write. */
+  private behindWritesTo(path: string): Promise<void> | null {
+    return this.deps.queue.holdsWriteTo(normalizePath(path)) ? this.deps.queue.writeTurn() : null;
+  }
+
+  /**
+   * Settles once what a read of `path` showed is durable: when no pending write touches it, at the next
+   * flush, without waiting for others' commit if that goes off the event loop.
+   */
+  private durableAt(path: string): Promise<void> {
+    return this.deps.queue.touchesTree(path) ? this.deps.queue.durable() : this.deps.queue.nextTurn();
+  }
+
   set(caller: Caller, path: string, value: unknown): Promise<void> {
-    return this.write(caller, [{ path, value }]);
+    return this.write(caller, path, [{ path, value }]);
   }
 
   /** Merge-update: each key of `values` is a path below `path`; all of them land in one atomic commit. */
@@ -95,12 +112,13 @@ export class RealtimeTree {
     if (!isPlainObject(values)) return Promise.reject(invalid('An update needs a map of paths to values.'));
     return this.write(
       caller,
+      path,
       Object.entries(values).map(([child, value]) => ({ path: `${path}/${child}`, value })),
     );
   }
 
   remove(caller: Caller, path: string): Promise<void> {
-    return this.write(caller, [{ path, value: null }]);
+    return this.write(caller, path, [{ path, value: null }]);
   }
 
   /** A new child key under `path`; with a value, also writes it there. */
@@ -116,6 +134,8 @@ export class RealtimeTree {
    * state (seats of a class, remaining entrances). Settles with the result once the update is durable.
    */
   async transact<T>(caller: Caller, decide: (read: TreeSnapshotReader) => TransactionOutcome<T>): Promise<T> {
+    const turn = this.deps.queue.writeTurn();
+    if (turn) await turn;
     const { update, result } = decide((path) => this.deps.memory.read(this.checkRead(caller, path)));
     await (update === null ? this.deps.queue.durable() : this.update(caller, '', update));
     return result;
@@ -161,7 +181,10 @@ export class RealtimeTree {
     return at;
   }
 
-  private async write(caller: Caller, raw: readonly { path: string; value: unknown }[]): Promise<void> {
+  /** `base` holds every path written: reads at or below it wait while the write waits for its turn. */
+  private async write(caller: Caller, base: string, raw: readonly { path: string; value: unknown }[]): Promise<void> {
+    const turn = this.deps.queue.writeTurn(normalizePath(base));
+    if (turn) await turn;
     this.deps.queue.ensureOpen();
     const writes = raw.map(({ path, value }): NodeWrite => {
       const at = normalizePath(path);
