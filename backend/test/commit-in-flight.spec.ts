@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BACKEND_CALLER } from '../src/core/callers.js';
 import type { Change, DataStore } from '../src/core/commit/data-store.js';
 import { createDataCore } from '../src/core/data-core.js';
-import type { TreeNode } from '../src/core/tree/tree-value.js';
+import type { TreeNode } from '@veyla/decisions';
 import { allowAllRules } from './support/test-rules.js';
 
 const admin = BACKEND_CALLER;

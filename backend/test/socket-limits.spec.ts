@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { SLOW_READER_CLOSE } from '../../src/platform/local/wire.js';
+import { SLOW_READER_CLOSE } from '@veyla/wire';
 import { BACKEND_CALLER } from '../src/core/callers.js';
 import { MAX_LISTENERS_PER_SOCKET } from '../src/server/routes/socket-session.js';
 import { allowAllRules } from './support/test-rules.js';

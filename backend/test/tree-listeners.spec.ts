@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BACKEND_CALLER } from '../src/core/callers.js';
-import type { DataError } from '../src/core/data-error.js';
+import type { DataError } from '@veyla/decisions';
 import type { AccessRules } from '../src/core/rules/types.js';
 import type { Listener } from '../src/core/snapshot.js';
 import { inProcessCore } from './support/in-process-core.js';

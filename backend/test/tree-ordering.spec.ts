@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareKeys, compareValues } from '../src/core/tree/tree-ordering.js';
 import { checkQuery, runQuery, type TreeQuery } from '../src/core/tree/tree-query.js';
-import { normalizeValue, type TreeNode } from '../src/core/tree/tree-value.js';
+import { normalizeValue, type TreeNode } from '@veyla/decisions';
 
 const sortKeys = (keys: string[]): string[] => [...keys].sort(compareKeys);
 const keysOf = (node: unknown, query: TreeQuery): string[] =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BACKEND_CALLER } from '../src/core/callers.js';
-import type { TreeMap } from '../src/core/tree/tree-value.js';
+import type { TreeMap } from '@veyla/decisions';
 import { inProcessCore } from './support/in-process-core.js';
 
 const admin = BACKEND_CALLER;

@@ -6,13 +6,18 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { FeedTokens } from '../../backend/src/calendar/feed-tokens.js';
-import { feedOf, memberFeed, type FeedContext } from '../../backend/src/calendar/member-feed.js';
-import { feedDates, memberBookings } from '../../backend/src/calendar/member-bookings.js';
+import {
+  feedOf,
+  memberFeed,
+  type FeedContext,
+  feedDates,
+  memberBookings,
+  type TreeSnapshotReader,
+} from '@veyla/decisions';
 import { BACKEND_CALLER } from '../../backend/src/core/callers.js';
 import { MemoryStore } from '../../backend/src/core/commit/memory-store.js';
 import { createDataCore } from '../../backend/src/core/data-core.js';
 import { accessRules } from '../../backend/src/core/rules/index.js';
-import type { TreeSnapshotReader } from '../../backend/src/core/tree/realtime-tree.js';
 import { WEEKDAYS } from '@veyla/domain';
 import { percentile } from './support/clients.js';
 

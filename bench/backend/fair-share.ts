@@ -20,7 +20,7 @@ import {
   type MemberFloodAnswer,
   type MemberFloodQuestion,
 } from './support/member-flood-generator.js';
-import { feedDates } from '../../backend/src/calendar/member-bookings.js';
+import { feedDates } from '@veyla/decisions';
 import { WEEKDAYS, weekdayOf } from '@veyla/domain';
 
 const FLOOD = 20_000;

@@ -10,7 +10,7 @@ import { BACKEND_CALLER } from '../../backend/src/core/callers.js';
 import { createDataCore } from '../../backend/src/core/data-core.js';
 import { accessRules } from '../../backend/src/core/rules/index.js';
 import { FUNCTIONS_CALLER } from '../../backend/src/functions/functions-caller.js';
-import { decideRegistration } from '../../backend/src/functions/registration-decision.js';
+import { decideRegistration } from '@veyla/decisions';
 import { SqliteStore } from '../../backend/src/persistence/sqlite-store.js';
 import { CLASSES, GROUP, MEMBERS, RUSH_CLASS, seedValues } from './registration-plan.js';
 

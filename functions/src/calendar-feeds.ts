@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
-import { hashSecret, randomSecret } from '../../backend/src/auth/tokens.js';
-import type { EventRevision } from '../../backend/src/calendar/event-revisions.js';
+import { hashSecret, randomSecret } from '@veyla/decisions';
+import type { EventRevision } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 
 interface FeedRecord {

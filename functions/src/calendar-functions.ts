@@ -1,12 +1,19 @@
 import { createHash } from 'node:crypto';
 import { localDate } from '@veyla/domain';
-import type { EventRevision } from '../../backend/src/calendar/event-revisions.js';
-import { FeedCache, type CachedFeed } from '../../backend/src/calendar/feed-cache.js';
-import { feedDates, memberBookings, reminderSettingsPath } from '../../backend/src/calendar/member-bookings.js';
-import { memberFeed, type FeedContext } from '../../backend/src/calendar/member-feed.js';
-import { bodySchema, TREE_KEY } from '../../backend/src/functions/request-schemas.js';
+import {
+  type EventRevision,
+  FeedCache,
+  type CachedFeed,
+  bodySchema,
+  TREE_KEY,
+  feedDates,
+  memberBookings,
+  reminderSettingsPath,
+  memberFeed,
+  type FeedContext,
+} from '@veyla/decisions';
 import type { HostedFeedTokens } from './calendar-feeds.js';
-import type { VerifyIdToken } from './caller.js';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
 import { canonical, fetchTree, type TreeReader } from './tree-snapshot.js';

@@ -1,7 +1,12 @@
 import { weekdayOf } from '@veyla/domain';
-import { chainGroups, chainSchedule, weekdayClassesPath } from '../../backend/src/functions/chain-schedule.js';
-import { chainScheduleSchema, type ChainScheduleBody } from '../../backend/src/functions/request-schemas.js';
-import type { VerifyIdToken } from './caller.js';
+import {
+  chainGroups,
+  chainSchedule,
+  weekdayClassesPath,
+  chainScheduleSchema,
+  type ChainScheduleBody,
+} from '@veyla/decisions';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
 import { fetchTree } from './tree-snapshot.js';

@@ -1,13 +1,20 @@
 import { weekdayOf } from '@veyla/domain';
-import { participantsPath } from '../../backend/src/functions/class-occurrence.js';
-import { memberBooking, memberReminder, reminderSettingsPath } from '../../backend/src/calendar/member-bookings.js';
-import { calendarFileName, feedOf, type FeedContext } from '../../backend/src/calendar/member-feed.js';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
-import { registrationSchema, type RegistrationBody } from '../../backend/src/functions/request-schemas.js';
-import type { VerifyIdToken } from './caller.js';
+import {
+  classPath,
+  participantsPath,
+  memberBooking,
+  memberReminder,
+  reminderSettingsPath,
+  calendarFileName,
+  feedOf,
+  type FeedContext,
+  FunctionError,
+  registrationSchema,
+  type RegistrationBody,
+} from '@veyla/decisions';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
-import { classPath } from './occurrence-paths.js';
 import { fetchTree } from './tree-snapshot.js';
 
 /**

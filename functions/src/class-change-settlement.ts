@@ -1,5 +1,6 @@
 import { isClassInPast, localDate, takesPlace } from '@veyla/domain';
 import {
+  classPath,
   LEDGER_ROOT,
   ledgerOf,
   ledgerPath,
@@ -7,13 +8,12 @@ import {
   viewOccurrence,
   type Occurrence,
   type OccurrenceView,
-} from '../../backend/src/functions/class-occurrence.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import { childRecords } from '../../backend/src/functions/tree-records.js';
+  type DecisionContext,
+  childRecords,
+} from '@veyla/decisions';
 import { returnEntrance, seatKey } from './entrance-count.js';
 import { settleHosted } from './hosted-settlement.js';
 import type { HostedDatabase } from './hosted-stores.js';
-import { classPath } from './occurrence-paths.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';
 
 /**

@@ -1,7 +1,5 @@
 import { readInteger } from '@veyla/domain';
-import type { Occurrence } from '../../backend/src/functions/class-occurrence.js';
-import { recordAt } from '../../backend/src/functions/tree-records.js';
-import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { type Occurrence, recordAt, type TreeMap, type TreeNode } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 
 /**

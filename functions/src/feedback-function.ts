@@ -1,8 +1,5 @@
-import { FunctionError } from '../../backend/src/functions/function-error.js';
-import { feedbackMail } from '../../backend/src/functions/feedback-mail.js';
-import { feedbackSchema, type FeedbackBody } from '../../backend/src/functions/request-schemas.js';
-import type { OutgoingMail } from '../../backend/src/mail/outbox.js';
-import type { VerifyIdToken } from './caller.js';
+import { FunctionError, feedbackSchema, type FeedbackBody, feedbackMail, type OutgoingMail } from '@veyla/decisions';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
 

@@ -1,4 +1,4 @@
-import { codeMoves } from '../../backend/src/functions/group-codes.js';
+import { codeMoves } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 
 /** Moves the join codes out of the group records of a project that kept them there; answers how many moved. */

@@ -1,23 +1,27 @@
 import { createHash } from 'node:crypto';
 import { localDate, type ClassRecord } from '@veyla/domain';
-import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
-import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
-import { tellChangedDates } from '../../backend/src/notices/class-changes.js';
-import { tellPost, type WallPost } from '../../backend/src/notices/post-notices.js';
-import { noticeMail, noticeMessage } from '../../backend/src/notices/notice-message.js';
 import {
+  type TreeNode,
+  type DecisionContext,
+  TreeDraft,
+  childRecords,
+  recordAt,
+  textField,
+  tellChangedDates,
+  tellPost,
+  type WallPost,
+  noticeMail,
+  noticeMessage,
   DELIVERY_ROOT,
   INBOX_ROOT,
   SETTINGS_ROOT,
   classSubject,
   isMemberOf,
   tellMember,
-} from '../../backend/src/notices/notice-writer.js';
-import type { OccurrenceView } from '../../backend/src/functions/class-occurrence.js';
-import { SUBSCRIPTIONS_ROOT } from '../../backend/src/notices/notice-dispatcher.js';
-import { tellScheduledNotices } from '../../backend/src/notices/scheduled-notices.js';
+  type OccurrenceView,
+  tellScheduledNotices,
+} from '@veyla/decisions';
+import { SUBSCRIPTIONS_ROOT } from '@veyla/decisions';
 import type { SendMail } from './feedback-function.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';

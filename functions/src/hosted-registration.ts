@@ -1,5 +1,7 @@
 import { bookingState, waitingOrder, type BookingState, type ClassInstance } from '@veyla/domain';
 import {
+  classPath,
+  admittedMember,
   bookingParticipants,
   ledgerOf,
   ledgerPath,
@@ -7,26 +9,27 @@ import {
   viewOccurrence,
   type Occurrence,
   type OccurrenceView,
-} from '../../backend/src/functions/class-occurrence.js';
-import { entranceOf, memberPurchases, type KeyedPurchase } from '../../backend/src/functions/entrances.js';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
-import { participantRecord } from '../../backend/src/functions/participant-record.js';
-import {
+  entranceOf,
+  memberPurchases,
+  type KeyedPurchase,
+  FunctionError,
+  participantRecord,
   answerWithoutSeat,
   hasPendingCancellation,
   NO_VALID_PRODUCT,
   registrationAnswer,
   type RegistrationAnswer,
-} from '../../backend/src/functions/registration-decision.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import { childRecords, recordAt } from '../../backend/src/functions/tree-records.js';
-import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
-import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
+  type DecisionContext,
+  childRecords,
+  recordAt,
+  TreeDraft,
+  type TreeMap,
+  type TreeNode,
+} from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { settleHosted } from './hosted-settlement.js';
 import { keyedContext, withIntent } from './intents.js';
 import { promoteWaiting } from './promotion.js';
-import { classPath } from './occurrence-paths.js';
 import { writeHeldSeat } from './seat-records.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';
 
@@ -55,12 +58,8 @@ export async function registerHosted(
     `purchasesByUser/${uid}/${businessId}`,
     ledgerPath(occurrence),
   ]);
-  const membership = recordAt(read(`usersByBusiness/${businessId}/${uid}`));
-  if (!membership) throw new FunctionError(403, 'The member does not belong to this group.');
-  if (membership['kicked_at']) throw new FunctionError(403, 'The member is blocked in this group.');
   const view = viewOccurrence(read, occurrence);
-  const instance = view.instance;
-  if (!instance) throw new FunctionError(404, 'The class does not exist.');
+  const { membership, instance } = admittedMember(read, view, uid);
   const record = participantRecord(uid, read(`users/${uid}`), membership, false, context.now);
   const keys = [context.newKey(), context.newKey()];
   const intent = { kind: 'registration', ...occurrence, uid, at: context.now, keys } as const;

@@ -1,21 +1,25 @@
-import { cancellationActivity } from '../../backend/src/functions/activity-entries.js';
 import {
+  classPath,
+  cancellationActivity,
   LEDGER_ROOT,
   ledgerPath,
   participantsPath,
   viewOccurrence,
   type Occurrence,
   type OccurrenceView,
-} from '../../backend/src/functions/class-occurrence.js';
-import { ledgerEntryOf, type LedgerEntry } from '../../backend/src/functions/ledger-entry.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import { entranceReturns } from '../../backend/src/functions/settlement.js';
-import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
-import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
+  ledgerEntryOf,
+  type LedgerEntry,
+  type DecisionContext,
+  entranceReturns,
+  childRecords,
+  recordAt,
+  textField,
+  type TreeMap,
+  type TreeNode,
+} from '@veyla/decisions';
 import { purchaseSpentFor, returnEntrance, seatKey } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { withIntent } from './intents.js';
-import { classPath } from './occurrence-paths.js';
 import { promoteWaiting, promotionKeysOf, promotionRecordsRemoved } from './promotion.js';
 import { fetchTree, sameTree, type TreeReader } from './tree-snapshot.js';
 

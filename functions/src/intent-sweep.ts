@@ -1,8 +1,5 @@
 import { logger } from 'firebase-functions';
-import { ledgerPath, type Occurrence } from '../../backend/src/functions/class-occurrence.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import { recordAt } from '../../backend/src/functions/tree-records.js';
-import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { ledgerPath, type Occurrence, type DecisionContext, recordAt, type TreeNode } from '@veyla/decisions';
 import { purchaseSpentFor, returnEntrance, seatKey } from './entrance-count.js';
 import { giveSeatBack } from './hosted-registration.js';
 import { settleHosted } from './hosted-settlement.js';

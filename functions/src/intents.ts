@@ -1,6 +1,4 @@
-import type { Occurrence } from '../../backend/src/functions/class-occurrence.js';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
+import { type Occurrence, FunctionError, type DecisionContext } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 
 /** Flows under way, by key: reached by no access rule; the sweep finds there what stopped instances left. */

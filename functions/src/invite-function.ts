@@ -1,8 +1,13 @@
-import { FunctionError } from '../../backend/src/functions/function-error.js';
-import { acceptInvite, type InviteClaim } from '../../backend/src/functions/invite-acceptance.js';
-import { acceptInviteSchema, type AcceptInviteBody } from '../../backend/src/functions/request-schemas.js';
-import { isTreeMap, type TreeNode } from '../../backend/src/core/tree/tree-value.js';
-import type { VerifyIdToken } from './caller.js';
+import {
+  FunctionError,
+  acceptInviteSchema,
+  type AcceptInviteBody,
+  acceptInvite,
+  type InviteClaim,
+  isTreeMap,
+  type TreeNode,
+} from '@veyla/decisions';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { jsonFunction } from './json-function.js';
 import { fetchTree, type TreeReader } from './tree-snapshot.js';

@@ -1,7 +1,12 @@
 import { Ajv } from 'ajv';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
-import type { ReasonField } from '../../backend/src/functions/function-error-handler.js';
-import { callerUid, type VerifyIdToken } from './caller.js';
+import {
+  checkCaller,
+  failureBody,
+  FunctionError,
+  REFUSAL_TEXTS,
+  type ReasonField,
+  type VerifyIdToken,
+} from '@veyla/decisions';
 
 export interface FunctionRequest {
   readonly method: string;
@@ -36,22 +41,22 @@ export function jsonFunction<Body extends { readonly userId: string }>(
 ): (request: FunctionRequest) => Promise<FunctionAnswer> {
   const valid = ajv.compile<Body>(schema.body);
   return async (request) => {
-    const fail = (status: number, text: string) => ({ status, body: { success: false, [field]: text } });
+    const fail = (status: number, text: string) => ({ status, body: failureBody(field, text) });
     try {
       if (request.method !== 'POST') return fail(405, 'Only POST is answered.');
       if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
-        return fail(415, 'The request body cannot be read as JSON.');
+        return fail(415, REFUSAL_TEXTS.notJson);
       }
       const body = structuredClone(request.body);
-      if (!valid(body))
-        return fail(400, `The request body is not valid: ${ajv.errorsText(valid.errors, { dataVar: 'body' })}.`);
+      if (!valid(body)) return fail(400, REFUSAL_TEXTS.invalidBody(ajv.errorsText(valid.errors, { dataVar: 'body' })));
       const authorization = request.headers['authorization'];
-      const uid = await callerUid(verify, typeof authorization === 'string' ? authorization : undefined, body.userId);
+      const token = /^Bearer\s+(\S+)\s*$/i.exec(typeof authorization === 'string' ? authorization : '')?.[1];
+      const uid = await checkCaller(verify, token, body.userId);
       return { status: 200, body: await act(body, uid) };
     } catch (error) {
       if (error instanceof FunctionError) return fail(error.status, error.message);
       console.error('function failed', error);
-      return fail(500, 'An internal error has occurred.');
+      return fail(500, REFUSAL_TEXTS.internal);
     }
   };
 }

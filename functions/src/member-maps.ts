@@ -1,5 +1,5 @@
-import { managersOf, membersOf, type PermissionMap } from '../../backend/src/functions/member-map-mirror.js';
-import { isTreeMap, type TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { managersOf, membersOf, type PermissionMap } from '@veyla/decisions';
+import { isTreeMap, type TreeNode } from '@veyla/decisions';
 import type { HostedDatabase, HostedDocuments } from './hosted-stores.js';
 import { fetchTree, sameTree } from './tree-snapshot.js';
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { logger } from 'firebase-functions';
-import { copiesKey, makeThumbnails } from '../../backend/src/storage/thumbnails.js';
+import { copiesKey, makeThumbnails } from '@veyla/decisions';
 import type { HostedBucket } from './hosted-stores.js';
 
 /** Pictures above this many pixels get no copies: decoding them would take more memory than the function has. */

@@ -1,5 +1,6 @@
 import { placesLeftOf, waitingOrder } from '@veyla/domain';
 import {
+  classPath,
   bookingParticipants,
   ledgerOf,
   ledgerPath,
@@ -7,17 +8,22 @@ import {
   viewOccurrence,
   type Occurrence,
   type OccurrenceView,
-} from '../../backend/src/functions/class-occurrence.js';
-import { findEntrance, type Entrance } from '../../backend/src/functions/entrances.js';
-import { ledgerEntryOf, type LedgerEntry } from '../../backend/src/functions/ledger-entry.js';
-import { takesSeats, type DecisionContext } from '../../backend/src/functions/seat.js';
-import { childRecords, recordAt, textField } from '../../backend/src/functions/tree-records.js';
-import type { TreeMap, TreeNode } from '../../backend/src/core/tree/tree-value.js';
+  findEntrance,
+  type Entrance,
+  ledgerEntryOf,
+  type LedgerEntry,
+  takesSeats,
+  type DecisionContext,
+  childRecords,
+  recordAt,
+  textField,
+  type TreeMap,
+  type TreeNode,
+} from '@veyla/decisions';
 import { purchaseSpentFor, returnEntrance, seatKey, spendEntrance } from './entrance-count.js';
 import { promotionNoticeRemoved, tellPromotion } from './hosted-notices.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import { keyedContext } from './intents.js';
-import { classPath } from './occurrence-paths.js';
 import { seatRecords } from './seat-records.js';
 import { fetchTree, sameTree, type TreeReader } from './tree-snapshot.js';
 

@@ -1,8 +1,6 @@
 import { weekdayOf } from '@veyla/domain';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
-import { registrationSchema, type RegistrationBody } from '../../backend/src/functions/request-schemas.js';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
-import type { VerifyIdToken } from './caller.js';
+import { FunctionError, registrationSchema, type RegistrationBody, type DecisionContext } from '@veyla/decisions';
+import type { VerifyIdToken } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 import { registerHosted } from './hosted-registration.js';
 import { jsonFunction } from './json-function.js';

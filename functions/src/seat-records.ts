@@ -1,7 +1,11 @@
-import type { OccurrenceView } from '../../backend/src/functions/class-occurrence.js';
-import { writeSeat, type DecisionContext, type Seat } from '../../backend/src/functions/seat.js';
-import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
-import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import {
+  type OccurrenceView,
+  writeSeat,
+  type DecisionContext,
+  type Seat,
+  TreeDraft,
+  type TreeNode,
+} from '@veyla/decisions';
 import { returnEntrance, seatKey, spendEntrance } from './entrance-count.js';
 import type { HostedDatabase } from './hosted-stores.js';
 import type { TreeReader } from './tree-snapshot.js';

@@ -1,4 +1,4 @@
-import { isTreeMap, type TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { isTreeMap, type TreeNode } from '@veyla/decisions';
 import type { HostedDatabase } from './hosted-stores.js';
 
 /** Reads of a set of subtrees fetched once: the view the decision code reads paths from. */

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOKING_ZONE } from '@veyla/domain/test-support/booking-cases';
-import { calendarText } from '../../backend/src/calendar/calendar-feed.js';
-import { FeedCache } from '../../backend/src/calendar/feed-cache.js';
+import { calendarText, FeedCache } from '@veyla/decisions';
 import { parseFeed } from '../../backend/test/calendar/parse-feed.js';
 import { REMINDER_CASES } from '../../backend/test/calendar/reminder-cases.js';
 import { HostedFeedTokens } from '../src/calendar-feeds.js';
@@ -11,8 +10,8 @@ import { registerHosted } from '../src/hosted-registration.js';
 import { MemoryDatabase } from './admin-stand-in.js';
 import { busyClass, contextOf, OCCURRENCE, TUESDAY } from './registration-fixture.js';
 
-vi.mock('../../backend/src/calendar/calendar-feed.js', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../backend/src/calendar/calendar-feed.js')>();
+vi.mock('../../src/decisions/calendar/calendar-feed.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../src/decisions/calendar/calendar-feed.js')>();
   return { ...original, calendarText: vi.fn(original.calendarText) };
 });
 

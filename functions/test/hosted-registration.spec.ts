@@ -7,9 +7,7 @@ import {
   bookingTree,
   type BookingCase,
 } from '@veyla/domain/test-support/booking-cases';
-import { FunctionError } from '../../backend/src/functions/function-error.js';
-import { decideRegistration } from '../../backend/src/functions/registration-decision.js';
-import type { TreeNode } from '../../backend/src/core/tree/tree-value.js';
+import { FunctionError, decideRegistration, type TreeNode } from '@veyla/decisions';
 import { registerHosted } from '../src/hosted-registration.js';
 import { MemoryDatabase } from './admin-stand-in.js';
 import { busyClass, contextOf, LEDGER, OCCURRENCE, PARTICIPANTS, punchesOf } from './registration-fixture.js';

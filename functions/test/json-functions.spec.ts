@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BOOKING_GROUP } from '@veyla/domain/test-support/booking-cases';
-import type { OutgoingMail } from '../../backend/src/mail/outbox.js';
+import type { OutgoingMail } from '@veyla/decisions';
 import { feedbackFunction } from '../src/feedback-function.js';
 import { inviteFunction } from '../src/invite-function.js';
 import type { FunctionRequest } from '../src/json-function.js';

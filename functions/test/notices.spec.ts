@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BOOKING_GROUP, BOOKING_ZONE, local } from '@veyla/domain/test-support/booking-cases';
 import { NOTICE_CASES } from '@veyla/domain/test-support/notice-cases';
-import { TreeDraft } from '../../backend/src/functions/tree-draft.js';
-import { tellMember } from '../../backend/src/notices/notice-writer.js';
+import { TreeDraft, tellMember } from '@veyla/decisions';
 import {
   runHostedSchedule,
   sendHostedNotice,

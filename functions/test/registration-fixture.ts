@@ -5,7 +5,7 @@ import {
   BOOKING_ZONE,
   local,
 } from '@veyla/domain/test-support/booking-cases';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
+import type { DecisionContext } from '@veyla/decisions';
 import { registerHosted } from '../src/hosted-registration.js';
 import { settleHosted } from '../src/hosted-settlement.js';
 import { MemoryDatabase } from './admin-stand-in.js';

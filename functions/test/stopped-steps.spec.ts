@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BOOKING_GROUP, local } from '@veyla/domain/test-support/booking-cases';
-import type { DecisionContext } from '../../backend/src/functions/seat.js';
+import type { DecisionContext } from '@veyla/decisions';
 import type { HostedDatabase } from '../src/hosted-stores.js';
 import { registerHosted } from '../src/hosted-registration.js';
 import { settleHosted } from '../src/hosted-settlement.js';

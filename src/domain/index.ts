@@ -3,6 +3,7 @@ export * from './chain-day.js';
 export * from './class-dates.js';
 export * from './notice-rules.js';
 export * from './notice-texts.js';
+export * from './plain-object.js';
 export * from './purchase-validity.js';
 export * from './read-integer.js';
 export * from './session-times.js';

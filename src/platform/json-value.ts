@@ -1,4 +1,4 @@
-import { isPlainRecord } from './plain-record';
+import { isPlainObject } from '@veyla/domain';
 
 /** A value JSON cannot carry faithfully; JSON.stringify would turn it into null (a removal) or drop it. */
 export class UnwireableValueError extends Error {
@@ -22,7 +22,7 @@ export function toWireValue<T>(value: unknown, leaf: (value: unknown) => unknown
       element === undefined ? null : toWireValue(element, leaf, `${where}/${index}`),
     ) as T;
   }
-  if (isPlainRecord(value)) {
+  if (isPlainObject(value)) {
     const entries = Object.entries(value).filter(([, field]) => field !== undefined);
     return Object.fromEntries(
       entries.map(([name, field]) => [name, toWireValue(field, leaf, `${where}/${name}`)]),

@@ -10,7 +10,7 @@ import { AuthError } from './auth-error.js';
 import type { HourlyQuota } from './hourly-quota.js';
 import type { Session, Sessions } from './sessions.js';
 import type { SignInAttempt, SignInLimiter } from './sign-in-limiter.js';
-import { randomSecret } from './tokens.js';
+import { randomSecret } from '@veyla/decisions';
 
 /** A session, and the token the device shows on its next sign-in so that others' failures do not slow it. */
 export type DeviceSession = Session & { readonly deviceToken: string };

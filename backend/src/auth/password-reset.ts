@@ -4,7 +4,8 @@ import { checkEmail, checkPasswordStrength, hashPassword, type AccountStore } fr
 import { AuthError } from './auth-error.js';
 import type { HourlyQuota } from './hourly-quota.js';
 import type { SignInLimiter } from './sign-in-limiter.js';
-import { hashSecret, randomSecret, type RefreshTokens } from './tokens.js';
+import { hashSecret, randomSecret } from '@veyla/decisions';
+import type { RefreshTokens } from './tokens.js';
 
 export interface PasswordResetDeps {
   readonly accounts: AccountStore;

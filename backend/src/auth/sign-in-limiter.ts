@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { hashSecret } from './tokens.js';
+import { hashSecret } from '@veyla/decisions';
 
 export interface RateLimitSettings {
   /** Failed sign-ins of one account from one source (or one known device) that close it to them. */

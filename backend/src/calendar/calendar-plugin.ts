@@ -2,7 +2,7 @@ import { loadOrCreateSecret } from '../auth/tokens.js';
 import { functionErrorHandler } from '../functions/function-error-handler.js';
 import type { BackendPlugin } from '../server/backend-context.js';
 import { publicURLOf } from '../server/settings.js';
-import { FeedCache } from './feed-cache.js';
+import { FeedCache } from '@veyla/decisions';
 import { feedFunctions } from './feed-functions.js';
 import { feedRoute, type FeedDeps } from './feed-route.js';
 import { FeedTokens } from './feed-tokens.js';

@@ -2,12 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { weekdayOf } from '@veyla/domain';
 import { BACKEND_CALLER } from '../core/callers.js';
 import { callerUid } from '../functions/caller-uid.js';
-import { FunctionError } from '../functions/function-error.js';
-import { bodySchema, CLASS_DATE, TREE_KEY } from '../functions/request-schemas.js';
+import {
+  FunctionError,
+  bodySchema,
+  CLASS_DATE,
+  TREE_KEY,
+  calendarFileName,
+  feedOf,
+  memberBooking,
+  memberReminder,
+} from '@veyla/decisions';
 import type { BackendContext } from '../server/backend-context.js';
 import type { FeedDeps } from './feed-route.js';
-import { calendarFileName, feedOf } from './member-feed.js';
-import { memberBooking, memberReminder } from './member-bookings.js';
 
 /** Where the member's calendar app subscribes: the same address over https and as `webcal://`. */
 export interface FeedAddress {

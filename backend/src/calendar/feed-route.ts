@@ -3,11 +3,16 @@ import { localDate } from '@veyla/domain';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { memberTurn } from '../server/admission/requester.js';
 import type { BackendContext } from '../server/backend-context.js';
-import type { CachedFeed, FeedCache } from './feed-cache.js';
+import {
+  type CachedFeed,
+  type FeedCache,
+  memberGroups,
+  memberFeedInParts,
+  type FeedContext,
+  type ReadTree,
+} from '@veyla/decisions';
 import type { FeedTokens } from './feed-tokens.js';
 import type { FeedVersions } from './feed-versions.js';
-import { memberGroups } from './member-bookings.js';
-import { memberFeedInParts, type FeedContext, type ReadTree } from './member-feed.js';
 import type { RevisionTable } from './revision-table.js';
 
 export interface FeedDeps {

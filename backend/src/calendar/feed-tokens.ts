@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import { hashSecret, randomSecret } from '../auth/tokens.js';
+import { hashSecret, randomSecret } from '@veyla/decisions';
 
 /**
  * The private feed address of each member. The token is derived from a secret of the backend and a

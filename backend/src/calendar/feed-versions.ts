@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { CommittedWrite } from '../core/tree/realtime-tree.js';
-import { SETTINGS_ROOT } from '../notices/notice-writer.js';
+import { SETTINGS_ROOT } from '@veyla/decisions';
 
 /**
  * Where a feed's inputs live: a member's own records (their places, and the reminder choice its alarms follow),

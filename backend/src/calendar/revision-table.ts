@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import type { EventRevision } from './event-revisions.js';
+import type { EventRevision } from '@veyla/decisions';
 
 /** The revisions of the events each member's feed served last, by event uid. */
 export class RevisionTable {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { BACKEND_CALLER } from '../core/callers.js';
-import { isTreeMap, type TreeMap, type TreeNode } from '../core/tree/tree-value.js';
-import { GROUP_CODE } from '../functions/group-codes.js';
+import { isTreeMap, type TreeMap, type TreeNode } from '@veyla/decisions';
+import { GROUP_CODE } from '@veyla/decisions';
 import type { BackendContext } from '../server/backend-context.js';
 import { publicURLOf } from '../server/settings.js';
 import { CliError } from './cli-error.js';

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { BACKEND_CALLER } from '../core/callers.js';
-import { isTreeMap } from '../core/tree/tree-value.js';
-import { CODE_INDEX, groupCodeWrites } from '../functions/group-codes.js';
+import { isTreeMap } from '@veyla/decisions';
+import { CODE_INDEX, groupCodeWrites } from '@veyla/decisions';
 import { CliError } from './cli-error.js';
 import { inviteLink, type InviteTarget } from './manager-invite.js';
 

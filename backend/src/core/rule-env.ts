@@ -1,5 +1,5 @@
 import type { Caller, RuleEnv, Verdict } from './rules/types.js';
-import { DataError } from './data-error.js';
+import { DataError } from '@veyla/decisions';
 
 export type RuleEnvFactory = (caller: Caller) => RuleEnv;
 

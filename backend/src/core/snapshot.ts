@@ -1,4 +1,4 @@
-import type { DataError } from './data-error.js';
+import type { DataError } from '@veyla/decisions';
 
 /** A delivered state: its wire form, and a fresh copy of it on demand. */
 export interface Snapshot<T> {

@@ -1,11 +1,16 @@
-import type { CommittedWrite, RealtimeTree, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
+import type { CommittedWrite, RealtimeTree } from '../core/tree/realtime-tree.js';
+import {
+  type TreeSnapshotReader,
+  LEDGER_ROOT,
+  viewOccurrence,
+  type Occurrence,
+  type DecisionContext,
+  settleOccurrence,
+  childRecords,
+  TreeDraft,
+} from '@veyla/decisions';
 import type { Unlisten } from '../core/snapshot.js';
-import { LEDGER_ROOT, viewOccurrence, type Occurrence } from './class-occurrence.js';
-import type { DecisionContext } from './seat.js';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
-import { settleOccurrence } from './settlement.js';
-import { childRecords } from './tree-records.js';
-import { TreeDraft } from './tree-draft.js';
 
 const PARTICIPANTS_ROOT = 'usersByClasses';
 

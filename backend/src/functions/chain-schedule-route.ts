@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
-import { chainGroups, chainSchedule } from './chain-schedule.js';
+import { chainGroups, chainSchedule, chainScheduleSchema, type ChainScheduleBody } from '@veyla/decisions';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
-import { chainScheduleSchema, type ChainScheduleBody } from './request-schemas.js';
 
 /** `POST chainSchedule`: the chain's first classes of a date for any signed-in caller, from one read of the tree. */
 export function chainScheduleRoute(app: FastifyInstance, backend: BackendContext): void {

@@ -1,13 +1,18 @@
 import { takesPlace } from '@veyla/domain';
 import type { Unlisten } from '../core/snapshot.js';
-import type { CommittedWrite, RealtimeTree, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
-import { LEDGER_ROOT, viewOccurrence, type Occurrence } from './class-occurrence.js';
+import type { CommittedWrite, RealtimeTree } from '../core/tree/realtime-tree.js';
+import {
+  type TreeSnapshotReader,
+  LEDGER_ROOT,
+  viewOccurrence,
+  type Occurrence,
+  type DecisionContext,
+  settleOccurrence,
+  TreeDraft,
+  childRecords,
+} from '@veyla/decisions';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
-import type { DecisionContext } from './seat.js';
-import { settleOccurrence } from './settlement.js';
 import { cancelByStudio, giveBackEntrances } from './studio-cancellation.js';
-import { TreeDraft } from './tree-draft.js';
-import { childRecords } from './tree-records.js';
 
 const CLASSES_ROOT = 'classesByBusiness';
 

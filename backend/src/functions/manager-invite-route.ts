@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
-import { acceptInvite } from './invite-acceptance.js';
-import { acceptInviteSchema, type AcceptInviteBody } from './request-schemas.js';
+import { acceptInvite, acceptInviteSchema, type AcceptInviteBody } from '@veyla/decisions';
 
 /**
  * `POST acceptManagerInvite`: the caller, already a member of the group, presents the token of a manager

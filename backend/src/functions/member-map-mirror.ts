@@ -2,29 +2,10 @@ import { BACKEND_CALLER } from '../core/callers.js';
 import type { DocumentStore } from '../core/docs/document-store.js';
 import type { Unlisten } from '../core/snapshot.js';
 import type { CommittedWrite, RealtimeTree } from '../core/tree/realtime-tree.js';
-import { isTreeMap, type TreeNode } from '../core/tree/tree-value.js';
+import { isTreeMap, managersOf, membersOf, type PermissionMap } from '@veyla/decisions';
 
 const MEMBERS = 'usersByBusiness';
 const MANAGERS = 'managersByBusiness';
-
-export type PermissionMap = Record<string, true>;
-
-/** Members who were not removed; the wall is theirs. */
-export function membersOf(memberships: TreeNode | null): PermissionMap {
-  if (!isTreeMap(memberships)) return {};
-  const kept = Object.entries(memberships).filter(([, record]) => !isTreeMap(record) || record['kicked_at'] == null);
-  return Object.fromEntries(kept.map(([uid]) => [uid, true]));
-}
-
-/** Managers: a mark that is present and not false. */
-export function managersOf(marks: TreeNode | null): PermissionMap {
-  if (!isTreeMap(marks)) return {};
-  return Object.fromEntries(
-    Object.entries(marks)
-      .filter(([, mark]) => mark !== false)
-      .map(([uid]) => [uid, true]),
-  );
-}
 
 /**
  * Keeps the document store's permission maps equal to the realtime tree: `usersByBusiness/{bid}` lists the

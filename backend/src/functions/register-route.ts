@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { weekdayOf } from '@veyla/domain';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
-import { FunctionError } from './function-error.js';
+import {
+  FunctionError,
+  registrationSchema,
+  type RegistrationBody,
+  decideRegistration,
+  type DecisionContext,
+} from '@veyla/decisions';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
-import { decideRegistration } from './registration-decision.js';
-import { registrationSchema, type RegistrationBody } from './request-schemas.js';
-import type { DecisionContext } from './seat.js';
 
 /** `POST dbRegisterUserToClass`: the caller registers to one class on one date, or joins its waiting list. */
 export function registerRoute(app: FastifyInstance, backend: BackendContext, context: () => DecisionContext): void {

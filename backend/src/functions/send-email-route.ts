@@ -3,9 +3,7 @@ import { HourlyQuota } from '../auth/hourly-quota.js';
 import { BACKEND_CALLER } from '../core/callers.js';
 import type { BackendContext } from '../server/backend-context.js';
 import { callerUid } from './caller-uid.js';
-import { feedbackMail } from './feedback-mail.js';
-import { FunctionError } from './function-error.js';
-import { feedbackSchema, type FeedbackBody } from './request-schemas.js';
+import { feedbackMail, FunctionError, feedbackSchema, type FeedbackBody } from '@veyla/decisions';
 
 /**
  * Feedback mails each member may send in an hour: enough for any real use, and a stop to a member who

@@ -1,10 +1,16 @@
 import { isClassInPast } from '@veyla/domain';
-import { ledgerOf, ledgerPath, participantsPath, type OccurrenceView } from './class-occurrence.js';
-import { changePunches } from './entrances.js';
-import { storedLedgerEntry } from './ledger-entry.js';
-import type { DecisionContext } from './seat.js';
-import { undoRegistration, undoUnrecorded } from './settlement.js';
-import type { TreeDraft } from './tree-draft.js';
+import {
+  ledgerOf,
+  ledgerPath,
+  participantsPath,
+  type OccurrenceView,
+  changePunches,
+  storedLedgerEntry,
+  type DecisionContext,
+  undoRegistration,
+  undoUnrecorded,
+  type TreeDraft,
+} from '@veyla/decisions';
 
 const inPast = (view: OccurrenceView, context: DecisionContext): boolean =>
   view.instance !== undefined && isClassInPast(view.instance, context.now, context.zone);

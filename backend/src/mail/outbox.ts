@@ -1,13 +1,5 @@
+import type { OutgoingMail } from '@veyla/decisions';
 import type BetterSqlite3 from 'better-sqlite3';
-
-export interface OutgoingMail {
-  readonly to: string;
-  /** The outbox's own sender when absent. */
-  readonly from?: string;
-  readonly subject: string;
-  readonly text: string;
-  readonly html?: string;
-}
 
 export interface StoredMail {
   readonly id: number;

@@ -1,15 +1,22 @@
 import { BACKEND_CALLER } from '../core/callers.js';
 import type { Clock } from '../core/clock.js';
 import type { RealtimeTree } from '../core/tree/realtime-tree.js';
-import type { TreeMap } from '../core/tree/tree-value.js';
+import {
+  type TreeMap,
+  childRecords,
+  recordAt,
+  textField,
+  noticeMail,
+  noticeMessage,
+  pushPayload,
+  DELIVERY_ROOT,
+  INBOX_ROOT,
+  SETTINGS_ROOT,
+  SUBSCRIPTIONS_ROOT,
+  isMemberOf,
+} from '@veyla/decisions';
 import type { Outbox } from '../mail/outbox.js';
-import { childRecords, recordAt, textField } from '../functions/tree-records.js';
-import { noticeMail, noticeMessage, pushPayload } from './notice-message.js';
-import { DELIVERY_ROOT, INBOX_ROOT, SETTINGS_ROOT, isMemberOf } from './notice-writer.js';
 import { sendWebPush, type PushTarget, type VapidIdentity } from './web-push.js';
-
-/** A member's devices: `pushSubscriptions/{uid}/{device}` with the subscription and the device's language. */
-export const SUBSCRIPTIONS_ROOT = 'pushSubscriptions';
 
 /** A device that misses a notice for a day no longer needs it. */
 const PUSH_TTL_SECONDS = 24 * 3600;

@@ -3,14 +3,18 @@ import type { DocumentStore } from '../core/docs/document-store.js';
 import type { Unlisten } from '../core/snapshot.js';
 import type { CommittedWrite, RealtimeTree } from '../core/tree/realtime-tree.js';
 import { FUNCTIONS_CALLER } from '../functions/functions-caller.js';
-import type { DecisionContext } from '../functions/seat.js';
-import { TreeDraft } from '../functions/tree-draft.js';
-import { childRecords } from '../functions/tree-records.js';
-import { tellClassChanges } from './class-changes.js';
+import {
+  type DecisionContext,
+  TreeDraft,
+  childRecords,
+  tellClassChanges,
+  DELIVERY_ROOT,
+  tellPost,
+  wallPostOf,
+  type WallPost,
+  tellScheduledNotices,
+} from '@veyla/decisions';
 import type { NoticeDispatcher } from './notice-dispatcher.js';
-import { DELIVERY_ROOT } from './notice-writer.js';
-import { tellPost, wallPostOf, type WallPost } from './post-notices.js';
-import { tellScheduledNotices } from './scheduled-notices.js';
 
 const CLASSES_ROOT = 'classesByBusiness';
 /** The posts of each wall looked at every minute, newest first. */

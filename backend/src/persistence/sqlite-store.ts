@@ -5,7 +5,7 @@ import type { Change, DataStore, StoredDoc, TreeChange } from '../core/commit/da
 import { decodeDocValue, encodeDocData } from '../core/docs/doc-codec.js';
 import type { DocData } from '../core/docs/doc-value.js';
 import type { TreeLeaf } from '../core/tree/tree-leaves.js';
-import type { TreeScalar } from '../core/tree/tree-value.js';
+import type { TreeScalar } from '@veyla/decisions';
 import { LeafInserts } from './leaf-inserts.js';
 
 export const DATABASE_FILE = 'veyla.sqlite';

@@ -7,7 +7,7 @@ import {
   HEBREW_GROUP_ID,
   MAIN_GROUP_ID,
 } from './demo-group-ids.js';
-import { groupCodeWrites } from '../functions/group-codes.js';
+import { groupCodeWrites } from '@veyla/decisions';
 import type { SeedContext, TreeWrites } from './seed-context.js';
 
 export interface GroupRecord {

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { FileStore } from '../storage/file-store.js';
-import { makeThumbnails } from '../storage/thumbnails.js';
+import { makeThumbnails } from '@veyla/decisions';
 
 const SQUARE = 800;
 

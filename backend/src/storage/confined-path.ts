@@ -1,6 +1,6 @@
 import { realpath } from 'node:fs/promises';
 import { dirname, relative, resolve, isAbsolute, sep } from 'node:path';
-import { StorageError } from './storage-error.js';
+import { StorageError } from '@veyla/decisions';
 
 /** The path of `name` under `root`, refused when it would leave the root. `root` is a real path. */
 export function pathUnder(root: string, name: string): string {

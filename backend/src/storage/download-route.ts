@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FileStore } from './file-store.js';
 import { objectResource } from './object-resource.js';
-import { StorageError } from './storage-error.js';
+import { StorageError } from '@veyla/decisions';
 
 /** Pictures change under the same name; the app adds a cache-breaking suffix where it must see a new one at once. */
 const CACHE_CONTROL = 'public, max-age=300';

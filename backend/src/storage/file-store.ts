@@ -5,7 +5,7 @@ import { makeFolders, syncFolder, writeFileAtomic } from './atomic-file.js';
 import { assertReallyInside, isMissing, pathUnder } from './confined-path.js';
 import { KeyedQueue } from './keyed-queue.js';
 import { checkBucketName, checkObjectName } from './object-name.js';
-import { StorageError } from './storage-error.js';
+import { StorageError } from '@veyla/decisions';
 
 export interface StoredObject {
   readonly bucket: string;

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { StorageError } from './storage-error.js';
+import { StorageError } from '@veyla/decisions';
 
 /** The picture types an app client may upload, with the format sharp reports for each. */
 const IMAGE_FORMATS: Readonly<Record<string, string>> = {

@@ -1,4 +1,4 @@
-import { StorageError } from './storage-error.js';
+import { StorageError } from '@veyla/decisions';
 
 /** The hosted file storage's own limit on an object name. */
 const MAX_NAME_BYTES = 1024;

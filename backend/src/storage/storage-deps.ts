@@ -1,6 +1,6 @@
 import type { FileStore, StoredObject } from './file-store.js';
 import type { ThumbnailMaker } from './thumbnail-maker.js';
-import type { GroupManagerCheck, ManagerCheck } from './write-rights.js';
+import type { GroupManagerCheck, ManagerCheck } from '@veyla/decisions';
 
 export interface StorageDeps {
   /** The one bucket served; its name is the `{bucket}` of the links. */

@@ -4,7 +4,7 @@ import type { BackendPlugin } from '../server/backend-context.js';
 import { downloadRoute } from './download-route.js';
 import { isManagerOfMemberOf } from './manager-of-member.js';
 import type { StorageDeps } from './storage-deps.js';
-import { STORAGE_STATUS, StorageError } from './storage-error.js';
+import { STORAGE_STATUS, StorageError } from '@veyla/decisions';
 import { ThumbnailMaker } from './thumbnail-maker.js';
 import { uploadRoute } from './upload-route.js';
 

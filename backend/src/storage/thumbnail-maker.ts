@@ -1,6 +1,6 @@
 import type { FileStore } from './file-store.js';
 import { KeyedQueue } from './keyed-queue.js';
-import { copiesKey, makeThumbnails } from './thumbnails.js';
+import { copiesKey, makeThumbnails } from '@veyla/decisions';
 
 /** Where failures go; the server's logger fits. */
 export interface StorageLog {

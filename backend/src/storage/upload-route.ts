@@ -4,8 +4,7 @@ import { checkImage, isImageType, mediaType } from './image-check.js';
 import { checkObjectName } from './object-name.js';
 import { objectResource } from './object-resource.js';
 import type { StorageDeps } from './storage-deps.js';
-import { StorageError } from './storage-error.js';
-import { groupItemPictureGroup, mayWrite } from './write-rights.js';
+import { StorageError, groupItemPictureGroup, mayWrite } from '@veyla/decisions';
 
 interface UploadRequest {
   Params: { bucket: string };

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { calendarText, calendarTextInParts } from '../../src/calendar/calendar-feed.js';
+import { calendarText, calendarTextInParts, calendarFileName } from '@veyla/decisions';
 import { publicURLOf } from '../../src/server/settings.js';
-import { calendarFileName } from '../../src/calendar/member-feed.js';
 import { CLASS, FunctionsFixture, GROUP, yogaClass } from '../functions/functions-fixture.js';
 import { parseFeed } from './parse-feed.js';
 import { REMINDER_CASES } from './reminder-cases.js';

@@ -10,9 +10,7 @@ import {
   type BookingCase,
 } from '@veyla/domain/test-support/booking-cases';
 import type { BookingState } from '@veyla/domain';
-import type { TreeNode } from '../../src/core/tree/tree-value.js';
-import { FunctionError } from '../../src/functions/function-error.js';
-import { decideRegistration } from '../../src/functions/registration-decision.js';
+import { type TreeNode, FunctionError, decideRegistration } from '@veyla/decisions';
 
 type Outcome =
   { seated: boolean; entranceFrom: string | null } | { refused: number } | { already: 'place' | 'waiting' };

@@ -1,5 +1,5 @@
 import { BACKEND_CALLER } from '../../src/core/callers.js';
-import type { TreeNode } from '../../src/core/tree/tree-value.js';
+import type { TreeNode } from '@veyla/decisions';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
 /** Tuesday 10 March 2026, 10:00 in the groups' zone (Asia/Jerusalem, UTC+2). */

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BACKEND_CALLER } from '../../src/core/callers.js';
-import { codeMoves, moveStoredGroupCodes } from '../../src/functions/group-codes.js';
+import { codeMoves } from '@veyla/decisions';
+import { moveStoredGroupCodes } from '../../src/functions/group-codes.js';
 import { inProcessCore } from '../support/in-process-core.js';
 import { startTestServer } from '../support/test-server.js';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKEND_CALLER } from '../../src/core/callers.js';
-import type { DataError } from '../../src/core/data-error.js';
+import type { DataError } from '@veyla/decisions';
 import { FunctionsFixture, GROUP, TUESDAY_10_00 } from './functions-fixture.js';
 
 const LIFETIME = 30 * 60_000;

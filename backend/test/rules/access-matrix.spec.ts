@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accessRules, type ReadQuery, type TreeWrite, type Verdict } from '../../src/core/rules/index.js';
 import { fileCanReadTree, fileCanWriteTree } from './database-rules-file.js';
-import { mayWrite } from '../../src/storage/write-rights.js';
+import { mayWrite } from '@veyla/decisions';
 import { applyWrites, baseDocs, baseTree, envFor, merge, NOW, readerOf } from './rules-fixture.js';
 
 type Operation = (uid: string | null) => Verdict;

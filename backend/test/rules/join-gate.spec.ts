@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKEND_CALLER } from '../../src/core/callers.js';
-import { groupCodeWrites } from '../../src/functions/group-codes.js';
+import { groupCodeWrites } from '@veyla/decisions';
 import { startTestServer, type TestServer } from '../support/test-server.js';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeThumbnails } from '../../src/storage/thumbnails.js';
+import { makeThumbnails } from '@veyla/decisions';
 import { picture, startStorageServer, type StorageTestServer } from './storage-test-server.js';
 
 async function shapeOf(server: StorageTestServer, name: string) {

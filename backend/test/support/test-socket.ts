@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import type { WireError, WireOp, WireOps, WireRequest, WireServerFrame } from '../../../src/platform/local/wire.js';
+import type { WireError, WireOp, WireOps, WireRequest, WireServerFrame } from '@veyla/wire';
 
 type RequestBody<K extends WireOp> = Omit<WireRequest<K>, 'id' | 'op'>;
 type ListenEvent = Exclude<WireServerFrame, { type: 'result' } | { type: 'error' }>;

@@ -7,7 +7,7 @@ import { ManagerMark, MembershipRecord } from '../../interfaces/membership-recor
 import { ProfileRecord } from '../../interfaces/profile-record';
 import { QueryOptions } from '../../interfaces/query-options';
 import { UserRecord } from '../../interfaces/user-record';
-import { isPlainRecord } from '../../platform/plain-record';
+import { isPlainObject } from '@veyla/domain';
 import { REALTIME_DATABASE, TreeChild, TreeQuery } from '../../platform/realtime-database';
 import { treePath } from '../../platform/tree-path';
 import { CLOCK } from '../../utils/clock';
@@ -116,7 +116,7 @@ export class FirebaseService {
       const records = await Promise.all(keys.map((key) => this.db.get(treePath('business', key))));
       return keys.flatMap((id, index) => {
         const record = records[index];
-        return isPlainRecord(record) ? [{ ...(record as GroupRecord), id }] : [];
+        return isPlainObject(record) ? [{ ...(record as GroupRecord), id }] : [];
       });
     } catch (error) {
       throw logFailure('Searching', GEO_INDEX, error);
@@ -241,7 +241,7 @@ function liveQuery(limit: number | undefined, options: QueryOptions = {}): TreeQ
 
 /** A child as one flat record: its fields plus its key; a scalar child gives the key alone. */
 function toItem<T, K extends string>(child: TreeChild, keyField: K): T & Record<K, string> {
-  const fields = isPlainRecord(child.value) ? child.value : {};
+  const fields = isPlainObject(child.value) ? child.value : {};
   return { ...fields, [keyField]: child.key } as T & Record<K, string>;
 }
 

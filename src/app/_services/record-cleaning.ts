@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../../platform/plain-record';
+import { isPlainObject } from '@veyla/domain';
 
 /** Fields whose null is meaningful to the managers' tools, so cleaning keeps it. */
 const KEEPS_NULL = new Set([
@@ -35,7 +35,7 @@ export function cleanRecord(record: object): void {
 function cleanValue(value: unknown, name: string): unknown {
   if (typeof value === 'string') return readText(value.trim(), name);
   if (Array.isArray(value)) cleanList(value, name);
-  else if (isPlainRecord(value)) cleanRecord(value);
+  else if (isPlainObject(value)) cleanRecord(value);
   return value;
 }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { DocumentData, Firestore, QueryConstraint } from 'firebase/firestore';
 
-import { isPlainRecord } from '../plain-record';
+import { isPlainObject } from '@veyla/domain';
 import { DocData, DocQuery, DocRef, DocumentStore, DocumentStoreError, StoredDoc } from '../document-store';
 import { StoreTimestamp } from '../store-timestamp';
 import { Unsubscribe } from '../unsubscribe';
@@ -88,7 +88,7 @@ function toStore(sdk: FirestoreSdk, data: DocData): DocumentData {
 function toStoreValue(sdk: FirestoreSdk, value: unknown): unknown {
   if (value instanceof StoreTimestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map((element) => toStoreValue(sdk, element));
-  if (isPlainRecord(value)) return toStore(sdk, value);
+  if (isPlainObject(value)) return toStore(sdk, value);
   if (typeof value === 'object' && value !== null) {
     throw new DocumentStoreError('invalid-argument', 'Only plain records, lists and timestamps can be stored');
   }
@@ -102,7 +102,7 @@ function fromStore(sdk: FirestoreSdk, data: DocumentData): DocData {
 function fromStoreValue(sdk: FirestoreSdk, value: unknown): unknown {
   if (value instanceof sdk.Timestamp) return new StoreTimestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map((element) => fromStoreValue(sdk, element));
-  return isPlainRecord(value) ? fromStore(sdk, value) : value;
+  return isPlainObject(value) ? fromStore(sdk, value) : value;
 }
 
 function toStoreError(error: unknown): DocumentStoreError {

@@ -1,8 +1,8 @@
 import { DocData } from '../document-store';
-import { isPlainRecord } from '../plain-record';
+import { isPlainObject } from '@veyla/domain';
 import { StoreTimestamp } from '../store-timestamp';
 import { toWireValue } from '../json-value';
-import { WireDocData, WireDocValue, WireTimestamp } from './wire';
+import { WireDocData, WireDocValue, WireTimestamp } from '@veyla/wire';
 
 /** Document fields as the wire carries them: JSON with every timestamp tagged. */
 export function toWireDocData(data: DocData): WireDocData {
@@ -25,9 +25,9 @@ function timestampToWire(value: unknown): WireTimestamp | undefined {
 
 function fromWireDocValue(value: WireDocValue): unknown {
   if (Array.isArray(value)) return value.map(fromWireDocValue);
-  if (!isPlainRecord(value)) return value;
+  if (!isPlainObject(value)) return value;
   const tag = value['__timestamp__'];
-  if (isPlainRecord(tag) && Object.keys(value).length === 1) {
+  if (isPlainObject(tag) && Object.keys(value).length === 1) {
     return new StoreTimestamp(Number(tag['seconds']), Number(tag['nanoseconds']));
   }
   return Object.fromEntries(

@@ -2,7 +2,15 @@ import { Unsubscribe } from '../unsubscribe';
 import { BackoffSettings, DEFAULT_BACKOFF, backoffDelay } from './reconnect-backoff';
 import { SOCKET_OPEN, SocketLike, WebSocketConstructor } from './socket-like';
 import { Timers } from './timers';
-import { WireChildrenEvent, WireDocsEvent, WireError, WireOp, WireOps, WireServerFrame, WireValueEvent } from './wire';
+import {
+  WireChildrenEvent,
+  WireDocsEvent,
+  WireError,
+  WireOp,
+  WireOps,
+  WireServerFrame,
+  WireValueEvent,
+} from '@veyla/wire';
 import { WireFailure } from './wire-failure';
 
 /** Where requests get the caller's identity token, and learn when the signed-in account changes. */

@@ -3,7 +3,7 @@ import { Unsubscribe } from '../unsubscribe';
 import { fromWireDocData, toWireDocData, toWireDocValue } from './doc-wire-values';
 import { LocalConnection } from './local-connection';
 import { toDocumentStoreError } from './port-errors';
-import { WireDoc, WireDocQuery } from './wire';
+import { WireDoc, WireDocQuery } from '@veyla/wire';
 
 /** The document store of the local backend, over the app's one connection. */
 export class LocalDocumentStore implements DocumentStore {

@@ -11,7 +11,7 @@ import { LocalConnection } from './local-connection';
 import { toWireValue } from '../json-value';
 import { toDatabaseError } from './port-errors';
 import { Timers } from './timers';
-import { WireChild, WireJson, WireOps, WireTreeQuery } from './wire';
+import { WireChild, WireJson, WireOps, WireTreeQuery } from '@veyla/wire';
 
 /** The realtime tree of the local backend, over the app's one connection. */
 export class LocalRealtimeDatabase implements RealtimeDatabase {

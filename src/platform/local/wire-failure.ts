@@ -1,4 +1,4 @@
-import { WireError } from './wire';
+import { WireError } from '@veyla/wire';
 
 /** The client-side code for a request that could not be carried out over the connection. */
 export type FailureCode = WireError['code'] | 'unavailable';

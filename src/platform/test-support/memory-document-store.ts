@@ -1,5 +1,5 @@
 import { DocData, DocQuery, DocRef, DocumentStore, DocumentStoreError, StoredDoc } from '../document-store';
-import { isPlainRecord } from '../plain-record';
+import { isPlainObject } from '@veyla/domain';
 import { StoreTimestamp } from '../store-timestamp';
 import { Unsubscribe } from '../unsubscribe';
 
@@ -111,7 +111,7 @@ function merge(current: DocData, data: DocData): DocData {
   const merged: Record<string, unknown> = { ...current };
   for (const [name, value] of Object.entries(data)) {
     const before = merged[name];
-    merged[name] = isPlainRecord(before) && isPlainRecord(value) ? merge(before, value) : value;
+    merged[name] = isPlainObject(before) && isPlainObject(value) ? merge(before, value) : value;
   }
   return merged;
 }

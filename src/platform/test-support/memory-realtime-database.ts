@@ -1,4 +1,4 @@
-import { isPlainRecord } from '../plain-record';
+import { isPlainObject } from '@veyla/domain';
 import { DatabaseError, RealtimeDatabase, TreeChild, TreeQuery } from '../realtime-database';
 import { treePath } from '../tree-path';
 import { Unsubscribe } from '../unsubscribe';
@@ -137,14 +137,14 @@ function segments(path: string): string[] {
 
 function readAt(node: unknown, keys: readonly string[]): unknown {
   let current = node;
-  for (const key of keys) current = isPlainRecord(current) ? (current[key] ?? null) : null;
+  for (const key of keys) current = isPlainObject(current) ? (current[key] ?? null) : null;
   return current;
 }
 
 function replaceAt(node: unknown, keys: readonly string[], value: unknown): unknown {
   if (keys.length === 0) return value;
   const [key, ...rest] = keys;
-  const record = isPlainRecord(node) ? { ...node } : {};
+  const record = isPlainObject(node) ? { ...node } : {};
   const child = replaceAt(record[key] ?? null, rest, value);
   if (child === null) delete record[key];
   else record[key] = child;
@@ -154,7 +154,7 @@ function replaceAt(node: unknown, keys: readonly string[], value: unknown): unkn
 /** Null or empty entries vanish, as in the hosted tree; lists stay lists, as it reads them back. */
 function normalize(value: unknown): unknown {
   if (Array.isArray(value)) return value.length === 0 ? null : value.map(normalize);
-  if (!isPlainRecord(value)) return value === undefined ? null : value;
+  if (!isPlainObject(value)) return value === undefined ? null : value;
   const entries = Object.entries(value)
     .map(([key, child]) => [key, normalize(child)] as const)
     .filter(([, child]) => child !== null);
@@ -164,7 +164,7 @@ function normalize(value: unknown): unknown {
 function storable(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
   if (Array.isArray(value)) return value.every(storable);
-  return isPlainRecord(value) ? Object.values(value).every(storable) : true;
+  return isPlainObject(value) ? Object.values(value).every(storable) : true;
 }
 
 function clone(value: unknown): unknown {
@@ -172,9 +172,9 @@ function clone(value: unknown): unknown {
 }
 
 function childrenOf(node: unknown, query?: TreeQuery): TreeChild[] {
-  const children = isPlainRecord(node) ? Object.entries(node).map(([key, value]) => ({ key, value })) : [];
+  const children = isPlainObject(node) ? Object.entries(node).map(([key, value]) => ({ key, value })) : [];
   if (!query) return children.sort((a, b) => compareKeys(a.key, b.key));
-  const field = (child: TreeChild) => (isPlainRecord(child.value) ? (child.value[query.orderByChild] ?? null) : null);
+  const field = (child: TreeChild) => (isPlainObject(child.value) ? (child.value[query.orderByChild] ?? null) : null);
   const kept = children
     .sort((a, b) => compareBounds(field(a), field(b)) || compareKeys(a.key, b.key))
     .filter((child) => inRange(field(child), query));

@@ -1,4 +1,4 @@
-import { DataError } from '../data-error.js';
+import { DataError } from '@veyla/decisions';
 import type { Change, DataStore } from './data-store.js';
 
 /** Runs a function soon, after the current batch of incoming requests (setImmediate in the server). */

@@ -1,5 +1,5 @@
-import { invalid } from '../data-error.js';
-import { isPlainObject } from '../plain-object.js';
+import { isPlainObject } from '@veyla/domain';
+import { invalid } from '@veyla/decisions';
 import type { DocData, DocValue } from './doc-value.js';
 import { Timestamp } from './timestamp.js';
 

@@ -1,5 +1,4 @@
-import { invalid } from '../data-error.js';
-import { isWellFormed } from '../well-formed-text.js';
+import { invalid, isWellFormed } from '@veyla/decisions';
 
 const MAX_ID_BYTES = 1500;
 

@@ -1,4 +1,4 @@
-import { invalid } from '../data-error.js';
+import { invalid } from '@veyla/decisions';
 import { normalizeCollectionPath } from './doc-path.js';
 import { checkDocData, compareDocValues, compareText, fieldAt, type DocData, type DocValue } from './doc-value.js';
 

@@ -1,6 +1,5 @@
-import { invalid } from '../data-error.js';
-import { isPlainObject } from '../plain-object.js';
-import { isWellFormed } from '../well-formed-text.js';
+import { isPlainObject } from '@veyla/domain';
+import { invalid, isWellFormed } from '@veyla/decisions';
 import { Timestamp } from './timestamp.js';
 
 export type DocValue = null | boolean | number | string | Timestamp | readonly DocValue[] | DocData;

@@ -1,5 +1,5 @@
 import type { CommitQueue } from '../commit/commit-queue.js';
-import { DataError } from '../data-error.js';
+import { DataError } from '@veyla/decisions';
 import { deliverChanged, deliverInitial, guarded, type LiveSubscription } from '../live-delivery.js';
 import type { RuleEnvFactory } from '../rule-env.js';
 import { deniedError, enforce } from '../rule-env.js';

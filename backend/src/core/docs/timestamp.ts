@@ -1,4 +1,4 @@
-import { invalid } from '../data-error.js';
+import { invalid } from '@veyla/decisions';
 
 const NANOS_PER_MS = 1_000_000;
 

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../plain-object.js';
+import { isPlainObject } from '@veyla/domain';
 
 const INDEX_KEY = /^(0|[1-9]\d*)$/;
 

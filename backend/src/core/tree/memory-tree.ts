@@ -1,4 +1,4 @@
-import { emptyMap, isTreeMap, type TreeMap, type TreeNode } from './tree-value.js';
+import { emptyMap, isTreeMap, type TreeMap, type TreeNode } from '@veyla/decisions';
 
 /** The tree's current state in memory; paths are already normalised and values already checked. */
 export class MemoryTree {

@@ -1,6 +1,17 @@
 import type { CommitQueue } from '../commit/commit-queue.js';
-import { DataError, invalid } from '../data-error.js';
-import { isPlainObject } from '../plain-object.js';
+import { isPlainObject } from '@veyla/domain';
+import {
+  DataError,
+  invalid,
+  readAfter,
+  type NodeWrite,
+  joinPath,
+  normalizePath,
+  normalizeValue,
+  type TreeNode,
+  type TransactionOutcome,
+  type TreeSnapshotReader,
+} from '@veyla/decisions';
 import type { RuleEnvFactory } from '../rule-env.js';
 import { deniedError, enforce } from '../rule-env.js';
 import type { AccessRules, Caller, ReadQuery } from '../rules/types.js';
@@ -11,10 +22,7 @@ import { ListenerIndex } from './listener-index.js';
 import type { MemoryTree } from './memory-tree.js';
 import type { PushKeys } from './push-keys.js';
 import { treeChangeOf } from './tree-leaves.js';
-import { readAfter, type NodeWrite } from './tree-overlay.js';
-import { joinPath, normalizePath } from './tree-path.js';
 import { checkQuery, readQueryOf, runQuery, type TreeChild, type TreeQuery } from './tree-query.js';
-import { normalizeValue, type ReadonlyTreeNode, type TreeNode } from './tree-value.js';
 
 export interface RealtimeTreeDeps {
   readonly memory: MemoryTree;
@@ -39,18 +47,6 @@ export interface CommittedWrite {
 }
 
 export type WriteObserver = (write: CommittedWrite) => void;
-
-/**
- * Reads the tree as it is at this moment (null when absent). The node is the stored one, not a copy:
- * a decision reads it and says what changes in its update.
- */
-export type TreeSnapshotReader = (path: string) => ReadonlyTreeNode | null;
-
-/** What a transaction decided: the merge-update to apply from the root (null: nothing), and its answer. */
-export interface TransactionOutcome<T> {
-  readonly update: Record<string, unknown> | null;
-  readonly result: T;
-}
 
 /** The realtime tree: checked reads and writes, and live listeners fed after every durable commit. */
 export class RealtimeTree {

@@ -1,7 +1,6 @@
 import type { TreeChange } from '../commit/data-store.js';
 import type { MemoryTree } from './memory-tree.js';
-import { joinPath } from './tree-path.js';
-import { isTreeMap, type TreeNode, type TreeScalar } from './tree-value.js';
+import { joinPath, isTreeMap, type TreeNode, type TreeScalar } from '@veyla/decisions';
 
 export type TreeLeaf = readonly [path: string, value: TreeScalar];
 

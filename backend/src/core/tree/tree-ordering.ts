@@ -1,4 +1,4 @@
-import type { TreeNode } from './tree-value.js';
+import type { TreeNode } from '@veyla/decisions';
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 const INT32_MIN = -2147483648;

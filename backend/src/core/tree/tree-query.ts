@@ -1,8 +1,6 @@
 import type { ReadQuery } from '../rules/types.js';
-import { invalid } from '../data-error.js';
-import { splitPath } from './tree-path.js';
+import { invalid, splitPath, isTreeMap, type TreeNode } from '@veyla/decisions';
 import { compareKeys, compareValues } from './tree-ordering.js';
-import { isTreeMap, type TreeNode } from './tree-value.js';
 
 export type QueryBound = string | number | boolean | null;
 

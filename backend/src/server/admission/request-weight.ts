@@ -1,4 +1,4 @@
-import type { WireRequest } from '../../../../src/platform/local/wire.js';
+import type { WireRequest } from '@veyla/wire';
 import { RequestError } from '../protocol/request-error.js';
 
 /**

@@ -1,5 +1,5 @@
-import type { WireOp, WireRequest } from '../../../../src/platform/local/wire.js';
-import { isPlainObject } from '../../core/plain-object.js';
+import type { WireOp, WireRequest } from '@veyla/wire';
+import { isPlainObject } from '@veyla/domain';
 import { nestsDeeperThan } from './nesting-depth.js';
 import { RequestError } from './request-error.js';
 

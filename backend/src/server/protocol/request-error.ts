@@ -1,4 +1,4 @@
-import type { WireErrorCode } from '../../../../src/platform/local/wire.js';
+import type { WireErrorCode } from '@veyla/wire';
 
 /** A request the server cannot take as it is; `id` names it when it could be read. */
 export class RequestError extends Error {

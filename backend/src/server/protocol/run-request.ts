@@ -1,4 +1,4 @@
-import type { WireDoc, WireDocQuery, WireRequest } from '../../../../src/platform/local/wire.js';
+import type { WireDoc, WireDocQuery, WireRequest } from '@veyla/wire';
 import { decodeDocValue, encodeDocData } from '../../core/docs/doc-codec.js';
 import type { DocEntry, DocQuery } from '../../core/docs/doc-query.js';
 import type { DocValue } from '../../core/docs/doc-value.js';

@@ -1,6 +1,6 @@
-import type { WireError, WireErrorCode } from '../../../../src/platform/local/wire.js';
+import type { WireError, WireErrorCode } from '@veyla/wire';
 import { IdTokenError } from '../../auth/tokens.js';
-import { DataError } from '../../core/data-error.js';
+import { DataError } from '@veyla/decisions';
 import { RequestError } from './request-error.js';
 
 const STATUS: Record<WireErrorCode, number> = {

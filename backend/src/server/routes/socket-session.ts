@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
-import { SLOW_READER_CLOSE, type WireError, type WireRequest } from '../../../../src/platform/local/wire.js';
-import { DataError } from '../../core/data-error.js';
+import { SLOW_READER_CLOSE, type WireError, type WireRequest } from '@veyla/wire';
+import { DataError } from '@veyla/decisions';
 import type { Listener, Snapshot, Unlisten } from '../../core/snapshot.js';
 import type { TreeQuery } from '../../core/tree/tree-query.js';
 import { requesterOf } from '../admission/requester.js';

@@ -1,8 +1,8 @@
 import { isReminderDue, localDate, passNoticeOf, reminderChoiceOf, wallDate, type PurchaseRecord } from '@veyla/domain';
-import { viewOccurrence } from '../functions/class-occurrence.js';
-import { takesSeats, type DecisionContext } from '../functions/seat.js';
-import type { TreeDraft } from '../functions/tree-draft.js';
-import { childRecords, textField } from '../functions/tree-records.js';
+import { viewOccurrence } from '../class-occurrence.js';
+import { takesSeats, type DecisionContext } from '../seat.js';
+import type { TreeDraft } from '../tree-draft.js';
+import { childRecords, textField } from '../tree-records.js';
 import { classSubject, noticeSettingsOf, SETTINGS_ROOT, tellMember } from './notice-writer.js';
 
 /** Reminders look at the class dates from today on, this many days: enough for the longest choice (24 h). */

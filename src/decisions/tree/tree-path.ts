@@ -1,5 +1,5 @@
-import { invalid } from '../data-error.js';
-import { isWellFormed } from '../well-formed-text.js';
+import { invalid } from './data-error.js';
+import { isWellFormed } from './well-formed-text.js';
 
 // Control characters are refused in keys on purpose.
 // eslint-disable-next-line no-control-regex

@@ -1,4 +1,4 @@
-import type { TreeMap } from '../core/tree/tree-value.js';
+import type { TreeMap } from './tree/tree-value.js';
 import { storedRecord } from './tree-records.js';
 
 /** The class an activity entry is about. */

@@ -8,10 +8,10 @@ import {
   type ClassInstance,
   type TemplateClass,
 } from '@veyla/domain';
-import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
-import type { TreeMap } from '../core/tree/tree-value.js';
-import { participantsPath, type Occurrence } from '../functions/class-occurrence.js';
-import { childRecords, recordAt } from '../functions/tree-records.js';
+import type { TreeSnapshotReader } from '../tree/tree-reader.js';
+import type { TreeMap } from '../tree/tree-value.js';
+import { participantsPath, type Occurrence } from '../class-occurrence.js';
+import { childRecords, recordAt } from '../tree-records.js';
 import { noticeSettingsOf, SETTINGS_ROOT } from '../notices/notice-writer.js';
 
 /** One class instance the member holds a place or a waiting place in. */

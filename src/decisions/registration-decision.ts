@@ -1,6 +1,6 @@
-import { bookingState, type BookingState } from '@veyla/domain';
-import type { TransactionOutcome, TreeSnapshotReader } from '../core/tree/realtime-tree.js';
-import { isTreeMap } from '../core/tree/tree-value.js';
+import { bookingState, type BookingState, type ClassInstance } from '@veyla/domain';
+import type { TransactionOutcome, TreeSnapshotReader } from './tree/tree-reader.js';
+import { isTreeMap, type TreeMap, type TreeNode } from './tree/tree-value.js';
 import {
   bookingParticipants,
   ledgerEntryAt,
@@ -49,13 +49,22 @@ export function decideRegistration(
   return { update: draft.update(), result };
 }
 
-function register(draft: TreeDraft, view: OccurrenceView, uid: string, context: DecisionContext): RegistrationAnswer {
-  const { businessId } = view.occurrence;
-  const membership = recordAt(draft.read(`usersByBusiness/${businessId}/${uid}`));
+/** Who may ask for a place: a member of the group not removed from it, for a class that exists. */
+export function admittedMember(
+  read: (path: string) => TreeNode | null,
+  view: OccurrenceView,
+  uid: string,
+): { readonly membership: TreeMap; readonly instance: ClassInstance } {
+  const membership = recordAt(read(`usersByBusiness/${view.occurrence.businessId}/${uid}`));
   if (!membership) throw new FunctionError(403, 'The member does not belong to this group.');
   if (membership['kicked_at']) throw new FunctionError(403, 'The member is blocked in this group.');
-  const instance = view.instance;
-  if (!instance) throw new FunctionError(404, 'The class does not exist.');
+  if (!view.instance) throw new FunctionError(404, 'The class does not exist.');
+  return { membership, instance: view.instance };
+}
+
+function register(draft: TreeDraft, view: OccurrenceView, uid: string, context: DecisionContext): RegistrationAnswer {
+  const { businessId } = view.occurrence;
+  const { membership, instance } = admittedMember(draft.read, view, uid);
   const state = bookingState({
     instance,
     uid,

@@ -1,5 +1,5 @@
 import { chainDay, weekdayOf, type ChainDay, type Weekday, type WeeklyTemplate } from '@veyla/domain';
-import type { ReadonlyTreeNode, TreeMap } from '../core/tree/tree-value.js';
+import type { ReadonlyTreeNode, TreeMap } from './tree/tree-value.js';
 import { childRecords, textField } from './tree-records.js';
 
 /** Reads a node of the tree; absent is null. */

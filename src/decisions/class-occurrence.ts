@@ -1,5 +1,5 @@
 import { classOnDate, weekdayOf, type BookingParticipant, type ClassInstance, type TemplateClass } from '@veyla/domain';
-import type { TreeMap, TreeNode } from '../core/tree/tree-value.js';
+import type { TreeMap, TreeNode } from './tree/tree-value.js';
 import { ledgerEntryOf, type LedgerEntry } from './ledger-entry.js';
 import { childRecords, recordAt } from './tree-records.js';
 
@@ -19,6 +19,11 @@ export interface OccurrenceView {
   readonly participants: ReadonlyMap<string, TreeMap>;
 }
 
+/** The weekly class record an occurrence comes from (read as absent when the date is no calendar date). */
+export function classPath({ businessId, classId, date }: Occurrence): string {
+  return `classesByBusiness/${businessId}/${weekdayOf(date) ?? '-'}/${classId}`;
+}
+
 export function participantsPath({ businessId, date, classId }: Occurrence): string {
   return `usersByClasses/${businessId}/${date}/${classId}`;
 }
@@ -34,10 +39,7 @@ export function ledgerPath({ businessId, date, classId }: Occurrence): string {
 export const LEDGER_ROOT = 'registrationLedger';
 
 export function viewOccurrence(read: (path: string) => TreeNode | null, occurrence: Occurrence): OccurrenceView {
-  const weekday = weekdayOf(occurrence.date);
-  const record = weekday
-    ? recordAt(read(`classesByBusiness/${occurrence.businessId}/${weekday}/${occurrence.classId}`))
-    : null;
+  const record = recordAt(read(classPath(occurrence)));
   return {
     occurrence,
     // Stored by the managers' tools; the date rules read every field defensively.

@@ -1,9 +1,9 @@
 import { classStart, planNotice, type NoticeKind, type NoticeSettings, type Zone } from '@veyla/domain';
-import type { OccurrenceView } from '../functions/class-occurrence.js';
-import type { TreeNode } from '../core/tree/tree-value.js';
-import type { DecisionContext } from '../functions/seat.js';
-import type { TreeDraft } from '../functions/tree-draft.js';
-import { recordAt, storedRecord } from '../functions/tree-records.js';
+import type { OccurrenceView } from '../class-occurrence.js';
+import type { TreeNode } from '../tree/tree-value.js';
+import type { DecisionContext } from '../seat.js';
+import type { TreeDraft } from '../tree-draft.js';
+import { recordAt, storedRecord } from '../tree-records.js';
 
 /** What a notice is about, as the inbox entry keeps it for the app to show and to lead to. */
 export interface NoticeSubject {
@@ -37,6 +37,8 @@ export function classSubject(kind: NoticeKind, { occurrence, instance }: Occurre
 export const INBOX_ROOT = 'notices';
 export const DELIVERY_ROOT = 'noticeDeliveries';
 export const SETTINGS_ROOT = 'noticeSettings';
+/** A member's devices: `pushSubscriptions/{uid}/{device}` with the subscription and the device's language. */
+export const SUBSCRIPTIONS_ROOT = 'pushSubscriptions';
 
 /**
  * Writes a notice into the same atomic update as the change that causes it: the member's inbox entry, and

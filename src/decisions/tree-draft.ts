@@ -1,6 +1,6 @@
-import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
-import { readAfter } from '../core/tree/tree-overlay.js';
-import type { TreeNode } from '../core/tree/tree-value.js';
+import type { TreeSnapshotReader } from './tree/tree-reader.js';
+import { readAfter } from './tree/tree-overlay.js';
+import type { TreeNode } from './tree/tree-value.js';
 
 /**
  * Writes gathered for one atomic update, read back as if already applied, so that later steps of the

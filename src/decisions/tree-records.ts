@@ -1,4 +1,4 @@
-import { isTreeMap, type TreeMap, type TreeNode } from '../core/tree/tree-value.js';
+import { isTreeMap, type TreeMap, type TreeNode } from './tree/tree-value.js';
 
 /** A stored record, or null when the node is absent or not a record. */
 export function recordAt(node: TreeNode | null): TreeMap | null {

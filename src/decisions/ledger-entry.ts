@@ -1,4 +1,4 @@
-import type { TreeMap } from '../core/tree/tree-value.js';
+import type { TreeMap } from './tree/tree-value.js';
 import { storedRecord, textField } from './tree-records.js';
 
 /** The backend's own note of one member's registration to one occurrence. */

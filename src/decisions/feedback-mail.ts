@@ -1,4 +1,4 @@
-import type { OutgoingMail } from '../mail/outbox.js';
+import type { OutgoingMail } from './outgoing-mail.js';
 
 export interface Feedback {
   readonly uid: string;

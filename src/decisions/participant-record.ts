@@ -1,4 +1,4 @@
-import type { TreeMap, TreeNode } from '../core/tree/tree-value.js';
+import type { TreeMap, TreeNode } from './tree/tree-value.js';
 import { recordAt, storedRecord, textField } from './tree-records.js';
 
 /**

@@ -16,7 +16,7 @@ import {
   type OccurrenceView,
 } from './class-occurrence.js';
 import { changePunches, findEntrance } from './entrances.js';
-import { classSubject, tellMember } from '../notices/notice-writer.js';
+import { classSubject, tellMember } from './notices/notice-writer.js';
 import type { LedgerEntry } from './ledger-entry.js';
 import { takesSeats, writeSeat, type DecisionContext } from './seat.js';
 import type { TreeDraft } from './tree-draft.js';

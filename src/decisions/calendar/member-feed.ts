@@ -1,4 +1,4 @@
-import type { TreeSnapshotReader } from '../core/tree/realtime-tree.js';
+import type { TreeSnapshotReader } from '../tree/tree-reader.js';
 import { calendarText, calendarTextInParts, type Pause } from './calendar-feed.js';
 import { reviseEvents, type EventRevision } from './event-revisions.js';
 import { feedEventContent } from './feed-event.js';

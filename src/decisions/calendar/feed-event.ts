@@ -1,5 +1,5 @@
 import { takesPlace } from '@veyla/domain';
-import type { Occurrence } from '../functions/class-occurrence.js';
+import type { Occurrence } from '../class-occurrence.js';
 import type { Booking } from './member-bookings.js';
 
 export type FeedEventStatus = 'CONFIRMED' | 'TENTATIVE' | 'CANCELLED';

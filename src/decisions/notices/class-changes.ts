@@ -1,8 +1,8 @@
 import { classChangeOf, classOnDate, classStart, localDate, weekdayOf, type TemplateClass } from '@veyla/domain';
-import type { TreeNode } from '../core/tree/tree-value.js';
-import type { DecisionContext } from '../functions/seat.js';
-import type { TreeDraft } from '../functions/tree-draft.js';
-import { childRecords, recordAt } from '../functions/tree-records.js';
+import type { TreeNode } from '../tree/tree-value.js';
+import type { DecisionContext } from '../seat.js';
+import type { TreeDraft } from '../tree-draft.js';
+import { childRecords, recordAt } from '../tree-records.js';
 import { tellMember } from './notice-writer.js';
 
 /** The classes of each group as last judged for notices; only the backend reads it. */

@@ -1,7 +1,7 @@
 import { NOTICE_KINDS, noticeHeadline, toWallClock, type Zone } from '@veyla/domain';
-import type { OutgoingMail } from '../mail/outbox.js';
-import type { TreeMap } from '../core/tree/tree-value.js';
-import { textField } from '../functions/tree-records.js';
+import type { OutgoingMail } from '../outgoing-mail.js';
+import type { TreeMap } from '../tree/tree-value.js';
+import { textField } from '../tree-records.js';
 
 export interface NoticeMessage {
   readonly title: string;

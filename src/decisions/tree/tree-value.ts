@@ -1,6 +1,6 @@
-import { invalid } from '../data-error.js';
-import { isPlainObject } from '../plain-object.js';
-import { isWellFormed } from '../well-formed-text.js';
+import { invalid } from './data-error.js';
+import { isPlainObject } from '@veyla/domain';
+import { isWellFormed } from './well-formed-text.js';
 import { checkKey, joinPath, MAX_DEPTH } from './tree-path.js';
 
 export type TreeScalar = string | number | boolean;

@@ -1,5 +1,5 @@
-import type { TreeSnapshotReader, TransactionOutcome } from '../core/tree/realtime-tree.js';
-import { isTreeMap } from '../core/tree/tree-value.js';
+import type { TreeSnapshotReader, TransactionOutcome } from './tree/tree-reader.js';
+import { isTreeMap } from './tree/tree-value.js';
 import { FunctionError } from './function-error.js';
 
 export interface Acceptance {

@@ -6,7 +6,7 @@ import {
   type PurchaseRecord,
   type Zone,
 } from '@veyla/domain';
-import type { TreeNode } from '../core/tree/tree-value.js';
+import type { TreeNode } from './tree/tree-value.js';
 import { childRecords } from './tree-records.js';
 import type { TreeDraft } from './tree-draft.js';
 

@@ -1,7 +1,7 @@
 import { readStoredTime, toInstant, type Zone } from '@veyla/domain';
-import type { DecisionContext } from '../functions/seat.js';
-import type { TreeDraft } from '../functions/tree-draft.js';
-import { childRecords } from '../functions/tree-records.js';
+import type { DecisionContext } from '../seat.js';
+import type { TreeDraft } from '../tree-draft.js';
+import { childRecords } from '../tree-records.js';
 import { tellMember } from './notice-writer.js';
 
 /** A post of a group's wall, as far as telling it goes. */
