@@ -1,4 +1,4 @@
-import { isPlainObject } from '@veyla/domain';
+import { isPlainObject } from '@veyla/domain/plain-object';
 
 /** A value JSON cannot carry faithfully; JSON.stringify would turn it into null (a removal) or drop it. */
 export class UnwireableValueError extends Error {

@@ -7,7 +7,7 @@ import { ManagerMark, MembershipRecord } from '../../interfaces/membership-recor
 import { ProfileRecord } from '../../interfaces/profile-record';
 import { QueryOptions } from '../../interfaces/query-options';
 import { UserRecord } from '../../interfaces/user-record';
-import { isPlainObject } from '@veyla/domain';
+import { isPlainObject } from '@veyla/domain/plain-object';
 import { REALTIME_DATABASE, TreeChild, TreeQuery } from '../../platform/realtime-database';
 import { treePath } from '../../platform/tree-path';
 import { CLOCK } from '../../utils/clock';

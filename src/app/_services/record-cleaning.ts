@@ -1,4 +1,4 @@
-import { isPlainObject } from '@veyla/domain';
+import { isPlainObject } from '@veyla/domain/plain-object';
 
 /** Fields whose null is meaningful to the managers' tools, so cleaning keeps it. */
 const KEEPS_NULL = new Set([

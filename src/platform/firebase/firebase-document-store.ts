@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { DocumentData, Firestore, QueryConstraint } from 'firebase/firestore';
 
-import { isPlainObject } from '@veyla/domain';
+import { isPlainObject } from '@veyla/domain/plain-object';
 import { DocData, DocQuery, DocRef, DocumentStore, DocumentStoreError, StoredDoc } from '../document-store';
 import { StoreTimestamp } from '../store-timestamp';
 import { Unsubscribe } from '../unsubscribe';

@@ -1,5 +1,5 @@
 import { DocData } from '../document-store';
-import { isPlainObject } from '@veyla/domain';
+import { isPlainObject } from '@veyla/domain/plain-object';
 import { StoreTimestamp } from '../store-timestamp';
 import { toWireValue } from '../json-value';
 import { WireDocData, WireDocValue, WireTimestamp } from '@veyla/wire';

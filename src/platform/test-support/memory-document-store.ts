@@ -1,5 +1,5 @@
 import { DocData, DocQuery, DocRef, DocumentStore, DocumentStoreError, StoredDoc } from '../document-store';
-import { isPlainObject } from '@veyla/domain';
+import { isPlainObject } from '@veyla/domain/plain-object';
 import { StoreTimestamp } from '../store-timestamp';
 import { Unsubscribe } from '../unsubscribe';
 

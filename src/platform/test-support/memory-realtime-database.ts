@@ -1,4 +1,4 @@
-import { isPlainObject } from '@veyla/domain';
+import { isPlainObject } from '@veyla/domain/plain-object';
 import { DatabaseError, RealtimeDatabase, TreeChild, TreeQuery } from '../realtime-database';
 import { treePath } from '../tree-path';
 import { Unsubscribe } from '../unsubscribe';
