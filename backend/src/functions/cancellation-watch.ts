@@ -1,4 +1,4 @@
-import type { CommittedWrite, RealtimeTree } from '../core/tree/realtime-tree.js';
+import type { RealtimeTree } from '../core/tree/realtime-tree.js';
 import {
   type TreeSnapshotReader,
   LEDGER_ROOT,
@@ -9,8 +9,8 @@ import {
   childRecords,
   TreeDraft,
 } from '@veyla/decisions';
-import type { Unlisten } from '../core/snapshot.js';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
+import { WriteWatch } from './write-watch.js';
 
 const PARTICIPANTS_ROOT = 'usersByClasses';
 
@@ -20,36 +20,29 @@ const PARTICIPANTS_ROOT = 'usersByClasses';
  * it settles everything once, for removals whose consequences a stop interrupted.
  */
 export class CancellationWatch {
-  private readonly running = new Set<Promise<void>>();
-  private unobserve: Unlisten | null = null;
-  private stopped = false;
+  private readonly writes: WriteWatch<string>;
 
   constructor(
     private readonly tree: RealtimeTree,
     private readonly context: () => DecisionContext,
-    private readonly report: (error: unknown) => void,
-  ) {}
+    report: (error: unknown) => void,
+  ) {
+    this.writes = new WriteWatch(
+      tree,
+      (paths) => [...new Set(paths.map(scopeOf).filter((scope) => scope !== null))],
+      (scopes, { caller, paths }) => this.settle(scopes, caller.uid, namedMembers(paths)),
+      report,
+    );
+  }
 
   start(): void {
-    this.unobserve = this.tree.observeWrites((write) => this.noticed(write));
-    this.track(this.settle([''], null));
+    this.writes.start();
+    this.writes.track(this.settle([''], null));
   }
 
   /** Stops noticing and waits for the consequences already under way. */
-  async stop(): Promise<void> {
-    this.stopped = true;
-    this.unobserve?.();
-    await Promise.all(this.running);
-  }
-
-  private noticed({ caller, paths }: CommittedWrite): void {
-    if (caller === FUNCTIONS_CALLER) return;
-    const scopes = [...new Set(paths.map(scopeOf).filter((scope) => scope !== null))];
-    // After the commit that announced it has returned, ahead of any request answered by that commit.
-    if (scopes.length === 0) return;
-    queueMicrotask(() => {
-      if (!this.stopped) this.track(this.settle(scopes, caller.uid, namedMembers(paths)));
-    });
+  stop(): Promise<void> {
+    return this.writes.stop();
   }
 
   private settle(
@@ -65,11 +58,6 @@ export class CancellationWatch {
       }
       return { update: draft.update(), result: undefined };
     });
-  }
-
-  private track(work: Promise<void>): void {
-    const tracked = work.catch(this.report).finally(() => this.running.delete(tracked));
-    this.running.add(tracked);
   }
 }
 

@@ -1,6 +1,5 @@
 import { takesPlace } from '@veyla/domain';
-import type { Unlisten } from '../core/snapshot.js';
-import type { CommittedWrite, RealtimeTree } from '../core/tree/realtime-tree.js';
+import type { RealtimeTree } from '../core/tree/realtime-tree.js';
 import {
   type TreeSnapshotReader,
   LEDGER_ROOT,
@@ -12,6 +11,7 @@ import {
   childRecords,
 } from '@veyla/decisions';
 import { FUNCTIONS_CALLER } from './functions-caller.js';
+import { WriteWatch } from './write-watch.js';
 import { cancelByStudio, giveBackEntrances } from './studio-cancellation.js';
 
 const CLASSES_ROOT = 'classesByBusiness';
@@ -28,33 +28,27 @@ interface ClassScope {
  * places added go to the waiting members in the order they asked, as a freed place does.
  */
 export class ClassChangeWatch {
-  private readonly running = new Set<Promise<void>>();
-  private unobserve: Unlisten | null = null;
-  private stopped = false;
+  private readonly writes: WriteWatch<ClassScope>;
 
   constructor(
     private readonly tree: RealtimeTree,
     private readonly context: () => DecisionContext,
-    private readonly report: (error: unknown) => void,
-  ) {}
+    report: (error: unknown) => void,
+  ) {
+    this.writes = new WriteWatch(
+      tree,
+      (paths) => paths.map(scopeOf).filter((scope) => scope !== null),
+      (scopes, { caller }) => this.settle(scopes, caller.uid),
+      report,
+    );
+  }
 
   start(): void {
-    this.unobserve = this.tree.observeWrites((write) => this.noticed(write));
+    this.writes.start();
   }
 
-  async stop(): Promise<void> {
-    this.stopped = true;
-    this.unobserve?.();
-    await Promise.all(this.running);
-  }
-
-  private noticed({ caller, paths }: CommittedWrite): void {
-    if (caller === FUNCTIONS_CALLER) return;
-    const scopes = paths.map(scopeOf).filter((scope) => scope !== null);
-    if (scopes.length === 0) return;
-    queueMicrotask(() => {
-      if (!this.stopped) this.track(this.settle(scopes, caller.uid));
-    });
+  stop(): Promise<void> {
+    return this.writes.stop();
   }
 
   private settle(scopes: readonly ClassScope[], changedBy: string | null): Promise<void> {
@@ -69,11 +63,6 @@ export class ClassChangeWatch {
       }
       return { update: draft.update(), result: undefined };
     });
-  }
-
-  private track(work: Promise<void>): void {
-    const tracked = work.catch(this.report).finally(() => this.running.delete(tracked));
-    this.running.add(tracked);
   }
 }
 
